@@ -1,0 +1,216 @@
+// Builds the two self-hosted font files the game loads, plus their licences.
+//
+//   DSEG  the counter's seven-segment face, shipped byte for byte: its licence reserves the name
+//         "DSEG", so any edit (even a subset) would have to be renamed.
+//   Sary  the control labels' face: Orbitron Bold cut down to the glyphs of the two labels and
+//         renamed, because Orbitron's own copyright statement reserves the name "Orbitron".
+//
+// Usage: node scripts/build-fonts.mjs [outDir]   (outDir defaults to public/assets/fonts)
+import { Buffer } from 'node:buffer';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import subsetFont from 'subset-font';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const packageDir = (name) => dirname(require.resolve(`${name}/package.json`));
+
+// Every character the two control labels render. Keep in step with the button text.
+export const LABELS = ['Start Game', 'Reset'];
+const SARY_NAME = 'Sary';
+
+const dsegDir = packageDir('dseg');
+const orbitronDir = packageDir('@fontsource/orbitron');
+const DSEG_FONT = join(dsegDir, 'fonts', 'DSEG7-Classic', 'DSEG7Classic-Bold.woff2');
+const DSEG_LICENSE = join(dsegDir, 'DSEG-LICENSE.txt');
+const ORBITRON_FONT = join(orbitronDir, 'files', 'orbitron-latin-700-normal.woff2');
+const ORBITRON_LICENSE = join(orbitronDir, 'LICENSE');
+
+// --- sfnt name table -------------------------------------------------------------------------
+
+// Name IDs that present the family to users: family, unique ID, full name, PostScript name,
+// typographic family. These must not say "Orbitron" in a modified copy.
+const FAMILY_NAME_IDS = new Set([1, 3, 4, 6, 16, 18, 21]);
+
+function tableDirectory(font) {
+  const count = font.readUInt16BE(4);
+  const tables = [];
+  for (let i = 0; i < count; i++) {
+    const at = 12 + 16 * i;
+    tables.push({
+      tag: font.toString('latin1', at, at + 4),
+      data: font.subarray(
+        font.readUInt32BE(at + 8),
+        font.readUInt32BE(at + 8) + font.readUInt32BE(at + 12),
+      ),
+    });
+  }
+  return tables;
+}
+
+// Platform 1 (Mac) strings are single-byte; platforms 0 and 3 are UTF-16BE.
+function decodeName(platform, bytes) {
+  if (platform === 1) return bytes.toString('latin1');
+  let text = '';
+  for (let i = 0; i + 1 < bytes.length; i += 2) text += String.fromCharCode(bytes.readUInt16BE(i));
+  return text;
+}
+
+function encodeName(platform, text) {
+  if (platform === 1) return Buffer.from(text, 'latin1');
+  const bytes = Buffer.alloc(text.length * 2);
+  for (let i = 0; i < text.length; i++) bytes.writeUInt16BE(text.charCodeAt(i), i * 2);
+  return bytes;
+}
+
+/** Reads every name record of an sfnt font as { platform, encoding, language, nameId, text }. */
+export function readNames(font) {
+  const name = tableDirectory(font).find((t) => t.tag === 'name')?.data;
+  if (!name) throw new Error('font has no name table');
+  const count = name.readUInt16BE(2);
+  const strings = name.readUInt16BE(4);
+  const records = [];
+  for (let i = 0; i < count; i++) {
+    const at = 6 + 12 * i;
+    const platform = name.readUInt16BE(at);
+    const offset = strings + name.readUInt16BE(at + 10);
+    records.push({
+      platform,
+      encoding: name.readUInt16BE(at + 2),
+      language: name.readUInt16BE(at + 4),
+      nameId: name.readUInt16BE(at + 6),
+      text: decodeName(platform, name.subarray(offset, offset + name.readUInt16BE(at + 8))),
+    });
+  }
+  return records;
+}
+
+function buildNameTable(records) {
+  const header = Buffer.alloc(6 + 12 * records.length);
+  header.writeUInt16BE(0, 0);
+  header.writeUInt16BE(records.length, 2);
+  header.writeUInt16BE(header.length, 4);
+  const strings = [];
+  let offset = 0;
+  records.forEach((r, i) => {
+    const bytes = encodeName(r.platform, r.text);
+    const at = 6 + 12 * i;
+    header.writeUInt16BE(r.platform, at);
+    header.writeUInt16BE(r.encoding, at + 2);
+    header.writeUInt16BE(r.language, at + 4);
+    header.writeUInt16BE(r.nameId, at + 6);
+    header.writeUInt16BE(bytes.length, at + 8);
+    header.writeUInt16BE(offset, at + 10);
+    strings.push(bytes);
+    offset += bytes.length;
+  });
+  return Buffer.concat([header, ...strings]);
+}
+
+const pad4 = (n) => (n + 3) & ~3;
+
+function checksum(bytes) {
+  const padded = Buffer.alloc(pad4(bytes.length));
+  bytes.copy(padded);
+  let sum = 0;
+  for (let i = 0; i < padded.length; i += 4) sum = (sum + padded.readUInt32BE(i)) >>> 0;
+  return sum;
+}
+
+// Reassembles an sfnt from its tables, with valid checksums so strict loaders accept it.
+function buildSfnt(flavor, tables) {
+  const sorted = [...tables].sort((a, b) => (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0));
+  const n = sorted.length;
+  const log2 = Math.floor(Math.log2(n));
+  const header = Buffer.alloc(12 + 16 * n);
+  header.writeUInt32BE(flavor, 0);
+  header.writeUInt16BE(n, 4);
+  header.writeUInt16BE(16 * 2 ** log2, 6);
+  header.writeUInt16BE(log2, 8);
+  header.writeUInt16BE(16 * n - 16 * 2 ** log2, 10);
+  const bodies = [];
+  let offset = header.length;
+  let headAt = -1;
+  sorted.forEach((t, i) => {
+    const data = Buffer.from(t.data);
+    if (t.tag === 'head') {
+      data.writeUInt32BE(0, 8); // checkSumAdjustment is computed over the whole file below
+      headAt = offset;
+    }
+    const at = 12 + 16 * i;
+    header.write(t.tag, at, 'latin1');
+    header.writeUInt32BE(checksum(data), at + 4);
+    header.writeUInt32BE(offset, at + 8);
+    header.writeUInt32BE(data.length, at + 12);
+    const body = Buffer.alloc(pad4(data.length));
+    data.copy(body);
+    bodies.push(body);
+    offset += body.length;
+  });
+  const font = Buffer.concat([header, ...bodies]);
+  if (headAt >= 0) font.writeUInt32BE((0xb1b0afba - checksum(font)) >>> 0, headAt + 8);
+  return font;
+}
+
+/** Returns a copy of an sfnt font whose user-facing family names say `to` instead of `from`. */
+export function renameFamily(font, from, to) {
+  const records = readNames(font).map((r) =>
+    FAMILY_NAME_IDS.has(r.nameId) ? { ...r, text: r.text.split(from).join(to) } : r,
+  );
+  const tables = tableDirectory(font).map((t) =>
+    t.tag === 'name' ? { tag: t.tag, data: buildNameTable(records) } : t,
+  );
+  return buildSfnt(font.readUInt32BE(0), tables);
+}
+
+// --- build -----------------------------------------------------------------------------------
+
+async function buildSary(outDir) {
+  const source = await readFile(ORBITRON_FONT);
+  const text = [...new Set(LABELS.join(''))].sort().join('');
+  // Subset to an sfnt first, because the name table can only be edited uncompressed; the
+  // second pass keeps the same glyphs and only re-encodes the renamed font as woff2.
+  const cut = await subsetFont(source, text, { targetFormat: 'truetype' });
+  const original = readNames(cut).find((r) => r.nameId === 1)?.text;
+  if (!original) throw new Error('Orbitron subset lost its family name');
+  const renamed = renameFamily(cut, original, SARY_NAME);
+  const woff2 = await subsetFont(renamed, text, { targetFormat: 'woff2' });
+  await writeFile(join(outDir, 'sary.woff2'), woff2);
+
+  const copyright = readNames(cut).find((r) => r.nameId === 0 && r.platform === 3)?.text;
+  const version = readNames(cut).find((r) => r.nameId === 5 && r.platform === 3)?.text;
+  const licence = [
+    `${SARY_NAME} is a modified version of ${original} Bold (${version}, latin subset from the ` +
+      `@fontsource/orbitron package), cut down to the characters "${text}" and renamed ` +
+      `because the original reserves its font name.`,
+    '',
+    'Copyright statement embedded in the original font:',
+    copyright,
+    '',
+    (await readFile(ORBITRON_LICENSE, 'utf8')).trimEnd(),
+    '',
+  ].join('\n');
+  await writeFile(join(outDir, `${SARY_NAME}-LICENSE.txt`), licence);
+  return { before: source.length, after: woff2.length };
+}
+
+async function main() {
+  const outDir = resolve(root, process.argv[2] ?? join('public', 'assets', 'fonts'));
+  await mkdir(outDir, { recursive: true });
+
+  // Byte copies, not copyFile: the package's licence is marked executable and that mode
+  // should not follow it into the repository.
+  const dseg = await readFile(DSEG_FONT);
+  await writeFile(join(outDir, 'DSEG7Classic-Bold.woff2'), dseg);
+  await writeFile(join(outDir, 'DSEG-LICENSE.txt'), await readFile(DSEG_LICENSE));
+  console.log(`DSEG  DSEG7Classic-Bold.woff2  ${dseg.length} B (copied unmodified)`);
+
+  const { before, after } = await buildSary(outDir);
+  console.log(`Sary  sary.woff2  ${before} B -> ${after} B`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await main();
+}

@@ -1,0 +1,95 @@
+import { Component, createRef, type RefObject, type VNode } from 'preact';
+import { ButtonType, GameState } from '../game/types';
+import { RoutineSlot } from '../game/routine';
+import type { GameEvent, GameRoot } from '../game/root';
+import { _colorCycle } from '../game/attract';
+import { _doTurn, _getInput, _restart, _run } from '../game/turns';
+import { _GlimoButtonState } from '../screen/GlimoButton';
+import { build, type ScreenRoot } from '../screen/build';
+import { padForKey } from '../screen/keys';
+import type { App } from './App';
+import { focusWithin, keepFocus } from './focus';
+
+export type GameListener = (event: GameEvent, root: _AppState) => void;
+
+export interface AppProps {
+  widget: App;
+  /** Told of what the rules report, for sound and the like. */
+  listeners?: readonly GameListener[];
+}
+
+/** The live root: the game record, the change step, the pad lookup, and the screen. */
+export class _AppState extends Component<AppProps> implements GameRoot, ScreenRoot {
+  gameState = GameState.idle;
+  readonly pattern: ButtonType[] = [];
+  level = 0;
+  inputIndex = 0;
+
+  readonly _playback = new RoutineSlot();
+  readonly _attract = new RoutineSlot();
+  readonly boardRef: RefObject<HTMLDivElement> = createRef();
+
+  get widget(): App {
+    return this.props.widget;
+  }
+
+  _change(change: () => void): void {
+    change();
+    // Preact folds every change made before the next render into one rebuild.
+    this.setState({});
+  }
+
+  _getButton(type: ButtonType): _GlimoButtonState | null {
+    const { greenKey, redKey, yellowKey, blueKey } = this.widget;
+    const handle = {
+      [ButtonType.red]: redKey,
+      [ButtonType.green]: greenKey,
+      [ButtonType.yellow]: yellowKey,
+      [ButtonType.blue]: blueKey,
+    }[type];
+    const pad = handle.current;
+    return pad instanceof _GlimoButtonState ? pad : null;
+  }
+
+  _notify(event: GameEvent): void {
+    for (const listener of this.props.listeners ?? []) listener(event, this);
+  }
+
+  _run = (): void => _run(this);
+  _doTurn = (): Promise<void> => _doTurn(this);
+  _getInput = (type: ButtonType): void => _getInput(this, type);
+  _restart = (): void => _restart(this);
+  _colorCycle = (): Promise<void> => _colorCycle(this);
+
+  override componentWillMount(): void {
+    void this._colorCycle();
+  }
+
+  override componentDidMount(): void {
+    window.addEventListener('keydown', this.onKeyDown);
+  }
+
+  override componentWillUnmount(): void {
+    window.removeEventListener('keydown', this.onKeyDown);
+  }
+
+  override getSnapshotBeforeUpdate(): boolean {
+    return focusWithin(this.base);
+  }
+
+  override componentDidUpdate(_props: AppProps, _state: object, hadFocus: boolean): void {
+    keepFocus(this.base, this.gameState, hadFocus);
+  }
+
+  /** The board's keys press the pad they stand for, only where a press would count. */
+  private onKeyDown = (event: KeyboardEvent): void => {
+    const type = padForKey(event);
+    if (type === null) return;
+    event.preventDefault();
+    this._getButton(type)?.press();
+  };
+
+  override render(): VNode {
+    return build(this);
+  }
+}

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ButtonType as B, GameState } from './types';
+import { _colorCycle } from './attract';
+import { _restart, _run } from './turns';
+import { fakeRoot } from './fake-root';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const t0 = () => performance.now();
+
+describe('the idle animation', () => {
+  it('lights nothing on its first step at launch, then goes clockwise every 500 ms', async () => {
+    const game = fakeRoot({ padsOnScreen: false });
+    const start = t0();
+    void _colorCycle(game.root);
+    game.showPads(); // the first build puts the pads on screen after the cycle has started
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(game.lights.map((l) => [l.at - start, l.pad])).toEqual([
+      [1000, B.green],
+      [1500, B.red],
+      [2000, B.blue],
+      [2500, B.yellow],
+      [3000, B.green],
+      [3500, B.red],
+      [4000, B.blue],
+      [4500, B.yellow],
+    ]);
+  });
+
+  it('ends once the game leaves idle, after the step that was already waiting', async () => {
+    const game = fakeRoot();
+    const start = t0();
+    void _colorCycle(game.root);
+    await vi.advanceTimersByTimeAsync(1200);
+    game.root.gameState = GameState.output;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(game.lights.map((l) => [l.at - start, l.pad])).toEqual([
+      [500, B.yellow],
+      [1000, B.green],
+      [1500, B.red],
+    ]);
+  });
+
+  it('starts with yellow 500 ms after a reset', async () => {
+    const game = fakeRoot();
+    game.root.gameState = GameState.finished;
+    game.root.level = 3;
+    const start = t0();
+    _restart(game.root);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(game.lights.map((l) => [l.at - start, l.pad])).toEqual([
+      [500, B.yellow],
+      [1000, B.green],
+    ]);
+  });
+
+  it('keeps one light every 500 ms when a game is started and reset within one step', async () => {
+    const game = fakeRoot();
+    const start = t0();
+    void _colorCycle(game.root);
+    await vi.advanceTimersByTimeAsync(1100);
+    _run(game.root);
+    await vi.advanceTimersByTimeAsync(100);
+    _restart(game.root);
+    await vi.advanceTimersByTimeAsync(2000);
+    const times = game.lights.map((l) => l.at - start);
+    expect(times).toEqual([500, 1000, 1700, 2200, 2700, 3200]);
+  });
+});

@@ -1,0 +1,22 @@
+import { BUTTON_TYPES, GameState } from './types';
+import { Delay, now, waitUntil } from './timing';
+import type { GameRoot } from './root';
+
+/**
+ * The idle animation: lights the pads one every step, walking the declaration order back to
+ * front (yellow, green, red, blue), which goes clockwise round the board. It ends at the first
+ * check that finds the game out of idle, or once a newer cycle has taken over.
+ */
+export async function _colorCycle(root: GameRoot): Promise<void> {
+  const isCurrent = root._attract.claim();
+  const start = now();
+  let i = 1;
+  for (let step = 1; isCurrent() && root.gameState === GameState.idle; step++) {
+    if (i >= 4) i = 0;
+    const pad = root._getButton(BUTTON_TYPES[3 - i]);
+    await waitUntil(start + Delay.attractStep * step);
+    // A step already waiting when a game starts still lights; one from a superseded cycle does not.
+    if (isCurrent()) pad?.lightUp();
+    i++;
+  }
+}

@@ -1,0 +1,19 @@
+/**
+ * One slot for a kind of background routine (the playback, the idle animation). Claiming the slot
+ * supersedes whatever routine held it, so a routine that wakes up after a reset or a restart can
+ * tell that it is stale and end quietly.
+ */
+export class RoutineSlot {
+  private generation = 0;
+
+  /** Takes the slot for a new routine; returns the check that routine makes whenever it resumes. */
+  claim(): () => boolean {
+    const mine = ++this.generation;
+    return () => mine === this.generation;
+  }
+
+  /** Supersedes the current holder without starting a new one. */
+  cancel(): void {
+    this.generation++;
+  }
+}

@@ -1,0 +1,90 @@
+import { Component, type RefObject, type VNode } from 'preact';
+import type { ButtonType } from '../game/types';
+import { Delay, wait } from '../game/timing';
+import { getButtonIcon, PAD_NAME } from './icons';
+
+export interface GlimoButtonProps {
+  type: ButtonType;
+  /** Runs after each accepted press, once the pad is lit. */
+  onTap: () => void;
+  enabled: boolean;
+  /** Shows the lit image steadily, apart from the pad's own light (a won game). */
+  glow?: boolean;
+}
+
+/** A pointer press sequence whose trailing click must not count a second time. */
+const CLICK_AFTER_POINTER_MS = 1000;
+
+/** The live pad: it keeps its lit flag across rebuilds of the screen. */
+export class _GlimoButtonState extends Component<GlimoButtonProps> {
+  isLit = false;
+  private pointerPressActive = false;
+  private lastPointerUp = -Infinity;
+
+  /** Lights the pad for a fixed time; each call schedules its own switch-off. */
+  lightUp(): void {
+    this.setLit(true);
+    void wait(Delay.light).then(() => this.setLit(false));
+  }
+
+  /** An accepted press: light first, then tell the owner. Does nothing while inert. */
+  press(): boolean {
+    if (!this.props.enabled) return false;
+    this.lightUp();
+    this.props.onTap();
+    return true;
+  }
+
+  private setLit(lit: boolean): void {
+    this.isLit = lit;
+    // A change of the pad's own flag rebuilds this pad only.
+    this.setState({});
+  }
+
+  // The pad answers when the finger goes down; the click that follows the same pointer press is
+  // swallowed, while a click with no pointer press before it (keyboard, assistive technology) counts.
+  private onPointerDown = (event: PointerEvent): void => {
+    if (event.button !== 0) return;
+    if (this.press()) {
+      this.pointerPressActive = true;
+      this.lastPointerUp = Infinity;
+    }
+  };
+
+  private onPointerEnd = (event: PointerEvent): void => {
+    if (this.pointerPressActive) this.lastPointerUp = event.timeStamp;
+  };
+
+  private onClick = (event: MouseEvent): void => {
+    const fromPointer =
+      this.pointerPressActive && event.timeStamp - this.lastPointerUp < CLICK_AFTER_POINTER_MS;
+    this.pointerPressActive = false;
+    if (!fromPointer) this.press();
+  };
+
+  override render(): VNode {
+    const { type, enabled, glow = false } = this.props;
+    return (
+      <button
+        type="button"
+        class={this.isLit ? 'pad lit' : 'pad'}
+        aria-label={PAD_NAME[type]}
+        disabled={!enabled}
+        onPointerDown={enabled ? this.onPointerDown : undefined}
+        onPointerUp={enabled ? this.onPointerEnd : undefined}
+        onPointerCancel={enabled ? this.onPointerEnd : undefined}
+        onClick={enabled ? this.onClick : undefined}
+      >
+        <img src={getButtonIcon(type, this.isLit || glow)} alt="" draggable={false} />
+      </button>
+    );
+  }
+}
+
+/** Describes one pad on the board, tied to its live state by its handle. */
+export function GlimoButton(
+  props: GlimoButtonProps & { handle: RefObject<_GlimoButtonState> },
+): VNode {
+  const { handle, ...rest } = props;
+  return <_GlimoButtonState ref={handle} {...rest} />;
+}

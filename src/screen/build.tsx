@@ -1,0 +1,97 @@
+import type { RefObject, VNode } from 'preact';
+import { ButtonType, GameState } from '../game/types';
+import { GlimoButton, type _GlimoButtonState } from './GlimoButton';
+import { formatLevel } from './counter';
+import { statusText } from './status';
+import { KEY_HINT } from './keys';
+import { Theme } from './Theme';
+
+/** What the main screen reads from the game root and the presses it hands back. */
+export interface ScreenRoot {
+  readonly gameState: GameState;
+  readonly level: number;
+  readonly widget: {
+    readonly greenKey: RefObject<_GlimoButtonState>;
+    readonly redKey: RefObject<_GlimoButtonState>;
+    readonly yellowKey: RefObject<_GlimoButtonState>;
+    readonly blueKey: RefObject<_GlimoButtonState>;
+  };
+  readonly boardRef?: RefObject<HTMLDivElement>;
+  _run(): void;
+  _restart(): void;
+  _getInput(type: ButtonType): void;
+}
+
+/** The one screen: the board with its counter, the logo, and the two controls. */
+export function build(root: ScreenRoot): VNode {
+  const { gameState, level, widget } = root;
+  const idle = gameState === GameState.idle;
+  const enabled = gameState === GameState.input;
+  const pad = (type: ButtonType, handle: RefObject<_GlimoButtonState>): VNode => (
+    <GlimoButton
+      type={type}
+      onTap={() => root._getInput(type)}
+      enabled={enabled}
+      glow={gameState === GameState.won}
+      handle={handle}
+    />
+  );
+  return (
+    <div class={`screen phase-${gameState}`}>
+      <main class="layout">
+        <h1 class="visually-hidden">Glimo</h1>
+        <div
+          class={`${Theme.panel} board`}
+          role="group"
+          aria-label="Board"
+          aria-describedby="key-hint"
+          tabIndex={-1}
+          ref={root.boardRef}
+        >
+          <div class="grid">
+            {pad(ButtonType.green, widget.greenKey)}
+            {pad(ButtonType.red, widget.redKey)}
+            {pad(ButtonType.yellow, widget.yellowKey)}
+            {pad(ButtonType.blue, widget.blueKey)}
+          </div>
+          <div class="display" aria-hidden="true">
+            <span class="ghost">88</span>
+          </div>
+          <div class="display">
+            <span class="counter" role="img" aria-label={`Level ${level}`}>
+              {formatLevel(level)}
+            </span>
+          </div>
+        </div>
+        <div class="column">
+          <img class="logo" src="assets/logo.png" alt="" width={256} height={LOGO_HEIGHT} />
+          <button
+            type="button"
+            class={`${Theme.panel} control start`}
+            disabled={!idle}
+            onClick={idle ? root._run : undefined}
+          >
+            Start Game
+          </button>
+          <button
+            type="button"
+            class={`${Theme.panel} control reset`}
+            disabled={idle}
+            onClick={idle ? undefined : root._restart}
+          >
+            Reset
+          </button>
+        </div>
+      </main>
+      <p id="key-hint" class="visually-hidden">
+        {KEY_HINT}
+      </p>
+      <p class="visually-hidden" role="status" aria-live="polite">
+        {statusText(gameState, level)}
+      </p>
+    </div>
+  );
+}
+
+/** The logo's drawn height at 256 wide, given up front so nothing shifts when it loads. */
+export const LOGO_HEIGHT = 96;
