@@ -85,7 +85,12 @@ describe('transitions', () => {
       event: _run,
       after: [S.input, 2, 1],
     },
-    { name: 'Reset in idle is dropped', from: [S.idle, 0, 0], event: _restart, after: [S.idle, 0, 0] },
+    {
+      name: 'Reset in idle is dropped',
+      from: [S.idle, 0, 0],
+      event: _restart,
+      after: [S.idle, 0, 0],
+    },
   ];
 
   it.each(cases)('$name', ({ from, event, after }) => {
@@ -176,7 +181,11 @@ describe('ending and resetting', () => {
     _getInput(game.root, wrongFor(FIXED[0]));
     expect(game.root.gameState).toBe(S.finished);
     expect(game.root.level).toBe(1);
-    expect(game.events.at(-1)).toMatchObject({ kind: 'pressed', pad: wrongFor(FIXED[0]), correct: false });
+    expect(game.events.at(-1)).toMatchObject({
+      kind: 'pressed',
+      pad: wrongFor(FIXED[0]),
+      correct: false,
+    });
   });
 
   it('Reset in finished gives idle at level 0, keeps the pattern, and the next game refills the same list', async () => {

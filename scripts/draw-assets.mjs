@@ -1,0 +1,144 @@
+// Draws the game's images from the SVG sources in art/: the eight pad images, the logo, the app
+// icons and the favicon. Run with `npm run assets`; the output is the same on every run.
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Comments are dropped first: they may quote the very tags the script swaps.
+const art = (name) =>
+  readFileSync(join(root, 'art', name), 'utf8').replace(/<!--[\s\S]*?-->\s*/g, '');
+
+const PAD_SIZE = 512;
+const LOGO_WIDTH = 768;
+const BACKGROUND = '#0d0f14';
+
+// Each pad's colour and the symbol that tells it apart without colour. Dimmed yellow turns
+// olive, so its unlit face starts from a warmer amber.
+const PADS = [
+  { id: 'g', hex: '#2ecc5a', mark: 'triangle' },
+  { id: 'r', hex: '#f0413c', mark: 'circle' },
+  { id: 'y', hex: '#ffcc1a', dimFrom: '#ffaa10', mark: 'square' },
+  { id: 'b', hex: '#2f7bf5', mark: 'cross' },
+];
+
+const toRgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+const toHex = (rgb) => '#' + rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+/** Blends `a` toward `b` by `t` (0 keeps `a`, 1 gives `b`). */
+const mix = (a, b, t) => toHex(toRgb(a).map((c, i) => c + (toRgb(b)[i] - c) * t));
+
+/** The stylesheet for one pad: unlit is a dim version of the colour, lit adds a pale halo. */
+function padPalette({ hex, dimFrom = hex }, lit) {
+  if (lit) {
+    return `
+    .body { fill: ${hex}; }
+    .glow { display: inline; }
+    .glow-in { stop-color: ${mix(hex, '#ffffff', 0.65)}; }
+    .glow-mid { stop-color: ${mix(hex, '#ffffff', 0.35)}; }
+    .glow-out { stop-color: ${hex}; }
+    .rim { fill: none; stroke: ${mix(hex, '#ffffff', 0.45)}; }
+    .mark { fill: #ffffff; stroke: #ffffff; stroke-width: 0; }`;
+  }
+  const body = mix(dimFrom, BACKGROUND, 0.62);
+  const mark = mix(body, dimFrom, 0.6);
+  return `
+    .body { fill: ${body}; }
+    .glow { display: none; }
+    .rim { fill: none; stroke: ${mix(body, dimFrom, 0.25)}; }
+    .mark { fill: ${mark}; stroke: ${mark}; stroke-width: 0; }`;
+}
+
+function padSvg(pad, lit) {
+  const svg = art('pad.svg')
+    .replace(/(<style id="palette">)[\s\S]*?(<\/style>)/, `$1${padPalette(pad, lit)}\n  $2`)
+    .replace(/(<use id="mark"[^>]*href=")#\w+"/, `$1#${pad.mark}"`);
+  if (!svg.includes(`href="#${pad.mark}"`)) throw new Error(`pad.svg has no mark slot`);
+  return svg;
+}
+
+/** The emblem's inner markup, optionally without the small symbols. */
+function emblemContent({ marks }) {
+  const inner = art('emblem.svg')
+    .replace(/^[\s\S]*?<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '');
+  return marks ? inner : inner.replace(/<g id="marks"[\s\S]*?<\/g>/, '');
+}
+
+function logoSvg() {
+  return art('logo.svg').replace(
+    /(<svg id="emblem"[^>]*>)(<\/svg>)/,
+    `$1${emblemContent({ marks: true })}$2`,
+  );
+}
+
+/** The emblem centred on the dark background, taking `share` of the side. */
+function iconSvg(size, share, { marks = true, radius = 0 } = {}) {
+  const side = size * share;
+  const at = (size - side) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" rx="${radius}" fill="${BACKGROUND}"/>
+  <svg x="${at}" y="${at}" width="${side}" height="${side}" viewBox="0 0 240 240">${emblemContent({ marks })}</svg>
+</svg>`;
+}
+
+const minify = (svg) =>
+  svg
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .replace(/\s{2,}/g, ' ')
+    .trim() + '\n';
+
+async function toPng(svg, width, { opaque = false, colours = 64 } = {}) {
+  const raw = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
+  let image = sharp(raw);
+  if (opaque) image = image.flatten({ background: BACKGROUND });
+  // A small palette is what keeps these flat images to a few kilobytes.
+  return image
+    .png({ palette: true, colours, effort: 10, compressionLevel: 9, dither: 0 })
+    .toBuffer();
+}
+
+const outputs = [];
+async function write(path, data) {
+  const file = join(root, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  const size = path.endsWith('.png')
+    ? await sharp(data)
+        .metadata()
+        .then((m) => `${m.width}x${m.height}`)
+    : 'vector';
+  outputs.push({ path, size, bytes: data.length });
+}
+
+async function main() {
+  for (const pad of PADS) {
+    await write(`public/assets/${pad.id}0.png`, await toPng(padSvg(pad, false), PAD_SIZE));
+    // Sixteen colours turn the glow into fine, soft steps and keep the file small.
+    await write(
+      `public/assets/${pad.id}1.png`,
+      await toPng(padSvg(pad, true), PAD_SIZE, { colours: 16 }),
+    );
+  }
+  await write('public/assets/logo.png', await toPng(logoSvg(), LOGO_WIDTH, { colours: 48 }));
+  for (const size of [192, 512]) {
+    await write(`public/icons/icon-${size}.png`, await toPng(iconSvg(size, 0.7), size));
+  }
+  // Maskable icons get cropped to a circle of 40% radius, so the emblem keeps well inside it.
+  await write('public/icons/maskable-512.png', await toPng(iconSvg(512, 0.52), 512));
+  await write(
+    'public/icons/apple-touch-icon.png',
+    await toPng(iconSvg(180, 0.66), 180, { opaque: true }),
+  );
+  await write('public/favicon.svg', minify(iconSvg(64, 0.72, { marks: false, radius: 14 })));
+
+  const width = Math.max(...outputs.map((o) => o.path.length));
+  console.log(`${'file'.padEnd(width)}  ${'pixels'.padEnd(9)}  bytes`);
+  for (const o of outputs) {
+    console.log(`${o.path.padEnd(width)}  ${o.size.padEnd(9)}  ${String(o.bytes).padStart(6)}`);
+  }
+}
+
+await main();
