@@ -18,7 +18,11 @@ export function keepFocus(
 ): void {
   if (!hadFocus || !(screen instanceof HTMLElement)) return;
   const focused = document.activeElement;
-  const lost = focused === null || focused === document.body;
+  // Some browsers leave focus on the inert control itself, where keys no longer reach anything.
+  const lost =
+    focused === null ||
+    focused === document.body ||
+    (focused instanceof HTMLButtonElement && focused.disabled);
   const waitingOnBoard =
     state === GameState.input &&
     focused instanceof HTMLElement &&

@@ -1,0 +1,32 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { loadServe } from './harness';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The built site at the server's root, e.g. `http://127.0.0.1:41234/`. */
+    baseURL: string;
+    /** The same build mounted in a sub-folder, e.g. `http://127.0.0.1:41235/game/`. */
+    subfolderURL: string;
+  }
+}
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Builds the site once for the whole run and serves it until every test file is done.
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const outDir = path.join(projectRoot, 'dist');
+  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+
+  const serve = await loadServe();
+  const atRoot = await serve({ root: outDir, port: 0 });
+  const inFolder = await serve({ root: outDir, port: 0, prefix: '/game/' });
+  project.provide('baseURL', atRoot.url);
+  project.provide('subfolderURL', inFolder.url);
+
+  return async () => {
+    await Promise.all([atRoot.close(), inFolder.close()]);
+  };
+}

@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { createRef } from 'preact';
+import { advance } from '../screen/advance-in-act';
+import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
+import { App } from './App';
+import { _AppState } from './AppState';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function mount() {
+  const handle = createRef<_AppState>();
+  const app = new App();
+  render(<_AppState widget={app} ref={handle} />);
+  const root = handle.current!;
+  const set = (gameState: GameState, level: number) =>
+    act(() => root._change(() => Object.assign(root, { gameState, level, inputIndex: 0 })));
+  const control = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+  const pads = () => ['Green', 'Red', 'Yellow', 'Blue'].map(control);
+  const counter = () => document.querySelector('.counter')!;
+  return { root, app, set, control, pads, counter };
+}
+
+describe('the game root', () => {
+  it('starts idle at level 0 with an empty pattern, showing 00', () => {
+    const { root, counter } = mount();
+    expect([root.gameState, root.level, root.pattern]).toEqual([GameState.idle, 0, []]);
+    expect(counter().textContent).toBe('00');
+  });
+
+  it('resolves no pad before its first build, and the same live pads after any rebuild', () => {
+    const seen: unknown[] = [];
+    class Probe extends _AppState {
+      override componentWillMount(): void {
+        seen.push(...BUTTON_TYPES.map((type) => this._getButton(type)));
+        super.componentWillMount();
+      }
+    }
+    const handle = createRef<_AppState>();
+    render(<Probe widget={new App()} ref={handle} />);
+    expect(seen).toEqual([null, null, null, null]);
+    const root = handle.current!;
+    const red = root._getButton(ButtonType.red);
+    // Red sits top right: the second pad of the board.
+    expect(red?.base).toBe(document.querySelectorAll('.pad')[1]);
+    for (let i = 0; i < 5; i++) act(() => root._change(() => (root.level = i)));
+    expect(root._getButton(ButtonType.red)).toBe(red);
+  });
+
+  it.each([
+    [0, '00'],
+    [9, '09'],
+    [10, '10'],
+    [65, '65'],
+  ])('shows level %i as %s', (level, text) => {
+    const { set, counter } = mount();
+    set(GameState.output, level);
+    expect(counter().textContent).toBe(text);
+  });
+});
+
+describe('the screen in each phase', () => {
+  it.each([
+    { phase: GameState.idle, level: 0, start: true, reset: false, pads: false, red: false },
+    { phase: GameState.output, level: 2, start: false, reset: true, pads: false, red: false },
+    { phase: GameState.input, level: 2, start: false, reset: true, pads: true, red: false },
+    { phase: GameState.finished, level: 3, start: false, reset: true, pads: false, red: true },
+    { phase: GameState.won, level: 65, start: false, reset: true, pads: false, red: false },
+  ])('$phase', ({ phase, level, start, reset, pads: padsOn, red }) => {
+    const { set, control, pads, counter } = mount();
+    set(phase, level);
+    expect(control('Start Game').disabled).toBe(!start);
+    expect(control('Reset').disabled).toBe(!reset);
+    expect(pads().map((pad) => pad.disabled)).toEqual([!padsOn, !padsOn, !padsOn, !padsOn]);
+    expect(document.querySelector('.screen')!.classList.contains('phase-finished')).toBe(red);
+    const ghost = document.querySelector('.ghost')!;
+    expect(ghost.textContent).toBe('88');
+    expect(ghost.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(counter().closest('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it('shows the lit image of every pad steadily in a won game', () => {
+    const { set } = mount();
+    set(GameState.won, 65);
+    const sources = [...document.querySelectorAll('.pad img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(sources).toEqual(['assets/g1.png', 'assets/r1.png', 'assets/y1.png', 'assets/b1.png']);
+  });
+});
+
+describe('playing through the screen', () => {
+  it('Start Game shows 01 at once and opens the pads after the first light', async () => {
+    const { control, pads, counter } = mount();
+    act(() => void fireEvent.click(control('Start Game')));
+    expect(counter().textContent).toBe('01');
+    expect(control('Start Game').disabled).toBe(true);
+    await advance(2250);
+    expect(pads().every((pad) => !pad.disabled)).toBe(true);
+  });
+
+  it('a pad press reaches the judge with its colour; a wrong one ends the game', async () => {
+    const { root, control } = mount();
+    act(() => void fireEvent.click(control('Start Game')));
+    await advance(2250);
+    const wrong = root.pattern[0] === ButtonType.red ? 'Green' : 'Red';
+    act(() => void fireEvent.pointerDown(control(wrong), { button: 0 }));
+    expect([root.gameState, root.level]).toEqual([GameState.finished, 1]);
+    act(() => void fireEvent.click(control('Reset')));
+    expect([root.gameState, root.level]).toEqual([GameState.idle, 0]);
+  });
+
+  it.each([
+    ['KeyQ', ButtonType.green],
+    ['KeyW', ButtonType.red],
+    ['KeyA', ButtonType.yellow],
+    ['KeyS', ButtonType.blue],
+    ['Digit1', ButtonType.green],
+    ['Digit4', ButtonType.blue],
+  ])('the key %s presses its pad, only in the player turn', async (code, pad) => {
+    const { root, control } = mount();
+    const judged: ButtonType[] = [];
+    root._getInput = (type) => void judged.push(type);
+    act(() => void fireEvent.keyDown(window, { code }));
+    expect(judged).toEqual([]);
+    act(() => void fireEvent.click(control('Start Game')));
+    await advance(2250);
+    act(() => void fireEvent.keyDown(window, { code }));
+    act(() => void fireEvent.keyDown(window, { code, repeat: true }));
+    expect(judged).toEqual([pad]);
+  });
+
+  it('moves focus on when the focused control turns inert', async () => {
+    const { control } = mount();
+    control('Start Game').focus();
+    act(() => void fireEvent.click(control('Start Game')));
+    expect(document.activeElement?.classList.contains('board')).toBe(true);
+    await advance(2250);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Green');
+    control('Reset').focus();
+    act(() => void fireEvent.click(control('Reset')));
+    expect(document.activeElement).toBe(control('Start Game'));
+  });
+});

@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { createRef } from 'preact';
+import { advance } from './advance-in-act';
+import { ButtonType } from '../game/types';
+import { GlimoButton, _GlimoButtonState } from './GlimoButton';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function renderPad(enabled: boolean, onTap = vi.fn()) {
+  const handle = createRef<_GlimoButtonState>();
+  const view = render(
+    <GlimoButton type={ButtonType.green} onTap={onTap} enabled={enabled} handle={handle} />,
+  );
+  const rerender = (on: boolean) =>
+    view.rerender(
+      <GlimoButton type={ButtonType.green} onTap={onTap} enabled={on} handle={handle} />,
+    );
+  const button = screen.getByRole('button', { name: 'Green' });
+  const image = () => button.querySelector('img')!.getAttribute('src');
+  return { handle, button, image, onTap, rerender };
+}
+
+describe('a pad', () => {
+  it('shows its lit image at once on lightUp and its unlit one 500 ms later', async () => {
+    const { handle, image } = renderPad(false);
+    expect(image()).toBe('assets/g0.png');
+    act(() => handle.current!.lightUp());
+    expect(image()).toBe('assets/g1.png');
+    await advance(499);
+    expect(image()).toBe('assets/g1.png');
+    await advance(1);
+    expect(image()).toBe('assets/g0.png');
+  });
+
+  it('goes dark 500 ms after the first of two lightUps 300 ms apart', async () => {
+    const { handle, image } = renderPad(false);
+    act(() => handle.current!.lightUp());
+    await advance(300);
+    act(() => handle.current!.lightUp());
+    await advance(200);
+    expect(image()).toBe('assets/g0.png');
+    await advance(300);
+    expect(image()).toBe('assets/g0.png');
+  });
+
+  it('stays lit until its switch-off when it turns inert while lit', async () => {
+    const { handle, image, rerender, button } = renderPad(true);
+    act(() => handle.current!.lightUp());
+    await advance(100);
+    rerender(false);
+    expect(button.hasAttribute('disabled')).toBe(true);
+    expect(image()).toBe('assets/g1.png');
+    await advance(400);
+    expect(image()).toBe('assets/g0.png');
+  });
+
+  it('keeps the same live state across rebuilds', () => {
+    const { handle, rerender } = renderPad(false);
+    const live = handle.current;
+    rerender(true);
+    rerender(false);
+    expect(handle.current).toBe(live);
+    expect(live).toBeInstanceOf(_GlimoButtonState);
+  });
+
+  it('lights before it reports a press, when the finger goes down', () => {
+    const litAtTap: boolean[] = [];
+    const { handle, onTap, button, image } = renderPad(
+      true,
+      vi.fn(() => litAtTap.push(handle.current!.isLit)),
+    );
+    act(() => void fireEvent.pointerDown(button, { button: 0 }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(litAtTap).toEqual([true]);
+    expect(image()).toBe('assets/g1.png');
+  });
+
+  it.each([
+    { name: 'a touch: down, up, then its click', events: ['down', 'up', 'click'], presses: 1 },
+    { name: 'a keyboard press: a click alone', events: ['click'], presses: 1 },
+    {
+      name: 'two taps in a row',
+      events: ['down', 'up', 'click', 'down', 'up', 'click'],
+      presses: 2,
+    },
+    { name: 'a drag off the pad: no click follows', events: ['down', 'cancel'], presses: 1 },
+  ])('counts each press once: $name', ({ events, presses }) => {
+    const { onTap, button } = renderPad(true);
+    for (const kind of events) {
+      act(() => {
+        if (kind === 'down') fireEvent.pointerDown(button, { button: 0 });
+        if (kind === 'up') fireEvent.pointerUp(button);
+        if (kind === 'cancel') fireEvent.pointerCancel(button);
+        if (kind === 'click') fireEvent.click(button);
+      });
+    }
+    expect(onTap).toHaveBeenCalledTimes(presses);
+  });
+
+  it('does nothing and lights nothing when pressed while inert', () => {
+    const { onTap, button, image, handle } = renderPad(false);
+    act(() => {
+      fireEvent.pointerDown(button, { button: 0 });
+      fireEvent.click(button);
+    });
+    expect(handle.current!.press()).toBe(false);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(image()).toBe('assets/g0.png');
+  });
+});
