@@ -2,6 +2,10 @@ import { render } from 'preact';
 import { App } from './app/App';
 import { _AppState } from './app/AppState';
 import { preloadAssets } from './app/preload';
+import { ScreenAwake } from './app/wakeLock';
+import { hapticTick } from './app/haptics';
+import { suppressPageGestures } from './app/gestures';
+import { GameState } from './game/types';
 import './screen/fonts.css';
 import './screen/screen.css';
 
@@ -9,8 +13,19 @@ import './screen/screen.css';
 export async function main(): Promise<void> {
   const host = document.getElementById('app');
   if (!host) return;
+  suppressPageGestures();
   await preloadAssets();
-  render(<_AppState widget={new App()} />, host);
+  const awake = new ScreenAwake();
+  const running = (state: GameState) => state === GameState.output || state === GameState.input;
+  render(
+    <_AppState
+      widget={new App()}
+      listeners={[hapticTick]}
+      onPhase={(state) => awake.set(running(state))}
+    />,
+    host,
+  );
+  void import('./app/serviceWorker').then((worker) => worker.registerServiceWorker());
 }
 
 void main();

@@ -16,6 +16,8 @@ export interface AppProps {
   widget: App;
   /** Told of what the rules report, for sound and the like. */
   listeners?: readonly GameListener[];
+  /** Told of the phase after every rebuild of the screen. */
+  onPhase?: (state: GameState) => void;
 }
 
 /** The live root: the game record, the change step, the pad lookup, and the screen. */
@@ -79,6 +81,7 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
 
   override componentDidUpdate(_props: AppProps, _state: object, hadFocus: boolean): void {
     keepFocus(this.base, this.gameState, hadFocus);
+    this.props.onPhase?.(this.gameState);
   }
 
   /** The board's keys press the pad they stand for, only where a press would count. */
