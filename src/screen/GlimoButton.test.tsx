@@ -103,6 +103,15 @@ describe('a pad', () => {
     expect(onTap).toHaveBeenCalledTimes(presses);
   });
 
+  it('counts a later keyboard press after a touch that made the pad inert under the finger', () => {
+    const { onTap, button, rerender } = renderPad(true);
+    act(() => void fireEvent.pointerDown(button, { button: 0 }));
+    rerender(false); // that press completed the turn
+    rerender(true); // the next turn opens
+    act(() => void fireEvent.click(button));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
   it('does nothing and lights nothing when pressed while inert', () => {
     const { onTap, button, image, handle } = renderPad(false);
     act(() => {

@@ -35,6 +35,11 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     return true;
   }
 
+  override componentDidUpdate(previous: GlimoButtonProps): void {
+    // A pad that turns inert under the finger never sees that press's end or its click.
+    if (previous.enabled && !this.props.enabled) this.pointerPressActive = false;
+  }
+
   private setLit(lit: boolean): void {
     this.isLit = lit;
     // A change of the pad's own flag rebuilds this pad only.

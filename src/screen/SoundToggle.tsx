@@ -1,0 +1,51 @@
+import type { VNode } from 'preact';
+import { useState } from 'preact/hooks';
+import type { MuteSwitch } from '../audio/soundListener';
+import './SoundToggle.css';
+
+export interface SoundToggleProps {
+  sound: MuteSwitch;
+}
+
+/** The corner button that turns the game's sound on and off; its name stays "Sound" either way. */
+export function SoundToggle({ sound }: SoundToggleProps): VNode {
+  const [on, setOn] = useState(!sound.muted);
+  const toggle = (): void => {
+    // Read the switch itself, so the button cannot drift from it.
+    const next = sound.muted;
+    sound.setMuted(!next);
+    setOn(next);
+  };
+  return (
+    <button
+      type="button"
+      class="sound-toggle"
+      aria-label="Sound"
+      aria-pressed={on}
+      onClick={toggle}
+    >
+      <SpeakerIcon on={on} />
+    </button>
+  );
+}
+
+function SpeakerIcon({ on }: { on: boolean }): VNode {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M3 9h4l5-4v14l-5-4H3z" fill="currentColor" />
+      <g
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+        stroke-linecap="round"
+        class={on ? 'waves' : 'cross'}
+      >
+        {on ? (
+          <path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11" />
+        ) : (
+          <path d="M15.5 9.5l5 5M20.5 9.5l-5 5" />
+        )}
+      </g>
+    </svg>
+  );
+}
