@@ -6,6 +6,9 @@ import { ScreenAwake } from './app/wakeLock';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { GameState } from './game/types';
+import { listenForUnlock } from './audio/SoundEngine';
+import { gameSound } from './audio/soundListener';
+import { SoundToggle } from './screen/SoundToggle';
 import './screen/fonts.css';
 import './screen/screen.css';
 
@@ -14,15 +17,20 @@ export async function main(): Promise<void> {
   const host = document.getElementById('app');
   if (!host) return;
   suppressPageGestures();
+  // Browsers let sound start only inside a gesture; a tap made while loading still counts.
+  listenForUnlock();
   await preloadAssets();
   const awake = new ScreenAwake();
   const running = (state: GameState) => state === GameState.output || state === GameState.input;
   render(
-    <_AppState
-      widget={new App()}
-      listeners={[hapticTick]}
-      onPhase={(state) => awake.set(running(state))}
-    />,
+    <>
+      <_AppState
+        widget={new App()}
+        listeners={[hapticTick, gameSound.listener]}
+        onPhase={(state) => awake.set(running(state))}
+      />
+      <SoundToggle sound={gameSound} />
+    </>,
     host,
   );
   void import('./app/serviceWorker').then((worker) => worker.registerServiceWorker());

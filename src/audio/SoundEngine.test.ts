@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listenForUnlock, SoundEngine, UNLOCK_EVENTS, type SoundLogEntry } from './SoundEngine';
+import { AUDIO_CLOCK_LEAD, fakeAudio, type FakeAudioOptions } from './fake-audio';
+import type { Sound } from './tones';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const TONE: Sound = [{ frequency: 440, wave: 'triangle', offsetMs: 0, durationMs: 500, peak: 0.3 }];
+const FILTERED: Sound = [
+  { frequency: 110, wave: 'square', offsetMs: 0, durationMs: 600, peak: 0.25, lowpassHz: 700 },
+];
+const LATE: Sound = [{ frequency: 660, wave: 'sine', offsetMs: 250, durationMs: 100, peak: 0.2 }];
+
+/** An engine on fake audio, unlocked by one gesture and given time for the context to wake. */
+async function unlockedEngine(options: FakeAudioOptions = {}) {
+  const audio = fakeAudio(options);
+  const engine = new SoundEngine(audio.environment);
+  engine.unlock();
+  await vi.advanceTimersByTimeAsync(0);
+  return { audio, engine };
+}
+
+describe('the audio context', () => {
+  it('is made once, on the first gesture, for interactive latency, and woken from suspended', async () => {
+    const audio = fakeAudio();
+    const engine = new SoundEngine(audio.environment);
+    engine.play(TONE);
+    expect(audio.contexts, 'nothing is made before a gesture').toHaveLength(0);
+
+    engine.unlock();
+    engine.unlock();
+    await vi.advanceTimersByTimeAsync(0);
+    engine.unlock();
+
+    expect(audio.contexts).toHaveLength(1);
+    const [context] = audio.contexts;
+    expect(context.contextOptions).toEqual({ latencyHint: 'interactive' });
+    expect(context.state).toBe('running');
+    // Asked while still suspended, not again once running.
+    expect(context.resumeCalls).toBe(2);
+  });
+
+  it('is woken again by a later gesture after the system suspended it', async () => {
+    const { audio, engine } = await unlockedEngine();
+    const [context] = audio.contexts;
+    context.state = 'interrupted' as AudioContextState;
+    engine.play(TONE);
+    expect(context.oscillators, 'a held clock would play it late, so it is dropped').toHaveLength(
+      0,
+    );
+
+    engine.unlock();
+    await vi.advanceTimersByTimeAsync(0);
+    engine.play(TONE);
+    expect(context.oscillators).toHaveLength(1);
+  });
+
+  it('is not made before the page has had a gesture, and is once it has', async () => {
+    const audio = fakeAudio({ activated: false });
+    const engine = new SoundEngine(audio.environment);
+    engine.unlock();
+    expect(audio.contexts).toHaveLength(0);
+
+    audio.activate();
+    engine.unlock();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.contexts[0]?.state).toBe('running');
+  });
+});
+
+describe('where audio fails', () => {
+  const cases: { name: string; options: FakeAudioOptions }[] = [
+    { name: 'there is no audio context class', options: { missing: true } },
+    { name: 'the constructor throws', options: { constructorThrows: true } },
+    { name: 'resume rejects', options: { resume: 'rejects' } },
+    { name: 'resume throws', options: { resume: 'throws' } },
+  ];
+
+  it.each(cases)('is silent, throws nothing and logs nothing when $name', async ({ options }) => {
+    const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
+      vi.spyOn(console, method).mockImplementation(() => {}),
+    );
+    const audio = fakeAudio(options);
+    const engine = new SoundEngine(audio.environment);
+
+    for (let gesture = 0; gesture < 3; gesture++) {
+      expect(() => engine.unlock()).not.toThrow();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(() => engine.play(TONE)).not.toThrow();
+    }
+
+    expect(audio.voices()).toEqual([]);
+    for (const spy of logged) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('keeps the game going when the context breaks while scheduling', async () => {
+    const { audio, engine } = await unlockedEngine();
+    vi.spyOn(audio.contexts[0], 'createOscillator').mockImplementation(() => {
+      throw new Error('InvalidStateError');
+    });
+    expect(() => engine.play(TONE)).not.toThrow();
+  });
+});
+
+describe('a voice', () => {
+  it('starts on the audio clock the moment it is asked for and ramps in and out within its length', async () => {
+    const { audio, engine } = await unlockedEngine();
+    await vi.advanceTimersByTimeAsync(1234);
+    const t = AUDIO_CLOCK_LEAD + 1.234;
+
+    engine.play(TONE);
+
+    const [voice] = audio.voices();
+    expect(voice).toMatchObject({ frequency: 440, wave: 'triangle', reachesSpeakers: true });
+    expect(voice.start).toBeCloseTo(t, 9);
+    expect(voice.stop).toBeCloseTo(t + 0.5, 9);
+    expect(voice.envelope.map((step) => step.kind)).toEqual(['set', 'ramp', 'set', 'ramp']);
+    const expected = [
+      [0, t],
+      [0.3, t + 0.005],
+      [0.3, t + 0.495],
+      [0, t + 0.5],
+    ];
+    voice.envelope.forEach((step, i) => {
+      expect(step.value).toBeCloseTo(expected[i][0], 9);
+      expect(step.time).toBeCloseTo(expected[i][1], 9);
+    });
+  });
+
+  it('starts late by its own offset within the sound', async () => {
+    const { audio, engine } = await unlockedEngine();
+    engine.play(LATE);
+    const [voice] = audio.voices();
+    expect(voice.start).toBeCloseTo(AUDIO_CLOCK_LEAD + 0.25, 9);
+    expect(voice.stop).toBeCloseTo(AUDIO_CLOCK_LEAD + 0.35, 9);
+  });
+
+  it('passes through a low-pass filter when it asks for one', async () => {
+    const { audio, engine } = await unlockedEngine();
+    engine.play(FILTERED);
+    const [voice] = audio.voices();
+    expect(voice).toMatchObject({ wave: 'square', lowpassHz: 700, reachesSpeakers: true });
+    expect(voice.nodes).toHaveLength(3);
+  });
+
+  it.each([
+    ['plain', TONE],
+    ['filtered', FILTERED],
+  ])('lets go of every node of a %s voice once it has ended', async (_name, sound) => {
+    const { audio, engine } = await unlockedEngine();
+    engine.play(sound);
+    const [voice] = audio.voices();
+    expect(voice.nodes.some((node) => node.disconnected)).toBe(false);
+
+    voice.oscillator.end();
+    expect(voice.nodes.every((node) => node.disconnected)).toBe(true);
+  });
+});
+
+describe('the browser-test log', () => {
+  it('records each voice with both clocks, only when the page created the log first', async () => {
+    const { engine } = await unlockedEngine();
+    await vi.advanceTimersByTimeAsync(2000);
+    const page: { __soundLog?: SoundLogEntry[] } = {};
+    vi.stubGlobal('window', page);
+
+    engine.play(TONE);
+    expect(page, 'no log appears by itself').not.toHaveProperty('__soundLog');
+
+    page.__soundLog = [];
+    engine.play(TONE);
+    expect(page.__soundLog).toHaveLength(1);
+    const [entry] = page.__soundLog;
+    expect(entry.frequency).toBe(440);
+    expect(entry.audioTime).toBeCloseTo(AUDIO_CLOCK_LEAD + 2, 9);
+    expect(entry.now).toBeCloseTo(performance.now(), 6);
+
+    engine.play(LATE);
+    expect(page.__soundLog[1].now).toBeCloseTo(performance.now() + 250, 6);
+  });
+});
+
+describe('listenForUnlock', () => {
+  it('unlocks on every kind of gesture until undone', () => {
+    const target = new EventTarget();
+    const unlock = vi.spyOn(SoundEngine.prototype, 'unlock').mockImplementation(() => {});
+    const undo = listenForUnlock(target);
+    for (const type of UNLOCK_EVENTS) target.dispatchEvent(new Event(type));
+    expect(unlock).toHaveBeenCalledTimes(UNLOCK_EVENTS.length);
+
+    undo();
+    for (const type of UNLOCK_EVENTS) target.dispatchEvent(new Event(type));
+    expect(unlock).toHaveBeenCalledTimes(UNLOCK_EVENTS.length);
+  });
+});

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ButtonType as B } from '../game/types';
+import type { GameEvent } from '../game/root';
+import { fakeRoot } from '../game/fake-root';
+import { _colorCycle } from '../game/attract';
+import { _getInput, _run } from '../game/turns';
+import { SoundEngine } from './SoundEngine';
+import { GameSound } from './soundListener';
+import { AUDIO_CLOCK_LEAD, fakeAudio, type VoiceView } from './fake-audio';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** The game's sound on a real engine over fake audio, already unlocked by a gesture. */
+async function setUp() {
+  const audio = fakeAudio();
+  const engine = new SoundEngine(audio.environment);
+  engine.unlock();
+  await vi.advanceTimersByTimeAsync(0);
+  return { audio, sound: new GameSound(engine) };
+}
+
+/** A voice as offsets from the moment its sound was asked for, in milliseconds. */
+function timing(voice: VoiceView, askedAt: number) {
+  const ms = (t: number | null) => Math.round(((t ?? NaN) - askedAt) * 1e6) / 1e3;
+  return { frequency: voice.frequency, from: ms(voice.start), to: ms(voice.stop) };
+}
+
+const askedNow = () => AUDIO_CLOCK_LEAD + performance.now() / 1000;
+
+const PAD_TONES = [
+  { pad: B.green, name: 'green', hz: 329.63 },
+  { pad: B.red, name: 'red', hz: 440 },
+  { pad: B.yellow, name: 'yellow', hz: 554.37 },
+  { pad: B.blue, name: 'blue', hz: 659.25 },
+];
+
+describe('a pad', () => {
+  it.each(PAD_TONES)(
+    'sounds $hz Hz for $name for exactly its 500 ms of light, whether played or pressed right',
+    async ({ pad, hz }) => {
+      const { audio, sound } = await setUp();
+      const events: GameEvent[] = [
+        { kind: 'played', pad },
+        { kind: 'pressed', pad, correct: true },
+      ];
+      for (const event of events) {
+        await vi.advanceTimersByTimeAsync(750);
+        const at = askedNow();
+        sound.listener(event);
+        const voices = audio.voices().slice(-1);
+        expect(voices.map((voice) => timing(voice, at))).toEqual([
+          { frequency: hz, from: 0, to: 500 },
+        ]);
+      }
+      expect(audio.voices()).toHaveLength(2);
+    },
+  );
+});
+
+describe('a wrong press', () => {
+  it('buzzes low and dull for 600 ms instead of sounding the pad', async () => {
+    const { audio, sound } = await setUp();
+    sound.listener({ kind: 'pressed', pad: B.red, correct: false });
+
+    const voices = audio.voices();
+    expect(voices).toHaveLength(1);
+    const [buzz] = voices;
+    expect(timing(buzz, AUDIO_CLOCK_LEAD)).toEqual({ frequency: 110, from: 0, to: 600 });
+    expect(buzz.wave).toMatch(/^(square|sawtooth)$/);
+    expect(buzz.lowpassHz).toBeGreaterThan(110);
+    expect(buzz.lowpassHz).toBeLessThan(2000);
+  });
+});
+
+describe('a won game', () => {
+  it('climbs the four tones quickly, then holds them as a chord, ending one second in', async () => {
+    const { audio, sound } = await setUp();
+    sound.listener({ kind: 'won' });
+
+    const voices = audio.voices().map((voice) => timing(voice, AUDIO_CLOCK_LEAD));
+    expect(voices).toEqual([
+      { frequency: 329.63, from: 0, to: 90 },
+      { frequency: 440, from: 90, to: 180 },
+      { frequency: 554.37, from: 180, to: 270 },
+      { frequency: 659.25, from: 270, to: 360 },
+      { frequency: 329.63, from: 360, to: 1000 },
+      { frequency: 440, from: 360, to: 1000 },
+      { frequency: 554.37, from: 360, to: 1000 },
+      { frequency: 659.25, from: 360, to: 1000 },
+    ]);
+  });
+});
+
+describe('events that make no sound', () => {
+  it('ignores a kind of event it does not know, without throwing', async () => {
+    const { audio, sound } = await setUp();
+    const unknown = { kind: 'paused' } as unknown as GameEvent;
+    expect(() => sound.listener(unknown)).not.toThrow();
+    expect(audio.voices()).toEqual([]);
+  });
+
+  it('keeps the idle animation silent while it lights the pads', async () => {
+    const { audio, sound } = await setUp();
+    const game = fakeRoot();
+    game.root._notify = sound.listener;
+    void _colorCycle(game.root);
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(game.lights.length).toBeGreaterThanOrEqual(9);
+    expect(audio.voices()).toEqual([]);
+  });
+});
+
+describe('during a game', () => {
+  it('starts each tone on the audio clock at the very moment its pad lights', async () => {
+    const { audio, sound } = await setUp();
+    const game = fakeRoot();
+    game.root._notify = sound.listener;
+    const startedAt = performance.now();
+
+    _run(game.root);
+    game.root.pattern.splice(0, 2, B.yellow, B.green);
+    await vi.advanceTimersByTimeAsync(2250);
+    _getInput(game.root, B.yellow);
+    await vi.advanceTimersByTimeAsync(3000);
+    _getInput(game.root, B.yellow);
+    _getInput(game.root, B.red);
+
+    const heard = audio.voices().map((voice) => ({
+      hz: voice.frequency,
+      ms: Math.round(((voice.start ?? NaN) - AUDIO_CLOCK_LEAD) * 1000 - startedAt),
+    }));
+    expect(heard).toEqual([
+      { hz: 554.37, ms: 2250 }, // turn 1 plays yellow
+      { hz: 554.37, ms: 2250 }, // the player answers yellow
+      { hz: 554.37, ms: 4500 }, // turn 2 plays yellow
+      { hz: 329.63, ms: 5250 }, // ... and green
+      { hz: 554.37, ms: 5250 }, // the player answers yellow
+      { hz: 110, ms: 5250 }, // ... then red, which is wrong: a buzz and no red tone
+    ]);
+    expect(game.lights.map((light) => Math.round(light.at - startedAt))).toEqual([
+      2250, 4500, 5250,
+    ]);
+  });
+});
+
+describe('mute', () => {
+  const EVERY_KIND: GameEvent[] = [
+    { kind: 'played', pad: B.blue },
+    { kind: 'pressed', pad: B.blue, correct: true },
+    { kind: 'pressed', pad: B.blue, correct: false },
+    { kind: 'won' },
+  ];
+
+  it('is off at launch, schedules nothing while on, and lets sound through again when lifted', async () => {
+    const { audio, sound } = await setUp();
+    expect(sound.muted).toBe(false);
+
+    sound.setMuted(true);
+    for (const event of EVERY_KIND) sound.listener(event);
+    expect(audio.voices()).toEqual([]);
+
+    sound.setMuted(false);
+    sound.listener({ kind: 'played', pad: B.blue });
+    expect(audio.voices().map((voice) => voice.frequency)).toEqual([659.25]);
+  });
+});

@@ -1,0 +1,50 @@
+import type { GameEvent } from '../game/root';
+import { soundEngine } from './SoundEngine';
+import { BUZZ, FLOURISH, padTone, type Sound } from './tones';
+
+export interface SoundPlayer {
+  play(sound: Sound): void;
+}
+
+/** What the sound button reads and flips. */
+export interface MuteSwitch {
+  readonly muted: boolean;
+  setMuted(muted: boolean): void;
+}
+
+/** The sound an event makes, or null for one that makes none. */
+export function soundFor(event: GameEvent): Sound | null {
+  switch (event.kind) {
+    case 'played':
+      return padTone(event.pad);
+    case 'pressed':
+      // A wrong press buzzes in place of the pad's tone.
+      return event.correct ? padTone(event.pad) : BUZZ;
+    case 'won':
+      return FLOURISH;
+    default:
+      // A kind added to the rules later stays silent until it is given a sound.
+      return null;
+  }
+}
+
+/** The game's sound: the listener for the rules' events and the mute switch it obeys. */
+export class GameSound implements MuteSwitch {
+  // On at every launch; the choice is deliberately not remembered.
+  muted = false;
+
+  constructor(private readonly player: SoundPlayer = soundEngine) {}
+
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+  }
+
+  readonly listener = (event: GameEvent): void => {
+    if (this.muted) return;
+    const sound = soundFor(event);
+    if (sound) this.player.play(sound);
+  };
+}
+
+/** The program's one sound switch, playing on the program's one engine. */
+export const gameSound = new GameSound();
