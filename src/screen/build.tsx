@@ -40,6 +40,9 @@ export function build(root: ScreenRoot): VNode {
     <div class={`screen phase-${gameState}`}>
       <main class="layout">
         <h1 class="visually-hidden">Glimo</h1>
+        <p id="key-hint" class="visually-hidden">
+          {KEY_HINT}
+        </p>
         <div
           class={`${Theme.panel} board`}
           role="group"
@@ -83,9 +86,6 @@ export function build(root: ScreenRoot): VNode {
           </button>
         </div>
       </main>
-      <p id="key-hint" class="visually-hidden">
-        {KEY_HINT}
-      </p>
       <p class="visually-hidden" role="status" aria-live="polite">
         {statusText(gameState, level)}
       </p>
