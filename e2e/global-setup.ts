@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { loadServe } from './harness';
 
@@ -18,7 +17,9 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 // Builds the site once for the whole run and serves it until every test file is done.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = path.join(projectRoot, 'dist');
-  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const href = new URL('../scripts/build-site.mjs', import.meta.url).href;
+  const { buildSite } = (await import(href)) as { buildSite: (dir: string) => Promise<string> };
+  await buildSite(outDir);
 
   const serve = await loadServe();
   const atRoot = await serve({ root: outDir, port: 0 });

@@ -49,9 +49,8 @@ async function serveOnFreePort(firstPort) {
 
 if (buildIsStale()) {
   console.log('Building the site...');
-  // Loaded only when needed, so serving an up-to-date build starts instantly.
-  const { build } = await import('vite');
-  await build({ root: projectRoot, logLevel: 'warn' });
+  const { buildSite } = await import('./build-site.mjs');
+  await buildSite();
 } else {
   console.log('The build in dist/ is up to date.');
 }
