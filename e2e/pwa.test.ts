@@ -1,0 +1,225 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, newPhone, pad, PAD_NAMES, watchProblems } from './harness';
+import {
+  launchProfiledPhone,
+  pngSize,
+  waitForControl,
+  waitForLitPad,
+  watchForeignRequests,
+  watchViolations,
+} from './pwa-helpers';
+import type { ProfiledPhone } from './pwa-helpers';
+
+declare global {
+  interface Window {
+    __sameDocument?: boolean;
+  }
+}
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function phone(): Promise<BrowserContext> {
+  const context = await newPhone(browser);
+  contexts.push(context);
+  return context;
+}
+
+async function waitForGame(page: Page): Promise<void> {
+  await Promise.all(PAD_NAMES.map((name) => pad(page, name).waitFor()));
+  await page.getByRole('button', { name: 'Start Game', exact: true }).waitFor();
+}
+
+/** Taps Start Game and checks that the first round begins: level 01 and a pad lights up. */
+async function startGame(page: Page): Promise<void> {
+  const start = page.getByRole('button', { name: 'Start Game', exact: true });
+  await start.tap();
+  await expect.poll(() => page.locator('.counter').textContent()).toBe('01');
+  expect(await start.isDisabled(), 'Start Game is off while a game runs').toBe(true);
+  expect(await page.getByRole('button', { name: 'Reset', exact: true }).isEnabled()).toBe(true);
+  await waitForLitPad(page, 3_000);
+}
+
+describe('the service worker', () => {
+  it.each([
+    ['at the server root', 'baseURL'],
+    ['in a sub-folder', 'subfolderURL'],
+  ] as const)('takes control on the first visit %s, without a reload', async (_, key) => {
+    const url = inject(key);
+    const page = await (await phone()).newPage();
+    const { problems } = watchProblems(page);
+    await page.goto(url);
+    await waitForGame(page);
+    // Gone if anything reloads the page while the worker installs.
+    await page.evaluate(() => (window.__sameDocument = true));
+
+    const control = await waitForControl(page);
+
+    expect(control).toEqual({ scope: url, scriptURL: new URL('sw.js', url).href });
+    expect(await page.evaluate(() => window.__sameDocument)).toBe(true);
+    expect(problems).toEqual([]);
+  });
+
+  it('serves the whole game offline: a reload shows it and a game starts', async () => {
+    const context = await phone();
+    const page = await context.newPage();
+    const { problems } = watchProblems(page);
+    await page.goto(inject('baseURL'));
+    await waitForGame(page);
+    await waitForControl(page);
+
+    await context.setOffline(true);
+    const response = await page.reload();
+
+    expect(response?.fromServiceWorker(), 'the page came from the worker').toBe(true);
+    await waitForGame(page);
+    // Every pad image and both faces must come out of the cache, not just the page.
+    const drawn = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const images = Array.from(document.querySelectorAll('img'));
+      return {
+        images: images.every((img) => img.complete && img.naturalWidth > 0),
+        // `check` also passes a face that failed to load, so ask each face how it went.
+        faces: Array.from(document.fonts, (face) => `${face.family} ${face.status}`).sort(),
+      };
+    });
+    expect(drawn).toEqual({ images: true, faces: ['DSEG loaded', 'Sary loaded'] });
+    await startGame(page);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('installing the game', () => {
+  let profiled: ProfiledPhone | undefined;
+  afterEach(async () => {
+    await profiled?.close();
+    profiled = undefined;
+  });
+
+  it('passes Chromium’s installability check with a manifest free of errors', async () => {
+    profiled = await launchProfiledPhone();
+    const page = await profiled.context.newPage();
+    await page.goto(inject('baseURL'));
+    await waitForGame(page);
+    await waitForControl(page);
+
+    const cdp = await profiled.context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+
+    expect(manifest.url).toBe(new URL('manifest.webmanifest', inject('baseURL')).href);
+    expect(manifest.errors).toEqual([]);
+    expect(installabilityErrors).toEqual([]);
+  });
+
+  it('describes the game in its manifest, with icons as large as it claims', async () => {
+    const page = await (await phone()).newPage();
+    const base = inject('baseURL');
+    const response = await page.request.get(new URL('manifest.webmanifest', base).href);
+    const manifest = (await response.json()) as {
+      name: string;
+      short_name: string;
+      start_url: string;
+      scope: string;
+      id: string;
+      display: string;
+      orientation: string;
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+
+    expect(manifest).toMatchObject({
+      name: 'Glimo',
+      short_name: 'Glimo',
+      display: 'fullscreen',
+      orientation: 'portrait',
+    });
+    // Relative addresses keep the installed game pointing at whatever folder it was served from.
+    for (const address of [manifest.start_url, manifest.scope, manifest.id]) {
+      expect(address.startsWith('/') || URL.canParse(address), address).toBe(false);
+    }
+    expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+    for (const icon of manifest.icons) {
+      const image = await page.request.get(new URL(icon.src, base).href);
+      expect(image.status(), icon.src).toBe(200);
+      const { width, height } = pngSize(await image.body());
+      expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
+    }
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+  });
+});
+
+describe('the content security policy', () => {
+  it('is set in the page, ahead of every script and style it governs', async () => {
+    const page = await (await phone()).newPage();
+    await page.goto(inject('baseURL'));
+
+    const head = await page.evaluate(() => {
+      const children = Array.from(document.head.children);
+      const policy = document.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
+      const firstGoverned = children.findIndex((el) => el.matches('script, link, style'));
+      return {
+        policy: policy?.getAttribute('content') ?? null,
+        ahead: policy !== null && children.indexOf(policy) < firstGoverned,
+      };
+    });
+
+    expect(head.ahead).toBe(true);
+    const directives = new Map(
+      (head.policy ?? '').split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }),
+    );
+    for (const name of ['default-src', 'script-src', 'style-src', 'img-src', 'font-src']) {
+      expect(directives.get(name), name).toBe("'self'");
+    }
+    for (const name of ['connect-src', 'manifest-src', 'worker-src', 'base-uri']) {
+      expect(directives.get(name), name).toBe("'self'");
+    }
+    expect(directives.get('object-src')).toBe("'none'");
+    expect(head.policy).not.toMatch(/unsafe|\*|https?:|data:|blob:/);
+  });
+
+  it('lets the game load and play with nothing refused and nothing asked of another host', async () => {
+    const context = await phone();
+    const page = await context.newPage();
+    const base = inject('baseURL');
+    const foreign = watchForeignRequests(context, new URL(base).origin);
+    const { problems } = watchProblems(page);
+    const violations = await watchViolations(page);
+
+    await page.goto(base);
+    await waitForGame(page);
+    await waitForControl(page);
+    await startGame(page);
+
+    expect(await violations.read()).toEqual([]);
+    expect(foreign).toEqual([]);
+    expect(problems).toEqual([]);
+
+    // And the policy really is in force: an injected inline script is refused, not run.
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__sameDocument = false;';
+      document.head.append(script);
+      return window.__sameDocument === false;
+    });
+    expect(ran).toBe(false);
+    await expect
+      .poll(async () => (await violations.read()).some((text) => /script-src/.test(text)))
+      .toBe(true);
+  });
+});

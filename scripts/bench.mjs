@@ -1,0 +1,127 @@
+// `npm run bench`: measures that the game keeps time, answers a tap within a frame and loads
+// light. It prints one table and writes it as JSON; it reports figures and never fails on them.
+//   --quick             one Lighthouse run and a game to level 5
+//   --levels N          how far to play (default 10)
+//   --no-lighthouse     skip Lighthouse
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import process from 'node:process';
+import { measureAttract } from './bench/attract.mjs';
+import { launchBrowser, newPhone } from './bench/browser.mjs';
+import { measureColdLoad } from './bench/bytes.mjs';
+import { runLighthouse } from './bench/lighthouse.mjs';
+import { playGame } from './bench/play.mjs';
+import { measurePresses } from './bench/press.mjs';
+import { installRecorder } from './bench/recorder.mjs';
+import { measureSchedule, playbackLights } from './bench/schedule.mjs';
+import { buildAndServe, distDir, projectRoot } from './bench/site.mjs';
+import { buildRows, formatTable } from './bench/table.mjs';
+import { compareSchedules } from './bench/timers.mjs';
+import { measureToneGap } from './bench/tone.mjs';
+
+const ATTRACT_SECONDS = 4.5;
+
+function parseOptions(argv) {
+  const quick = argv.includes('--quick');
+  const at = argv.indexOf('--levels');
+  return {
+    quick,
+    levels: at >= 0 ? Number(argv[at + 1]) : quick ? 5 : 10,
+    lighthouseRuns: argv.includes('--no-lighthouse') ? 0 : quick ? 1 : 3,
+    timerRounds: quick ? 1 : 3,
+  };
+}
+
+const step = (text) => console.log(`… ${text}`);
+
+/** The idle animation, the two timer schedules, then a real game, all in one page. */
+async function measureInPage(browser, url, options) {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(installRecorder);
+    await page.goto(url, { waitUntil: 'load' });
+    step(`idle animation for ${ATTRACT_SECONDS} s`);
+    await page.waitForFunction(() => window.__bench.mountedAt !== null, null, { polling: 20 });
+    const mountedAt = await page.evaluate(() => window.__bench.mountedAt);
+    await page.waitForFunction(
+      (until) => performance.now() >= until,
+      mountedAt + ATTRACT_SECONDS * 1000,
+      { polling: 100 },
+    );
+    const idleLights = await page.evaluate(() => window.__bench.lights);
+    const attract = measureAttract(mountedAt, idleLights, ATTRACT_SECONDS * 1000);
+    step(`chained vs deadline timers, ${options.timerRounds} round(s) of 9 s`);
+    const timers = await compareSchedules(page, options.timerRounds);
+    step(`playing to level ${options.levels}`);
+    const game = await playGame(page, options.levels);
+    return { attract, timers, game };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const options = parseOptions(process.argv.slice(2));
+  const began = Date.now();
+  step('building and serving the site');
+  const server = await buildAndServe();
+  const browser = await launchBrowser();
+  let results;
+  try {
+    const { attract, timers, game } = await measureInPage(browser, server.url, options);
+    step('cold load');
+    const bytes = await measureColdLoad(browser, server.url, distDir);
+    await browser.close();
+    let lighthouse = null;
+    if (options.lighthouseRuns > 0) {
+      step(`Lighthouse, ${options.lighthouseRuns} run(s)`);
+      lighthouse = await runLighthouse(server.url, options.lighthouseRuns);
+    }
+    const playback = playbackLights(game.turns, game.record.lights);
+    results = {
+      options,
+      browser: browser.version(),
+      schedule: measureSchedule(game.turns, game.record.lights),
+      attract,
+      timers,
+      press: measurePresses(game.record),
+      bytes,
+      lighthouse,
+      tone: measureToneGap(playback, game.record.soundLog),
+      game: { turns: game.turns, counter: game.record.counter },
+    };
+  } finally {
+    if (browser.isConnected()) await browser.close();
+    await server.close();
+  }
+
+  const rows = buildRows(results);
+  const table = formatTable(rows);
+  const out = path.join(projectRoot, 'bench-results', 'bench.json');
+  await fs.mkdir(path.dirname(out), { recursive: true });
+  await fs.writeFile(out, `${JSON.stringify({ ...results, table: rows }, null, 2)}\n`);
+  console.log(`\n${table}\n`);
+  for (const s of results.lighthouse?.shortfalls ?? []) {
+    console.log(`Lighthouse ${s.category}: ${s.title} (${s.audit}, score ${s.score})`);
+  }
+  console.log(
+    `Idle animation anchored on mount; first light ${results.attract.firstLightAfterMount?.toFixed(1)} ms after it.`,
+  );
+  for (const run of results.lighthouse?.runs ?? []) {
+    for (const task of run.longTasks) {
+      console.log(`Lighthouse long task: ${task.duration.toFixed(0)} ms in ${task.url}`);
+    }
+  }
+  const worker = results.bytes.serviceWorkerFetches.length;
+  if (worker > 0)
+    console.log(`The service worker then fetched ${worker} files (not counted above).`);
+  console.log(
+    `Event Timing reports only events of 16 ms or more; a tap with no entry counts as < 16 ms.`,
+  );
+  console.log(
+    `Done in ${((Date.now() - began) / 1000).toFixed(0)} s. Results: ${path.relative(process.cwd(), out)}`,
+  );
+}
+
+await main();

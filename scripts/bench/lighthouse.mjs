@@ -1,0 +1,94 @@
+// Lighthouse with its default mobile emulation and simulated throttling, a fresh Chromium per
+// run; the per-figure median of the runs is what the table shows.
+import fs from 'node:fs';
+import process from 'node:process';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath, quietFlags } from './browser.mjs';
+import { median } from './stats.mjs';
+
+const { version } = JSON.parse(
+  fs.readFileSync(new URL('../../node_modules/lighthouse/package.json', import.meta.url), 'utf8'),
+);
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const METRICS = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  cls: 'cumulative-layout-shift',
+};
+
+function chromeFlags() {
+  // No display here, so always headless; the sandbox cannot start for root.
+  const flags = ['--headless=new', ...quietFlags];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+/** The audits that cost points, so a missed 100 says why. */
+function shortfalls(lhr) {
+  const out = [];
+  for (const id of CATEGORIES) {
+    for (const ref of lhr.categories[id].auditRefs) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
+        out.push({ category: id, audit: ref.id, title: audit.title, score: audit.score });
+      }
+    }
+  }
+  return out;
+}
+
+async function runOnce(url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath,
+    chromeFlags: chromeFlags(),
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
+    const { lhr } = result;
+    const scores = Object.fromEntries(
+      CATEGORIES.map((id) => [id, Math.round((lhr.categories[id].score ?? 0) * 100)]),
+    );
+    const metrics = Object.fromEntries(
+      Object.entries(METRICS).map(([key, id]) => [key, lhr.audits[id].numericValue]),
+    );
+    // The long main-thread tasks behind any blocking time, as Lighthouse saw them (throttled).
+    const longTasks = (lhr.audits['long-tasks']?.details?.items ?? []).map((item) => ({
+      url: item.url,
+      startTime: item.startTime,
+      duration: item.duration,
+    }));
+    return {
+      scores,
+      metrics,
+      longTasks,
+      shortfalls: shortfalls(lhr),
+      runtimeError: lhr.runtimeError ?? null,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+export async function runLighthouse(url, runs) {
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await runOnce(url));
+  const pick = (get) => median(results.map(get));
+  return {
+    version,
+    runs: results,
+    scores: Object.fromEntries(CATEGORIES.map((id) => [id, pick((r) => r.scores[id])])),
+    metrics: Object.fromEntries(
+      Object.keys(METRICS).map((key) => [key, pick((r) => r.metrics[key])]),
+    ),
+    shortfalls: [
+      ...new Map(results.flatMap((r) => r.shortfalls).map((s) => [s.audit, s])).values(),
+    ],
+  };
+}

@@ -1,0 +1,45 @@
+// Press to paint for the taps on enabled pads: the browser's own Event Timing duration of the
+// pointerdown, and the time from the input's timeStamp to the first frame after the lit image.
+import { censoredPercentile, summary } from './stats.mjs';
+
+export const EVENT_TIMING_FLOOR_MS = 16;
+
+export function measurePresses(record) {
+  const presses = record.presses.filter((press) => press.enabled);
+  const rows = presses.map((press) => {
+    const entry = record.events.find(
+      (e) => e.name === 'pointerdown' && Math.abs(e.startTime - press.ts) < 1,
+    );
+    const light = record.lights.find((l) => l.pad === press.pad && l.t >= press.t);
+    return {
+      pad: press.pad,
+      duration: entry ? entry.duration : null,
+      // Where the time goes: waiting to be dispatched, the game's handler up to the lit image,
+      // then waiting for the frame.
+      inputDelay: press.t - press.ts,
+      handler: light ? light.t - press.t : null,
+      toLit: light ? light.t - press.ts : null,
+      toFrame: light && light.paint !== null ? light.paint - press.ts : null,
+    };
+  });
+  const durations = rows.map((row) => row.duration);
+  const first = record.firstInput[0] ?? null;
+  return {
+    taps: rows.length,
+    reported: durations.filter((d) => d !== null).length,
+    eventTiming: {
+      median: censoredPercentile(durations, 50, EVENT_TIMING_FLOOR_MS),
+      p95: censoredPercentile(durations, 95, EVENT_TIMING_FLOOR_MS),
+    },
+    firstInput: first && {
+      name: first.name,
+      duration: first.duration,
+      delay: first.processingStart - first.startTime,
+    },
+    inputDelay: summary(rows.map((r) => r.inputDelay)),
+    handler: summary(rows.filter((r) => r.handler !== null).map((r) => r.handler)),
+    toLit: summary(rows.filter((r) => r.toLit !== null).map((r) => r.toLit)),
+    toFrame: summary(rows.filter((r) => r.toFrame !== null).map((r) => r.toFrame)),
+    rows,
+  };
+}

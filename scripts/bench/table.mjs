@@ -1,0 +1,122 @@
+// Turns the measurements into the one table the bench prints: figure, goal, measured, met.
+import { round } from './stats.mjs';
+
+const ms = (value) => (value === null || value === undefined ? 'n/a' : `${round(value, 1)} ms`);
+const kb = (bytes) => `${round(bytes / 1000, 1)} kB`;
+const below = (value) => (value && typeof value === 'object' ? `< ${value.below} ms` : ms(value));
+const atMost = (value, limit) =>
+  value && typeof value === 'object' ? value.below <= limit : value <= limit;
+const mark = (ok) => (ok === null ? '-' : ok ? 'yes' : 'NO');
+
+export function buildRows(r) {
+  const rows = [];
+  const add = (figure, goal, measured, met = null) => rows.push({ figure, goal, measured, met });
+  const s = r.schedule;
+  add(
+    `playback light-up error vs schedule, at DOM change (${s.rule.count} steps)`,
+    'p95 ≤ 17 ms',
+    `median ${ms(s.rule.median)}, p95 |err| ${ms(s.rule.p95)}, max ${ms(s.rule.max)}`,
+    s.rule.p95 <= 17,
+  );
+  add(
+    'playback light-up error vs schedule, at next frame',
+    'p95 ≤ 17 ms',
+    `median ${ms(s.paint.median)}, p95 |err| ${ms(s.paint.p95)}, max ${ms(s.paint.max)}`,
+    s.paint.p95 <= 17,
+  );
+  add(
+    `drift, last vs first step of turn ${s.longestTurn} (DOM change / frame)`,
+    'no growth (≤ 1 frame)',
+    `${ms(s.drift.rule)} / ${ms(s.drift.paint)}`,
+    Math.abs(s.drift.rule) <= 17 && Math.abs(s.drift.paint) <= 17,
+  );
+  const a = r.attract;
+  add(
+    `idle animation error vs 500 ms steps (${a.rule.count} steps, anchored on mount)`,
+    'p95 ≤ 17 ms',
+    `median ${ms(a.rule.median)}, p95 |err| ${ms(a.rule.p95)}; at frame p95 |err| ${ms(a.paint.p95)}`,
+    a.rule.p95 <= 17 && a.paint.p95 <= 17,
+  );
+  add(
+    'idle animation error, anchored on its first light instead',
+    'p95 ≤ 17 ms',
+    `p95 |err| ${ms(a.fromFirstLight.rule.p95)}; at frame ${ms(a.fromFirstLight.paint.p95)}`,
+    a.fromFirstLight.rule.p95 <= 17 && a.fromFirstLight.paint.p95 <= 17,
+  );
+  const t = r.timers;
+  add(
+    'chained-timer drift / deadline drift (10 × 750 ms)',
+    'side by side',
+    `${ms(t.chainedDrift)} / ${ms(t.deadlineDrift)} (ratio ${round(t.ratio, 1)}×)`,
+  );
+  const p = r.press;
+  add(
+    `press to paint, pointerdown Event Timing duration (${p.taps} taps, ${p.reported} ≥ 16 ms)`,
+    'median ≤ 17 ms, p95 ≤ 33 ms',
+    `median ${below(p.eventTiming.median)}, p95 ${below(p.eventTiming.p95)}`,
+    atMost(p.eventTiming.median, 17) && atMost(p.eventTiming.p95, 33),
+  );
+  add(
+    'press to paint, input timeStamp to first frame with the lit image',
+    'median ≤ 17 ms, p95 ≤ 33 ms',
+    `median ${ms(p.toFrame.median)}, p95 ${ms(p.toFrame.p95)}`,
+    p.toFrame.median <= 17 && p.toFrame.p95 <= 33,
+  );
+  add(
+    '  of which: input delay / game handler to lit image (median)',
+    'handler ≤ 1 frame',
+    `${ms(p.inputDelay.median)} / ${ms(p.handler.median)} (p95 ${ms(p.inputDelay.p95)} / ${ms(p.handler.p95)})`,
+  );
+  const b = r.bytes;
+  const code = b.byKind.code ?? { gzip: 0, raw: 0 };
+  add('JavaScript, gzip', '≤ 12 kB', `${kb(code.gzip)} (raw ${kb(code.raw)})`, code.gzip <= 12000);
+  add(
+    'whole first load, transferred',
+    '≤ 150 kB',
+    `${kb(b.transferred)} as served (${kb(b.transferredIfGzipped)} if text were gzipped)`,
+    b.transferred <= 150000,
+  );
+  add(
+    `each pad image (${b.padImages.length} fetched)`,
+    '≤ 12 kB',
+    `largest ${kb(b.largestPadImage)}`,
+    b.largestPadImage <= 12000,
+  );
+  const l = r.lighthouse;
+  if (l) {
+    const sc = l.scores;
+    add(
+      `Lighthouse ${l.version} perf / a11y / best practices (median of ${l.runs.length})`,
+      '100 / 100 / 100',
+      `${sc.performance} / ${sc.accessibility} / ${sc['best-practices']}`,
+      sc.performance === 100 && sc.accessibility === 100 && sc['best-practices'] === 100,
+    );
+    const m = l.metrics;
+    add(
+      'Lighthouse FCP, LCP, TBT, CLS',
+      'CLS 0, TBT 0',
+      `FCP ${ms(m.fcp)}, LCP ${ms(m.lcp)}, TBT ${ms(m.tbt)}, CLS ${round(m.cls, 3)}`,
+      m.cls === 0 && m.tbt === 0,
+    );
+  } else {
+    add('Lighthouse', '100 / 100 / 100, CLS 0, TBT 0', 'skipped');
+  }
+  const g = r.tone;
+  add(
+    'light-to-tone gap',
+    '≤ 10 ms median',
+    g.available ? `median |gap| ${ms(g.medianAbs)} (${g.paired} pairs)` : 'n/a',
+    g.available ? g.medianAbs <= 10 : null,
+  );
+  return rows;
+}
+
+export function formatTable(rows) {
+  const head = { figure: 'figure', goal: 'goal', measured: 'measured', met: 'met' };
+  const cells = [head, ...rows.map((row) => ({ ...row, met: mark(row.met) }))];
+  const width = (key) => Math.max(...cells.map((c) => String(c[key]).length));
+  const keys = ['figure', 'goal', 'measured', 'met'];
+  const line = (c) => `| ${keys.map((k) => String(c[k]).padEnd(width(k))).join(' | ')} |`;
+  const rule = `|${keys.map((k) => '-'.repeat(width(k) + 2)).join('|')}|`;
+  return [line(cells[0]), rule, ...cells.slice(1).map(line)].join('\n');
+}
