@@ -12,8 +12,8 @@ export interface GlimoButtonProps {
   glow?: boolean;
 }
 
-/** A pointer press sequence whose trailing click must not count a second time. */
-const CLICK_AFTER_POINTER_MS = 1000;
+/** How soon after a finger or button lifts its own click arrives; a later click is a new press. */
+const CLICK_AFTER_POINTER_MS = 300;
 
 /** The live pad: it keeps its lit flag across rebuilds of the screen. */
 export class _GlimoButtonState extends Component<GlimoButtonProps> {

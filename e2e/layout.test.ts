@@ -1,0 +1,127 @@
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContextOptions } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { pad, PAD_NAMES, watchProblems } from './harness';
+import { Windows } from './play';
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+const phone = (width: number, height: number): BrowserContextOptions => ({
+  viewport: { width, height },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+});
+const desktop = (width: number, height: number): BrowserContextOptions => ({
+  viewport: { width, height },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+});
+
+const WINDOWS: { name: string; options: BrowserContextOptions; portraitPhone: boolean }[] = [
+  { name: 'small-phone-360x640', options: phone(360, 640), portraitPhone: true },
+  { name: 'tall-phone-412x915', options: phone(412, 915), portraitPhone: true },
+  { name: 'phone-390x844', options: phone(390, 844), portraitPhone: true },
+  { name: 'landscape-phone-844x390', options: phone(844, 390), portraitPhone: false },
+  { name: 'desktop-1280x800', options: desktop(1280, 800), portraitPhone: false },
+  { name: 'small-desktop-800x500', options: desktop(800, 500), portraitPhone: false },
+];
+
+/** Screenshots go beside the other scratch files of the machine, never into the project. */
+const SHOT_DIR = os.tmpdir();
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+const windows = new Windows();
+beforeAll(() => windows.launch());
+afterEach(() => windows.closeAll());
+afterAll(() => windows.close());
+
+describe('the screen fits every window', () => {
+  it.each(WINDOWS)('$name', async ({ name, options, portraitPhone }) => {
+    const context = windows.track(await windows.browser.newContext(options));
+    const page = await context.newPage();
+    const { problems } = watchProblems(page);
+    await page.goto(inject('baseURL'));
+    await Promise.all(PAD_NAMES.map((padName) => pad(page, padName).waitFor()));
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+    const measured = await page.evaluate(() => {
+      const box = (el: Element | null): Box | null => {
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return {
+          left: r.left,
+          top: r.top,
+          right: r.right,
+          bottom: r.bottom,
+          width: r.width,
+          height: r.height,
+        };
+      };
+      const button = (label: string): Element | null =>
+        Array.from(document.querySelectorAll('button')).find(
+          (b) => b.textContent?.trim() === label,
+        ) ?? null;
+      const scroller = document.scrollingElement ?? document.documentElement;
+      return {
+        innerWidth: window.innerWidth,
+        innerHeight: window.innerHeight,
+        scrollWidth: scroller.scrollWidth,
+        scrollHeight: scroller.scrollHeight,
+        board: box(document.querySelector('.board')),
+        pads: Array.from(document.querySelectorAll('.pad')).map(box),
+        logo: box(document.querySelector('img.logo')),
+        start: box(button('Start Game')),
+        reset: box(button('Reset')),
+      };
+    });
+    const { innerWidth, innerHeight, board, pads, logo, start, reset } = measured;
+    await page.screenshot({ path: path.join(SHOT_DIR, `glimo-layout-${name}.png`) });
+
+    expect(measured.scrollHeight, 'the page does not scroll down').toBeLessThanOrEqual(innerHeight);
+    expect(measured.scrollWidth, 'the page does not scroll sideways').toBeLessThanOrEqual(
+      innerWidth,
+    );
+    expect(pads).toHaveLength(4);
+    const parts = {
+      board,
+      logo,
+      start,
+      reset,
+      ...Object.fromEntries(pads.map((p, i) => [PAD_NAMES[i], p])),
+    };
+    for (const [part, box] of Object.entries(parts)) {
+      expect(box, `${part} is on the page`).not.toBeNull();
+      const b = box!;
+      expect(b.width * b.height, `${part} has a size`).toBeGreaterThan(0);
+      const inside =
+        b.left >= 0 && b.top >= 0 && b.right <= innerWidth + 0.5 && b.bottom <= innerHeight + 0.5;
+      expect(inside, `${part} ${JSON.stringify(b)} lies inside ${innerWidth}x${innerHeight}`).toBe(
+        true,
+      );
+    }
+    for (const [i, p] of pads.entries()) {
+      expect(Math.abs(p!.width - p!.height), `${PAD_NAMES[i]} is square`).toBeLessThanOrEqual(1);
+    }
+    for (const [part, box] of Object.entries({ logo, start, reset })) {
+      expect(overlaps(board!, box!), `the board keeps clear of the ${part}`).toBe(false);
+    }
+    expect(overlaps(start!, reset!), 'the two controls keep apart').toBe(false);
+    if (portraitPhone) {
+      expect(board!.width, 'the board spans the phone').toBeGreaterThanOrEqual(0.9 * innerWidth);
+    }
+    expect(problems).toEqual([]);
+  });
+});
