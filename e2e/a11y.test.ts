@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhone, pad, PAD_NAMES, type PadName, watchProblems } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { pad, PAD_NAMES, type PadName, watchProblems, phoneSession } from './harness';
 import {
   backgroundColors,
   contrastRatio,
@@ -29,24 +29,12 @@ const TIMING_TOLERANCE_MS = 60;
 /** The lost board dims after the last light has gone (500 ms) over 400 ms; a little spare. */
 const LOSS_CUE_SETTLED_MS = 1000;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = phoneSession();
 
 async function openGame(
   reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
 ): Promise<{ page: Page; problems: string[] }> {
-  const context = await newPhone(browser);
-  contexts.push(context);
+  const context = await session.phone();
   const page = await context.newPage();
   const { problems } = watchProblems(page);
   await page.emulateMedia({ reducedMotion });

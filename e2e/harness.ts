@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -90,4 +91,31 @@ export async function padImage(page: Page, name: PadName): Promise<string> {
   const src = await pad(page, name).locator('img').getAttribute('src');
   if (src === null) throw new Error(`the ${name} pad's image has no src`);
   return src;
+}
+
+/**
+ * One browser for a test file and a fresh phone for each test that asks, all closed for it:
+ * registers the hooks, so call it at the top level of the file.
+ */
+export function phoneSession(): { phone: () => Promise<BrowserContext> } {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async phone() {
+      if (!browser)
+        throw new Error('phoneSession() must be called at the top level of a test file');
+      const context = await newPhone(browser);
+      contexts.push(context);
+      return context;
+    },
+  };
 }

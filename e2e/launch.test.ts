@@ -1,14 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import {
-  launchBrowser,
-  newPhone,
-  pad,
-  PAD_LETTER,
-  PAD_NAMES,
-  padImage,
-  watchProblems,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { pad, PAD_LETTER, PAD_NAMES, padImage, watchProblems, phoneSession } from './harness';
 
 interface Switch {
   t: number;
@@ -67,22 +59,10 @@ function within(actual: number, expected: number, tolerance = TOLERANCE_MS): boo
   return Math.abs(actual - expected) <= tolerance;
 }
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = phoneSession();
 
 async function openGame(url: string): Promise<{ page: Page; problems: string[] }> {
-  const context = await newPhone(browser);
-  contexts.push(context);
+  const context = await session.phone();
   const page = await context.newPage();
   const { problems } = watchProblems(page);
   await page.addInitScript(recordPadLights);

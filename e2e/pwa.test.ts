@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhone, pad, PAD_NAMES, watchProblems } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { pad, PAD_NAMES, watchProblems, phoneSession } from './harness';
 import {
   launchProfiledPhone,
   pngSize,
@@ -17,22 +17,10 @@ declare global {
   }
 }
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = phoneSession();
 
 async function phone(): Promise<BrowserContext> {
-  const context = await newPhone(browser);
-  contexts.push(context);
+  const context = await session.phone();
   return context;
 }
 

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../src/audio/SoundEngine';
-import { launchBrowser, newPhone, pad, PAD_NAMES, type PadName, watchProblems } from './harness';
+import { pad, PAD_NAMES, type PadName, watchProblems, phoneSession } from './harness';
 
 interface LitAt {
   t: number;
@@ -54,22 +54,10 @@ function instrument(): void {
   });
 }
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = phoneSession();
 
 async function openGame(): Promise<{ page: Page; problems: string[] }> {
-  const context = await newPhone(browser);
-  contexts.push(context);
+  const context = await session.phone();
   const page = await context.newPage();
   const { problems } = watchProblems(page);
   await page.addInitScript(instrument);
