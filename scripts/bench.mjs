@@ -12,6 +12,7 @@ import { measureColdLoad } from './bench/bytes.mjs';
 import { runLighthouse } from './bench/lighthouse.mjs';
 import { playGame } from './bench/play.mjs';
 import { measurePresses } from './bench/press.mjs';
+import { measureFloor } from './bench/floor.mjs';
 import { installRecorder } from './bench/recorder.mjs';
 import { measureSchedule, playbackLights } from './bench/schedule.mjs';
 import { buildAndServe, distDir, projectRoot } from './bench/site.mjs';
@@ -55,7 +56,9 @@ async function measureInPage(browser, url, options) {
     const timers = await compareSchedules(page, options.timerRounds);
     step(`playing to level ${options.levels}`);
     const game = await playGame(page, options.levels);
-    return { attract, timers, game };
+    step('press to paint on a bare page, for comparison');
+    const floor = await measureFloor(context, url);
+    return { attract, timers, game, floor };
   } finally {
     await context.close();
   }
@@ -69,7 +72,7 @@ async function main() {
   const browser = await launchBrowser();
   let results;
   try {
-    const { attract, timers, game } = await measureInPage(browser, server.url, options);
+    const { attract, timers, game, floor } = await measureInPage(browser, server.url, options);
     step('cold load');
     const bytes = await measureColdLoad(browser, server.url, distDir);
     await browser.close();
@@ -86,6 +89,7 @@ async function main() {
       attract,
       timers,
       press: measurePresses(game.record),
+      floor,
       bytes,
       lighthouse,
       tone: measureToneGap(playback, game.record.soundLog),

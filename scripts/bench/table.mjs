@@ -62,6 +62,12 @@ export function buildRows(r) {
     `median ${ms(p.toFrame.median)}, p95 ${ms(p.toFrame.p95)}`,
     p.toFrame.median <= 17 && p.toFrame.p95 <= 33,
   );
+  const f = r.floor;
+  add(
+    `  the same on a bare page swapping one image (${f.taps} taps, ${f.reported} ≥ 16 ms)`,
+    "this browser's floor",
+    `median ${below(f.median)}, p95 ${below(f.p95)}`,
+  );
   add(
     '  of which: input delay / game handler to lit image (median)',
     'handler ≤ 1 frame',
