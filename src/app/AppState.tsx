@@ -1,4 +1,4 @@
-import { Component, createRef, type RefObject, type VNode } from 'preact';
+import { Component, type VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
 import type { GameEvent, GameRoot } from '../game/root';
@@ -29,7 +29,6 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
 
   readonly _playback = new RoutineSlot();
   readonly _attract = new RoutineSlot();
-  readonly boardRef: RefObject<HTMLDivElement> = createRef();
 
   get widget(): App {
     return this.props.widget;

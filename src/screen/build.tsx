@@ -16,7 +16,6 @@ export interface ScreenRoot {
     readonly yellowKey: RefObject<_GlimoButtonState>;
     readonly blueKey: RefObject<_GlimoButtonState>;
   };
-  readonly boardRef?: RefObject<HTMLDivElement>;
   _run(): void;
   _restart(): void;
   _getInput(type: ButtonType): void;
@@ -49,7 +48,6 @@ export function build(root: ScreenRoot): VNode {
           aria-label="Board"
           aria-describedby="key-hint"
           tabIndex={-1}
-          ref={root.boardRef}
         >
           <div class="grid">
             {pad(ButtonType.green, widget.greenKey)}
