@@ -5,6 +5,7 @@ import { preloadAssets } from './app/preload';
 import { ScreenAwake } from './app/wakeLock';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
+import { whenSettled } from './app/idle';
 import { GameState } from './game/types';
 import { listenForUnlock } from './audio/SoundEngine';
 import { gameSound } from './audio/soundListener';
@@ -33,7 +34,8 @@ export async function main(): Promise<void> {
     </>,
     host,
   );
-  void import('./app/serviceWorker').then((worker) => worker.registerServiceWorker());
+  // The worker downloads the whole site for offline play: not while the first frames are drawn.
+  whenSettled(() => void import('./app/serviceWorker').then((w) => w.registerServiceWorker()));
 }
 
 void main();

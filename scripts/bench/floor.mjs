@@ -3,10 +3,9 @@
 // against what this browser and machine give for no game at all.
 import { censoredPercentile } from './stats.mjs';
 import { EVENT_TIMING_FLOOR_MS } from './press.mjs';
+import { SETTLE_BEFORE_TAP_MS } from './play.mjs';
 
 const TAPS = 40;
-/** About the game run's own spacing of taps, which waits for each pad to be ready. */
-const SPACING_MS = 50;
 
 function barePage(base) {
   return `<!doctype html><html><body style="margin:0;background:#0d0f14;touch-action:none">
@@ -31,7 +30,7 @@ export async function measureFloor(context, base) {
     await page.setContent(barePage(base), { waitUntil: 'load' });
     for (let i = 0; i < TAPS; i++) {
       await page.touchscreen.tap(90, 90);
-      await page.waitForTimeout(SPACING_MS);
+      await page.waitForTimeout(SETTLE_BEFORE_TAP_MS);
     }
     await page.waitForTimeout(500);
     const reported = await page.evaluate(() => window.__floor);

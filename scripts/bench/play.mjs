@@ -15,6 +15,9 @@ async function padCentres(page) {
   return centres;
 }
 
+/** The same pause the bare-page comparison leaves between its taps. */
+export const SETTLE_BEFORE_TAP_MS = 50;
+
 /** Waits for turn n's playback to finish lighting and for the pads to take input. */
 function waitForPlayback(page, turnStart, n) {
   return page.waitForFunction(
@@ -58,6 +61,9 @@ export async function playGame(page, levels) {
     turns.push({ n, start: turnStart, sequence: sequence.join('') });
     for (const letter of sequence) {
       await waitUntilDark(page, letter);
+      // Playwright's polling runs script in the page; a tap sent straight after it is held up by
+      // that work and lands a frame later, even on a bare page, so let the page settle first.
+      await page.waitForTimeout(SETTLE_BEFORE_TAP_MS);
       await page.touchscreen.tap(centres[letter].x, centres[letter].y);
     }
     // The press that completes a turn starts the next one, timed in its pointerdown handler.
