@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../src/audio/SoundEngine';
-import { pad, PAD_NAMES, type PadName, watchProblems, phoneSession } from './harness';
+import { pad, PAD_LETTER, PAD_NAMES, type PadName, watchProblems, phoneSession } from './harness';
+import { watchLights } from './play';
 
 interface LitAt {
   t: number;
@@ -9,7 +10,6 @@ interface LitAt {
 }
 declare global {
   interface Window {
-    __lightLog: LitAt[];
     __audioContexts: AudioContext[];
   }
 }
@@ -22,11 +22,10 @@ const NAME_OF: Record<string, PadName> = { g: 'Green', r: 'Red', y: 'Yellow', b:
 
 /**
  * Runs in the page before the app: keeps every audio context the page makes, starts the sound
- * log the engine writes to, and notes the moment each pad's image turns to its lit one.
+ * log the engine writes to; the lights are logged by the shared recorder of `play.ts`.
  */
 function instrument(): void {
   window.__soundLog = [];
-  window.__lightLog = [];
   window.__audioContexts = [];
   const Native = window.AudioContext;
   window.AudioContext = class extends Native {
@@ -35,23 +34,6 @@ function instrument(): void {
       window.__audioContexts.push(this);
     }
   };
-  const lit = new Map<string, boolean>();
-  new MutationObserver(() => {
-    const now = performance.now();
-    for (const img of Array.from(document.querySelectorAll('button img'))) {
-      const match = /assets\/([gryb])([01])\.png$/.exec(img.getAttribute('src') ?? '');
-      if (!match) continue;
-      const [, letter, level] = match;
-      const isLit = level === '1';
-      if (isLit && lit.get(letter) === false) window.__lightLog.push({ t: now, pad: letter });
-      lit.set(letter, isLit);
-    }
-  }).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['src'],
-  });
 }
 
 const session = phoneSession();
@@ -61,6 +43,7 @@ async function openGame(): Promise<{ page: Page; problems: string[] }> {
   const page = await context.newPage();
   const { problems } = watchProblems(page);
   await page.addInitScript(instrument);
+  await watchLights(page);
   await page.goto(inject('baseURL'));
   await Promise.all(PAD_NAMES.map((name) => pad(page, name).waitFor()));
   return { page, problems };
@@ -69,17 +52,23 @@ async function openGame(): Promise<{ page: Page; problems: string[] }> {
 /** Waits for the given number of lights after a moment, and returns them with the tones since. */
 async function lightsAndTones(page: Page, since: number, count: number) {
   await page.waitForFunction(
-    ([from, n]) => window.__lightLog.filter((light) => light.t > from).length >= n,
+    ([from, n]) =>
+      window.__lights.lights.filter((light) => light.lit && light.at > from).length >= n,
     [since, count] as const,
     { timeout: 10_000 },
   );
   // Let a tone that would come a little late still arrive, so it is measured rather than missed.
   await page.waitForTimeout(100);
-  return page.evaluate((from) => {
-    const lights = window.__lightLog.filter((light) => light.t > from);
-    const tones = (window.__soundLog ?? []).filter((tone) => tone.now > from - 100);
-    return { lights, tones };
-  }, since);
+  return page.evaluate(
+    ([from, letters]) => {
+      const lights: LitAt[] = window.__lights.lights
+        .filter((light) => light.lit && light.at > from)
+        .map((light) => ({ t: light.at, pad: letters[light.pad] }));
+      const tones = (window.__soundLog ?? []).filter((tone) => tone.now > from - 100);
+      return { lights, tones };
+    },
+    [since, PAD_LETTER] as const,
+  );
 }
 
 /** For each light, how far off its tone started, and at what pitch. */
