@@ -1,5 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { loadServe } from './harness';
 
@@ -12,11 +13,10 @@ declare module 'vitest' {
   }
 }
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-// Builds the site once for the whole run and serves it until every test file is done.
+// Builds the site once for the whole run, into a folder of the run's own so that two runs at once
+// (or `npm start` beside them) never swap files under each other, and serves it until the end.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const outDir = path.join(projectRoot, 'dist');
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-e2e-'));
   const href = new URL('../scripts/build-site.mjs', import.meta.url).href;
   const { buildSite } = (await import(href)) as { buildSite: (dir: string) => Promise<string> };
   await buildSite(outDir);
@@ -29,5 +29,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   return async () => {
     await Promise.all([atRoot.close(), inFolder.close()]);
+    fs.rmSync(outDir, { recursive: true, force: true });
   };
 }
