@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { createRef } from 'preact';
-import { advance } from '../screen/advance-in-act';
+import { advance } from '../test/advance-in-act';
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import { App } from './App';
 import { _AppState } from './AppState';

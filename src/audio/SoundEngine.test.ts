@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listenForUnlock, SoundEngine, UNLOCK_EVENTS, type SoundLogEntry } from './SoundEngine';
-import { AUDIO_CLOCK_LEAD, fakeAudio, type FakeAudioOptions } from './fake-audio';
+import { AUDIO_CLOCK_LEAD, fakeAudio, type FakeAudioOptions } from '../test/fake-audio';
 import type { Sound } from './tones';
 
 beforeEach(() => vi.useFakeTimers());

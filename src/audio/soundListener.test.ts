@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType as B } from '../game/types';
 import type { GameEvent } from '../game/root';
-import { fakeRoot } from '../game/fake-root';
+import { fakeRoot } from '../test/fake-root';
 import { _colorCycle } from '../game/attract';
 import { _getInput, _run } from '../game/turns';
 import { SoundEngine } from './SoundEngine';
 import { GameSound } from './soundListener';
-import { AUDIO_CLOCK_LEAD, fakeAudio, type VoiceView } from './fake-audio';
+import { AUDIO_CLOCK_LEAD, fakeAudio, type VoiceView } from '../test/fake-audio';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

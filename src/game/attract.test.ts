@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType as B, GameState } from './types';
 import { _colorCycle } from './attract';
 import { _restart, _run } from './turns';
-import { fakeRoot } from './fake-root';
+import { fakeRoot } from '../test/fake-root';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUTTON_TYPES } from './types';
 import { _generatePattern } from './pattern';
-import { fakeRoot } from './fake-root';
+import { fakeRoot } from '../test/fake-root';
 
 describe('the pattern', () => {
   it('refills the same list with last + 1 entries, each one of the four pads', () => {

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { BUTTON_TYPES, GameState as S, type ButtonType } from './types';
 import { _colorCycle } from './attract';
 import { _getInput, _restart, _run } from './turns';
-import { fakeRoot } from './fake-root';
+import { fakeRoot } from '../test/fake-root';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

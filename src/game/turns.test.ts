@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType as B, GameState as S, type ButtonType } from './types';
 import { _doTurn, _getInput, _restart, _run } from './turns';
-import { fakeRoot } from './fake-root';
+import { fakeRoot } from '../test/fake-root';
 import type { GameRoot } from './root';
 
 beforeEach(() => vi.useFakeTimers());

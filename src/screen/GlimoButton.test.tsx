@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { createRef } from 'preact';
-import { advance } from './advance-in-act';
+import { advance } from '../test/advance-in-act';
 import { ButtonType } from '../game/types';
 import { GlimoButton, _GlimoButtonState } from './GlimoButton';
 

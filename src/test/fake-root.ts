@@ -1,7 +1,7 @@
-import { BUTTON_TYPES, ButtonType, GameState } from './types';
-import { RoutineSlot } from './routine';
-import { now } from './timing';
-import type { GameEvent, GameRoot, Lightable } from './root';
+import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
+import { RoutineSlot } from '../game/routine';
+import { now } from '../game/timing';
+import type { GameEvent, GameRoot, Lightable } from '../game/root';
 
 export interface Light {
   at: number;

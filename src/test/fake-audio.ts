@@ -1,4 +1,4 @@
-import type { AudioContextClass, EngineEnvironment } from './SoundEngine';
+import type { AudioContextClass, EngineEnvironment } from '../audio/SoundEngine';
 
 export interface Automation {
   kind: 'set' | 'ramp';
