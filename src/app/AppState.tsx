@@ -1,7 +1,7 @@
 import { Component, type VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
-import type { GameEvent, GameRoot } from '../game/root';
+import type { GameEvent, GameListener, GameRoot } from '../game/root';
 import { _colorCycle } from '../game/attract';
 import { _doTurn, _getInput, _restart, _run } from '../game/turns';
 import { _GlimoButtonState } from '../screen/GlimoButton';
@@ -9,8 +9,6 @@ import { build, type ScreenRoot } from '../screen/build';
 import { padForKey } from '../screen/keys';
 import type { App } from './App';
 import { focusWithin, keepFocus } from './focus';
-
-export type GameListener = (event: GameEvent, root: _AppState) => void;
 
 export interface AppProps {
   widget: App;
@@ -53,7 +51,7 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   }
 
   _notify(event: GameEvent): void {
-    for (const listener of this.props.listeners ?? []) listener(event, this);
+    for (const listener of this.props.listeners ?? []) listener(event);
   }
 
   _run = (): void => _run(this);

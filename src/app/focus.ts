@@ -1,4 +1,5 @@
 import { GameState } from '../game/types';
+import { focusTarget, isBoard } from '../screen/focusTargets';
 
 /** Whether focus is on something inside the screen, read before a rebuild. */
 export function focusWithin(screen: Element | Text | undefined): boolean {
@@ -24,22 +25,7 @@ export function keepFocus(
     focused === document.body ||
     (focused instanceof HTMLButtonElement && focused.disabled);
   const waitingOnBoard =
-    state === GameState.input &&
-    focused instanceof HTMLElement &&
-    focused.classList.contains('board');
+    state === GameState.input && focused instanceof HTMLElement && isBoard(focused);
   if (!lost && !waitingOnBoard) return;
   focusTarget(screen, state)?.focus({ preventScroll: true });
-}
-
-function focusTarget(screen: HTMLElement, state: GameState): HTMLElement | null {
-  switch (state) {
-    case GameState.idle:
-      return screen.querySelector<HTMLElement>('.control.start');
-    case GameState.output:
-      return screen.querySelector<HTMLElement>('.board');
-    case GameState.input:
-      return screen.querySelector<HTMLElement>('.pad:not([disabled])');
-    default:
-      return screen.querySelector<HTMLElement>('.control.reset');
-  }
 }

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType } from '../game/types';
 import type { GameEvent } from '../game/root';
-import type { _AppState } from './AppState';
 import { hapticTick } from './haptics';
-
-const root = {} as _AppState;
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -17,7 +14,7 @@ describe('the haptic tick', () => {
   ])('%s', (_name, event, pattern) => {
     const vibrate = vi.fn(() => true);
     vi.stubGlobal('navigator', { vibrate });
-    hapticTick(event, root);
+    hapticTick(event);
     expect(vibrate.mock.calls).toEqual(pattern === undefined ? [] : [[pattern]]);
   });
 
@@ -34,7 +31,7 @@ describe('the haptic tick', () => {
   ])('changes nothing on a device that %s', (_name, fakeNavigator) => {
     vi.stubGlobal('navigator', fakeNavigator);
     expect(() =>
-      hapticTick({ kind: 'pressed', pad: ButtonType.blue, correct: true }, root),
+      hapticTick({ kind: 'pressed', pad: ButtonType.blue, correct: true }),
     ).not.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import type { GameListener } from './AppState';
+import type { GameListener } from '../game/root';
 
 /** A short tick under the finger for each accepted press, a longer one for the wrong one. */
 export const hapticTick: GameListener = (event) => {

@@ -1,4 +1,4 @@
-import type { GameEvent } from '../game/root';
+import type { GameEvent, GameListener } from '../game/root';
 import { soundEngine } from './SoundEngine';
 import { BUZZ, FLOURISH, padTone, type Sound } from './tones';
 
@@ -39,7 +39,7 @@ export class GameSound implements MuteSwitch {
     this.muted = muted;
   }
 
-  readonly listener = (event: GameEvent): void => {
+  readonly listener: GameListener = (event) => {
     if (this.muted) return;
     const sound = soundFor(event);
     if (sound) this.player.play(sound);

@@ -12,6 +12,9 @@ export type GameEvent =
   | { kind: 'pressed'; pad: ButtonType; correct: boolean }
   | { kind: 'won' };
 
+/** Hears what the rules report; it answers nothing back. */
+export type GameListener = (event: GameEvent) => void;
+
 /** The game record: the only state the rules keep. */
 export interface GameRecord {
   gameState: GameState;
