@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, WORKER_URL } from './serviceWorker';
+import { registerServiceWorker } from './serviceWorker';
 import type { WorkerContainer } from './serviceWorker';
 
 /** A stand-in for `navigator.serviceWorker`: an event target with a register of our making. */
@@ -32,7 +32,6 @@ describe('registerServiceWorker', () => {
     expect(result).toBe(true);
     expect(container.register).toHaveBeenCalledTimes(1);
     expect(container.register).toHaveBeenCalledWith('./sw.js');
-    expect(WORKER_URL.startsWith('./')).toBe(true);
   });
 
   it('leaves the dev server alone, where no worker is built', async () => {

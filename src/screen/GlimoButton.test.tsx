@@ -60,13 +60,17 @@ describe('a pad', () => {
     expect(image()).toBe('assets/g0.png');
   });
 
-  it('keeps the same live state across rebuilds', () => {
-    const { handle, rerender } = renderPad(false);
+  it('keeps its light through the rebuild that opens the board at the last light-up', async () => {
+    const { handle, image, rerender, button } = renderPad(false);
+    act(() => handle.current!.lightUp());
     const live = handle.current;
+    await advance(10);
     rerender(true);
-    rerender(false);
     expect(handle.current).toBe(live);
     expect(live).toBeInstanceOf(_GlimoButtonState);
+    expect([button.hasAttribute('disabled'), image()]).toEqual([false, 'assets/g1.png']);
+    await advance(490);
+    expect(image()).toBe('assets/g0.png');
   });
 
   it('lights before it reports a press, when the finger goes down', () => {

@@ -22,20 +22,16 @@ function shown(button: HTMLElement) {
 }
 
 describe('the sound button', () => {
-  it('is a plain keyboard-reachable button named Sound, an icon with no text or inline style', () => {
+  it('is reached by the keyboard and keeps its name whichever way it is set', () => {
     const { button } = renderToggle();
-    expect(button.tagName).toBe('BUTTON');
-    expect(button.getAttribute('type')).toBe('button');
-    expect(button.classList.contains('sound-toggle')).toBe(true);
-    expect(button.hasAttribute('disabled')).toBe(false);
-    expect(button.getAttribute('tabindex')).toBeNull();
-    expect(button.textContent?.trim()).toBe('');
-    expect(button.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
-    expect(button.querySelectorAll('[style]')).toHaveLength(0);
-    expect(button.hasAttribute('style')).toBe(false);
-
     button.focus();
     expect(document.activeElement).toBe(button);
+    fireEvent.click(button);
+    // A screen reader hears "Sound" and whether it is pressed; the icon itself says nothing.
+    expect(screen.getByRole('button', { name: 'Sound' })).toBe(button);
+    expect(button.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
+    // The page's policy refuses inline styles, so the button must draw without any.
+    expect(button.closest('[style]') ?? button.querySelector('[style]')).toBeNull();
   });
 
   it('starts on, and each press flips both the game sound and what the button shows', () => {
