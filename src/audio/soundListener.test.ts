@@ -100,7 +100,7 @@ describe('events that make no sound', () => {
     expect(audio.voices()).toEqual([]);
   });
 
-  it('keeps the idle animation silent while it lights the pads', async () => {
+  it('keeps the attract cycle silent while it lights the pads', async () => {
     const { audio, sound } = await setUp();
     const game = fakeRoot();
     game.root._notify = sound.listener;

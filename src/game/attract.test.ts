@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 
 const t0 = () => performance.now();
 
-describe('the idle animation', () => {
+describe('the attract cycle', () => {
   it('lights nothing on its first step at launch, then goes clockwise every 500 ms', async () => {
     const game = fakeRoot({ padsOnScreen: false });
     const start = t0();

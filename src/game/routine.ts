@@ -1,5 +1,5 @@
 /**
- * One slot for a kind of background routine (the playback, the idle animation). Claiming the slot
+ * One slot for a kind of background routine (the playback, the attract cycle). Claiming the slot
  * supersedes whatever routine held it, so a routine that wakes up after a reset or a restart can
  * tell that it is stale and end quietly.
  */

@@ -96,11 +96,11 @@ it('keeps its invariants through any sequence of presses, starts, resets and wai
       // One playback at a time: its steps never come closer than one step apart.
       for (let k = 1; k < played.length; k++)
         expect(played[k] - played[k - 1]).toBeGreaterThanOrEqual(750);
-      // One idle animation at a time: its lights (those that are not playback) stay 500 ms apart.
+      // One attract cycle at a time: its lights (those that are not playback) stay 500 ms apart.
       const attract = game.lights.map((l) => l.at).filter((at) => !played.includes(at));
       for (let k = 1; k < attract.length; k++)
         expect(attract[k] - attract[k - 1]).toBeGreaterThanOrEqual(500);
-      // Nothing but the idle animation lights a pad while the game is idle.
+      // Nothing but the attract cycle lights a pad while the game is idle.
       game.lights.forEach((light, k) => {
         if (lightStates[k] === S.idle) expect(played).not.toContain(light.at);
       });

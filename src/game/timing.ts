@@ -24,7 +24,7 @@ export const Delay = {
   pause: 1500,
   /** From one playback step to the next light-up. */
   step: 750,
-  /** One step of the idle animation. */
+  /** One step of the attract cycle. */
   attractStep: 500,
   /** How long a pad stays lit. */
   light: 500,
