@@ -3,9 +3,10 @@ import { Delay, now, waitUntil } from './timing';
 import type { GameRoot } from './root';
 
 /**
- * The attract cycle, shown while no game runs: lights the pads one every step, walking the declaration order back to
- * front (yellow, green, red, blue), which goes clockwise round the board. It ends at the first
- * check that finds the game out of idle, or once a newer cycle has taken over.
+ * The attract cycle, shown while no game runs: lights the pads one every step, walking the
+ * declaration order back to front (yellow, green, red, blue), which goes clockwise round the
+ * board. It ends at the first check that finds the game out of idle, or once a newer cycle has
+ * taken over.
  */
 export async function _colorCycle(root: GameRoot): Promise<void> {
   const isCurrent = root._attract.claim();
