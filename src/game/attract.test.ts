@@ -67,4 +67,25 @@ describe('the attract cycle', () => {
     const times = game.lights.map((l) => l.at - start);
     expect(times).toEqual([500, 1000, 1700, 2200, 2700, 3200]);
   });
+
+  it('after a stall, goes on one light at a time, a step apart, instead of catching up', async () => {
+    const game = fakeRoot();
+    const start = t0();
+    const onTime = globalThis.setTimeout;
+    // The thread is blocked from 1200 to 2300 ms: the timers due meanwhile all run at 2300.
+    vi.stubGlobal('setTimeout', (run: () => void, ms: number) => {
+      const due = t0() + ms - start;
+      return onTime(run, due >= 1200 && due < 2300 ? start + 2300 - t0() : ms);
+    });
+    void _colorCycle(game.root);
+    await vi.advanceTimersByTimeAsync(3500);
+    vi.unstubAllGlobals();
+    expect(game.lights.map((l) => [l.at - start, l.pad])).toEqual([
+      [500, B.yellow],
+      [1000, B.green],
+      [2350, B.red],
+      [2850, B.blue],
+      [3350, B.yellow],
+    ]);
+  });
 });

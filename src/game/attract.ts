@@ -1,5 +1,5 @@
 import { BUTTON_TYPES, GameState } from './types';
-import { Delay, now, waitUntil } from './timing';
+import { Delay, Timetable } from './timing';
 import type { GameRoot } from './root';
 
 /**
@@ -10,12 +10,12 @@ import type { GameRoot } from './root';
  */
 export async function _colorCycle(root: GameRoot): Promise<void> {
   const isCurrent = root._attract.claim();
-  const start = now();
+  const timetable = new Timetable();
   let i = 1;
   for (let step = 1; isCurrent() && root.gameState === GameState.idle; step++) {
     if (i >= 4) i = 0;
     const pad = root._getButton(BUTTON_TYPES[3 - i]);
-    await waitUntil(start + Delay.attractStep * step);
+    await timetable.reach(Delay.attractStep * step);
     // A step already waiting when a game starts still lights; one from a superseded cycle does not.
     if (isCurrent()) pad?.lightUp();
     i++;

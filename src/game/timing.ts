@@ -18,6 +18,47 @@ export function waitUntil(deadline: number): Promise<void> {
   return wait(Math.max(0, Math.ceil(deadline - now())));
 }
 
+/**
+ * How late a routine may wake and still keep its first timetable. 50 ms: above the 40 ms a busy
+ * thread adds to every timer, below the 50 ms a same-pad light needs to show its dark gap.
+ */
+export const LATE_MARGIN_MS = 50;
+
+/**
+ * The deadlines of one routine, fixed from its start so that ordinary timer jitter never adds
+ * up. A step that wakes later than the margin (a stalled thread, a frozen page) does not catch
+ * up: it waits one more beat, so whatever fell due in the same stall (a pad going dark) shows
+ * first, and every later deadline moves back by the whole delay.
+ */
+export class Timetable {
+  private shift = 0;
+  private lightOffLate = 0;
+
+  constructor(private readonly start: number = now()) {}
+
+  /** Waits until `offset` ms after the start, moved back by every stall met so far. */
+  async reach(offset: number): Promise<void> {
+    const due = this.start + this.shift + offset;
+    await waitUntil(due);
+    const late = Math.max(now() - due, this.lightOffLate);
+    this.lightOffLate = 0;
+    if (late <= LATE_MARGIN_MS) return;
+    await wait(LATE_MARGIN_MS);
+    this.shift += now() - due;
+  }
+
+  /**
+   * Call as the routine lights a pad. A stall can hold the pad's switch-off back until the
+   * next step is due, so the next step also counts as late when that switch-off was.
+   */
+  lit(): void {
+    const off = now() + Delay.light;
+    void wait(Delay.light).then(() => {
+      this.lightOffLate = now() - off;
+    });
+  }
+}
+
 /** How long the rules wait, in milliseconds. */
 export const Delay = {
   /** From the start of a turn to the start of its first step. */

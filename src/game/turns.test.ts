@@ -3,6 +3,7 @@ import { ButtonType as B, GameState as S, type ButtonType } from './types';
 import { _doTurn, _getInput, _restart, _run } from './turns';
 import { fakeRoot } from '../test/fake-root';
 import type { GameRoot } from './root';
+import { Delay, LATE_MARGIN_MS, wait } from './timing';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -256,5 +257,99 @@ describe('ending and resetting', () => {
       answerTurn(game.root);
     }
     expect([game.root.gameState, game.root.level]).toEqual([S.won, 65]);
+  });
+});
+
+/**
+ * A stalled main thread: every timer that falls due inside [from, to) runs at `to` instead, in
+ * the order it was due, as a browser runs the timers held up by a long task or a frozen page.
+ */
+function stallThread(from: number, to: number): void {
+  const onTime = globalThis.setTimeout;
+  vi.stubGlobal('setTimeout', (run: () => void, ms: number) => {
+    const due = performance.now() + ms;
+    return onTime(run, due >= from && due < to ? to - performance.now() : ms);
+  });
+}
+
+/** Pads that go dark on their own after a light, as the real ones do, logging both. */
+function dimmingPads(root: GameRoot) {
+  const log: { pad: ButtonType; on: number; off: number | null }[] = [];
+  root._getButton = (pad) => ({
+    lightUp() {
+      const entry = { pad, on: performance.now(), off: null as number | null };
+      log.push(entry);
+      void wait(Delay.light).then(() => (entry.off = performance.now()));
+    },
+  });
+  return log;
+}
+
+describe('a playback through a stall', () => {
+  const RED3 = [B.red, B.red, B.red];
+  // Offsets from the start of the turn; steps are due at 2250, 3000 and 3750.
+  const cases: { name: string; stall: [number, number] | null; lights: number[] }[] = [
+    { name: 'no stall keeps the exact schedule', stall: null, lights: [2250, 3000, 3750] },
+    {
+      name: 'a step 40 ms late lights late and the schedule holds',
+      stall: [2960, 3040],
+      lights: [2250, 3040, 3750],
+    },
+    {
+      name: 'one wait 400 ms late: the next step keeps its 750 ms',
+      stall: [2900, 3400],
+      lights: [2250, 3450, 4200],
+    },
+    {
+      name: 'a 300 ms block at step 2',
+      stall: [2800, 3100],
+      lights: [2250, 3150, 3900],
+    },
+    {
+      name: 'a stall over the switch-off that ends just after the next step is due',
+      stall: [2700, 3030],
+      lights: [2250, 3080, 3830],
+    },
+    {
+      name: 'a page frozen for 6 s in the opening pause',
+      stall: [1000, 7000],
+      lights: [7800, 8550, 9300],
+    },
+    {
+      name: 'a page frozen for 6 s while step 1 is lit',
+      stall: [2400, 8400],
+      lights: [2250, 8450, 9200],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ stall, lights }) => {
+    const game = rootIn(S.output, 3);
+    game.root.pattern.splice(0, 3, ...RED3);
+    const log = dimmingPads(game.root);
+    let openedAt: number | null = null;
+    const change = game.root._change.bind(game.root);
+    game.root._change = (step) => {
+      change(step);
+      if (game.root.gameState === S.input) openedAt ??= performance.now();
+    };
+    const start = performance.now();
+    if (stall) stallThread(start + stall[0], start + stall[1]);
+    void _doTurn(game.root);
+    await vi.advanceTimersByTimeAsync(12_000);
+    vi.unstubAllGlobals();
+
+    expect(log.map((l) => l.on - start)).toEqual(lights);
+    expect(openedAt, 'the board opens with the last light').toBe(log.at(-1)!.on);
+    for (let k = 1; k < log.length; k++) {
+      expect(
+        log[k].on - log[k - 1].on,
+        'never closer than a step less the margin',
+      ).toBeGreaterThanOrEqual(Delay.step - LATE_MARGIN_MS);
+      // The same pad again: it must have been dark for a while, not only within the same burst.
+      expect(
+        log[k].on - log[k - 1].off!,
+        'a dark gap before the pad lights again',
+      ).toBeGreaterThanOrEqual(LATE_MARGIN_MS);
+    }
   });
 });

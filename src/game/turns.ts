@@ -1,5 +1,5 @@
 import { GameState, type ButtonType } from './types';
-import { Delay, now, waitUntil } from './timing';
+import { Delay, Timetable } from './timing';
 import { _generatePattern } from './pattern';
 import { _colorCycle } from './attract';
 import type { GameRoot } from './root';
@@ -21,19 +21,21 @@ export function _run(root: GameRoot): void {
 
 /**
  * Plays back the first `level` entries, then opens the board for the answer. Step k lights at a
- * fixed offset from the start of the turn, so a long turn does not drift. A reset or a newer
- * playback makes this one stale, and a stale playback neither lights a pad nor opens input.
+ * fixed offset from the start of the turn, so a long turn does not drift, and a stall moves the
+ * rest of the turn back rather than bunching its steps. A reset or a newer playback makes this
+ * one stale, and a stale playback neither lights a pad nor opens input.
  */
 export async function _doTurn(root: GameRoot): Promise<void> {
   const isCurrent = root._playback.claim();
-  const start = now();
-  await waitUntil(start + Delay.pause);
+  const timetable = new Timetable();
+  await timetable.reach(Delay.pause);
   for (let i = 0; isCurrent() && i < root.level; i++) {
     const type = root.pattern[i];
     const pad = root._getButton(type);
-    await waitUntil(start + Delay.pause + Delay.step * (i + 1));
+    await timetable.reach(Delay.pause + Delay.step * (i + 1));
     if (!isCurrent()) return;
     pad?.lightUp();
+    timetable.lit();
     root._notify({ kind: 'played', pad: type });
   }
   if (!isCurrent()) return;
