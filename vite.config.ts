@@ -1,22 +1,11 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-/** The built site needs nothing from any other origin, so the policy allows its own and no more. */
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+import { compression } from 'vite-plugin-compression2';
+import { CONTENT_SECURITY_POLICY, HASHED_NAME, headersFile } from './scripts/site-headers.mjs';
 
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
 
@@ -38,6 +27,37 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The precompressed twins of a file, which a server picks by the request's Accept-Encoding. */
+const PRECOMPRESSED = /\.(?:br|gz)$/;
+
+/**
+ * Writes `_headers`, the file static hosts read for the headers of each path, from the same rules
+ * the local server follows. It runs last, once the service worker and its helper are written too.
+ */
+function staticHostHeaders(): Plugin {
+  let outDir = '';
+  return {
+    name: 'glimo-static-host-headers',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const entries = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
+        const files = entries
+          .filter((entry) => entry.isFile())
+          .map((entry) => path.relative(outDir, path.join(entry.parentPath, entry.name)))
+          .map((file) => file.split(path.sep).join('/'))
+          .filter((file) => file !== '_headers' && !PRECOMPRESSED.test(file));
+        await fs.writeFile(path.join(outDir, '_headers'), headersFile(files));
+      },
+    },
+  };
+}
+
 const THEME = '#0d0f14';
 
 // A relative base keeps the built site working from any folder of any static server.
@@ -46,6 +66,11 @@ export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicy(),
+    // Brotli and gzip copies of every text file, for a server that sends them as they are.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(?:html|js|css|svg|json|webmanifest|txt)$/,
+    }),
     VitePWA({
       strategies: 'generateSW',
       // No prompt is ever shown: a new version simply waits for the next launch (see below).
@@ -81,7 +106,7 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,png,svg,woff2}'],
         // Only Vite's content-hashed files may skip a revision; the fixed names copied from
         // public/assets/ need one, or a redrawn image or rebuilt font would never reach players.
-        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
+        dontCacheBustURLsMatching: HASHED_NAME,
         navigateFallback: 'index.html',
         // A new worker waits until every window of the old version is gone, so a running game
         // never meets code it was not loaded with. Claiming matters only on the very first
@@ -91,6 +116,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    staticHostHeaders(),
   ],
   build: { target: 'es2022', assetsInlineLimit: 0 },
 });

@@ -1,16 +1,25 @@
 // `npm start`: build the site when the sources are newer than the last build, then serve it.
+//   --host       listen on every network interface, for a phone on the same network
+//                (or HOST=address: 0.0.0.0 for all of them)
+//   --dir DIR    serve an already built folder as it is, with no build
 import fs from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { serve } from './serve.mjs';
+import { startBanner } from './start-banner.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(projectRoot, 'dist');
 const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 const PORT_ATTEMPTS = 20;
 
-/** The newest modification time of a file, or of any file below a folder; 0 if it is missing. */
+/**
+ * The newest modification time of a file, or of any file below a folder; 0 if it is missing.
+ * @param {string} target
+ * @returns {number}
+ */
 function newestMtime(target) {
   let stat;
   try {
@@ -33,21 +42,32 @@ function buildIsStale() {
   return sources > built;
 }
 
-/** Listens on the wanted port, or the next free one after it when another program holds it. */
-async function serveOnFreePort(firstPort) {
+/**
+ * Listens on the wanted port, or the next free one after it when another program holds it.
+ * @param {{ root: string, host: string, firstPort: number }} options
+ */
+async function serveOnFreePort({ root, host, firstPort }) {
   const attempts = firstPort === 0 ? 1 : PORT_ATTEMPTS;
   for (let i = 0; i < attempts; i++) {
     try {
-      return await serve({ root: distDir, port: firstPort + i, host: '127.0.0.1' });
+      return await serve({ root, host, port: firstPort + i });
     } catch (err) {
-      if (err?.code !== 'EADDRINUSE' || i === attempts - 1) throw err;
+      const code = /** @type {NodeJS.ErrnoException} */ (err).code;
+      if (code !== 'EADDRINUSE' || i === attempts - 1) throw err;
       console.log(`Port ${firstPort + i} is in use, trying ${firstPort + i + 1}...`);
     }
   }
   throw new Error('unreachable');
 }
 
-if (buildIsStale()) {
+const { values: flags } = parseArgs({
+  options: { host: { type: 'boolean' }, dir: { type: 'string' } },
+});
+const host = flags.host ? '0.0.0.0' : process.env.HOST || '127.0.0.1';
+
+if (flags.dir) {
+  console.log(`Serving ${flags.dir} as it is.`);
+} else if (buildIsStale()) {
   console.log('Building the site...');
   const { buildSite } = await import('./build-site.mjs');
   await buildSite();
@@ -59,10 +79,10 @@ const port = Number(process.env.PORT ?? 4173);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
 }
-const { url, close } = await serveOnFreePort(port);
-console.log(`\n  Game ready at ${url}\n`);
+const server = await serveOnFreePort({ root: flags.dir ?? distDir, host, firstPort: port });
+console.log(`\n${startBanner({ host, port: server.port })}\n`);
 console.log('Press Ctrl+C to stop.');
 
-const stop = () => close().then(() => process.exit(0));
+const stop = () => server.close().then(() => process.exit(0));
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
