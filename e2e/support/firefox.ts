@@ -1,0 +1,103 @@
+import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
+import { boxedCall, poll } from './page-script';
+import type { EngineSession, Tab, TabOptions } from './tab';
+
+export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+
+/** The phone's pixel density, as the Chromium phone has it. */
+const PHONE_SCALE = 3;
+
+/**
+ * Desktop Firefox has no touch events unless asked; with them on, a tap sends the touch and
+ * pointer events a phone's Firefox does. The launcher's own preferences already keep it offline.
+ */
+const PREFERENCES = { 'dom.w3c_touch_events.enabled': 1 };
+
+/** Firefox over WebDriver BiDi: one browser, each tab in a fresh profile context of its own. */
+export async function launchFirefox(): Promise<EngineSession> {
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: FIREFOX_PATH,
+    headless: true,
+    extraPrefsFirefox: PREFERENCES,
+  });
+  return new FirefoxSession(browser);
+}
+
+class FirefoxSession implements EngineSession {
+  readonly engine = 'firefox';
+
+  constructor(private readonly browser: Browser) {}
+
+  async newTab({ viewport, touch = false }: TabOptions): Promise<Tab> {
+    const context = await this.browser.createBrowserContext();
+    const page = await context.newPage();
+    await page.setViewport({
+      ...viewport,
+      deviceScaleFactor: touch ? PHONE_SCALE : 1,
+      isMobile: touch,
+      hasTouch: touch,
+    });
+    return new FirefoxTab(context, page, touch);
+  }
+
+  close(): Promise<void> {
+    return this.browser.close();
+  }
+}
+
+class FirefoxTab implements Tab {
+  readonly engine = 'firefox';
+
+  constructor(
+    private readonly context: BrowserContext,
+    /** The driver's page, for a test that needs more than the common tab. */
+    readonly page: Page,
+    private readonly touch: boolean,
+  ) {}
+
+  async addInitScript(script: () => void): Promise<void> {
+    await this.page.evaluateOnNewDocument(script);
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.page.goto(url, { waitUntil: 'load' });
+  }
+
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
+    return this.page.evaluate(fn as (arg: unknown) => Awaited<R>, arg) as Promise<Awaited<R>>;
+  }
+
+  waitFor<R, A = undefined>(
+    fn: (arg: A) => R | null | undefined,
+    arg?: A,
+    timeoutMs?: number,
+  ): Promise<R> {
+    const expression = boxedCall(fn as (arg: never) => unknown, arg);
+    return poll(
+      () => this.page.evaluate(expression) as Promise<{ value: R } | null>,
+      fn.toString(),
+      timeoutMs,
+    );
+  }
+
+  async press(selector: string): Promise<void> {
+    const element = await this.page.waitForSelector(selector, { visible: true });
+    if (!element) throw new Error(`nothing matches ${selector}`);
+    if (this.touch) await element.tap();
+    else await element.click();
+    await element.dispose();
+  }
+
+  async key(key: string): Promise<void> {
+    await this.page.keyboard.press(key as Parameters<Page['keyboard']['press']>[0]);
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await this.page.screenshot({ path: file as `${string}.png` });
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}

@@ -1,0 +1,244 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Builder, By, Key, until, type WebDriver } from 'selenium-webdriver';
+import { asyncScript, poll, type ScriptAnswer } from './page-script';
+import type { EngineSession, Tab, TabOptions } from './tab';
+
+export const WEBKIT_DRIVER_PATH = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
+
+/** Debian keeps MiniBrowser in the WebKitGTK library folder of the machine's architecture. */
+export function findMiniBrowser(): string {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  const lib = '/usr/lib';
+  const found = fs
+    .readdirSync(lib)
+    .flatMap((arch) => {
+      const folder = path.join(lib, arch);
+      if (!fs.statSync(folder).isDirectory()) return [];
+      return fs
+        .readdirSync(folder)
+        .filter((name) => /^webkit2gtk-4\.\d+$/.test(name))
+        .map((name) => path.join(folder, name, 'MiniBrowser'));
+    })
+    .filter((file) => fs.existsSync(file))
+    .sort()
+    .reverse();
+  if (found.length === 0) throw new Error(`no MiniBrowser under ${lib}/*/webkit2gtk-4.*/`);
+  return found[0];
+}
+
+/**
+ * MiniBrowser's toolbar holds its window at least 447 px wide, wider than a phone. GTK reads this
+ * from the configuration folder we point it at: its widgets shrink, and the address entry gives
+ * its width up, so the window can be as narrow as any phone. The toolbar's height is left over
+ * and made up for when the window is sized.
+ */
+const SHRINK_TOOLBAR = `* { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; font-size: 1px; }
+entry { margin-right: -2000px; }
+`;
+
+/** Keys by their `KeyboardEvent.key` name, as WebDriver spells the ones that are not characters. */
+const NAMED_KEYS: Record<string, string> = {
+  Enter: Key.ENTER,
+  Tab: Key.TAB,
+  Escape: Key.ESCAPE,
+  Backspace: Key.BACK_SPACE,
+  ArrowUp: Key.ARROW_UP,
+  ArrowDown: Key.ARROW_DOWN,
+  ArrowLeft: Key.ARROW_LEFT,
+  ArrowRight: Key.ARROW_RIGHT,
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** An X server of our own on whatever display number is free; it says which on file 3. */
+function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
+  const server = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}`)));
+    server.stdio[3]!.once('data', (data: Buffer) =>
+      resolve({ display: `:${String(data).trim()}`, server }),
+    );
+  });
+}
+
+async function driverReady(url: string, driver: ChildProcess): Promise<void> {
+  let exited = false;
+  driver.once('exit', () => (exited = true));
+  await poll(
+    async () => {
+      if (exited) throw new Error('WebKitWebDriver exited at start');
+      const answer = await fetch(`${url}/status`).catch(() => null);
+      return answer?.ok ? { value: true } : null;
+    },
+    'WebKitWebDriver to listen',
+    10_000,
+  );
+}
+
+/**
+ * WebKitGTK through classic WebDriver, MiniBrowser under an X server of the session's own. Each
+ * tab is a browser of its own (the driver holds one session at a time), so tabs share no storage
+ * and no service worker. WebKitGTK has no touch input here: a tap is a mouse press.
+ */
+export async function launchWebKit(): Promise<EngineSession> {
+  const miniBrowser = findMiniBrowser();
+  const { display, server } = await startXvfb();
+  const config = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-webkit-'));
+  fs.mkdirSync(path.join(config, 'gtk-3.0'));
+  fs.writeFileSync(path.join(config, 'gtk-3.0', 'gtk.css'), SHRINK_TOOLBAR);
+  const env = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config };
+  return new WebKitSession(miniBrowser, env, () => {
+    server.kill();
+    fs.rmSync(config, { recursive: true, force: true });
+  });
+}
+
+class WebKitSession implements EngineSession {
+  readonly engine = 'webkit';
+  private readonly tabs = new Set<WebKitTab>();
+
+  constructor(
+    private readonly miniBrowser: string,
+    private readonly env: NodeJS.ProcessEnv,
+    private readonly stop: () => void,
+  ) {}
+
+  async newTab({ viewport }: TabOptions): Promise<Tab> {
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const driverProcess = spawn(WEBKIT_DRIVER_PATH, [`--port=${port}`], {
+      env: this.env,
+      stdio: 'ignore',
+    });
+    try {
+      await driverReady(url, driverProcess);
+      const driver = await new Builder()
+        .usingServer(url)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary: this.miniBrowser, args: ['--automation'] },
+        })
+        .build();
+      const tab = new WebKitTab(driver, driverProcess, (closed) => this.tabs.delete(closed));
+      this.tabs.add(tab);
+      await tab.resize(viewport.width, viewport.height);
+      return tab;
+    } catch (error) {
+      driverProcess.kill();
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([...this.tabs].map((tab) => tab.close()));
+    this.stop();
+  }
+}
+
+class WebKitTab implements Tab {
+  readonly engine = 'webkit';
+  private readonly initScripts: string[] = [];
+
+  constructor(
+    /** The driver's session, for a test that needs more than the common tab. */
+    readonly driver: WebDriver,
+    private readonly driverProcess: ChildProcess,
+    private readonly onClose: (tab: WebKitTab) => void,
+  ) {}
+
+  /** Sizes the window so that the page itself, under the toolbar, gets the size asked for. */
+  async resize(width: number, height: number): Promise<void> {
+    await this.driver.manage().window().setRect({ x: 0, y: 0, width, height });
+    const chrome = await this.driver.executeScript<number>('return outerHeight - innerHeight;');
+    await this.driver
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, width, height: height + chrome });
+    const size = await this.driver.executeScript<number[]>('return [innerWidth, innerHeight];');
+    if (size[0] !== width || size[1] !== height) {
+      throw new Error(`MiniBrowser gave a ${size.join('x')} page, not ${width}x${height}`);
+    }
+  }
+
+  async addInitScript(script: () => void): Promise<void> {
+    this.initScripts.push(`(${script.toString()})();`);
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.driver.get(url);
+    // Classic WebDriver cannot run a script before the page's own: the page has just loaded.
+    for (const script of this.initScripts) await this.driver.executeScript(script);
+  }
+
+  async evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
+    const answer = await this.driver.executeAsyncScript<ScriptAnswer<Awaited<R>>>(
+      asyncScript(fn as (arg: never) => unknown),
+      arg ?? null,
+    );
+    if (answer.error !== undefined) throw new Error(`in the page: ${answer.error}`);
+    return answer.value as Awaited<R>;
+  }
+
+  waitFor<R, A = undefined>(
+    fn: (arg: A) => R | null | undefined,
+    arg?: A,
+    timeoutMs?: number,
+  ): Promise<R> {
+    return poll(
+      async () => {
+        const value = await this.evaluate(fn, arg);
+        return value === null || value === undefined ? null : { value: value as R };
+      },
+      fn.toString(),
+      timeoutMs,
+    );
+  }
+
+  async press(selector: string): Promise<void> {
+    const element = await this.driver.wait(until.elementLocated(By.css(selector)), 10_000);
+    await this.driver.wait(until.elementIsVisible(element), 10_000);
+    await this.driver
+      .actions({ async: true })
+      .move({ origin: element })
+      .press()
+      .release()
+      .perform();
+  }
+
+  async key(key: string): Promise<void> {
+    await this.driver
+      .actions({ async: true })
+      .sendKeys(NAMED_KEYS[key] ?? key)
+      .perform();
+  }
+
+  async screenshot(file: string): Promise<void> {
+    fs.writeFileSync(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
+  }
+
+  async close(): Promise<void> {
+    this.onClose(this);
+    await this.driver.quit().catch(() => undefined);
+    this.driverProcess.kill();
+  }
+}
