@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { createRef, render } from 'preact';
 import { App } from './app/App';
 import { _AppState } from './app/AppState';
 import { preloadAssets } from './app/preload';
@@ -6,8 +6,9 @@ import { ScreenAwake } from './app/wakeLock';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/idle';
+import { watchPageSight } from './app/pageSight';
 import { GameState } from './game/types';
-import { listenForUnlock } from './audio/SoundEngine';
+import { listenForUnlock, wakeSound } from './audio/SoundEngine';
 import { gameSound } from './audio/soundListener';
 import { SoundToggle } from './screen/SoundToggle';
 import './screen/fonts.css';
@@ -23,9 +24,11 @@ export async function main(): Promise<void> {
   await preloadAssets();
   const awake = new ScreenAwake();
   const running = (state: GameState) => state === GameState.output || state === GameState.input;
+  const root = createRef<_AppState>();
   render(
     <>
       <_AppState
+        ref={root}
         widget={new App()}
         listeners={[hapticTick, gameSound.listener]}
         onPhase={(state) => awake.set(running(state))}
@@ -34,6 +37,14 @@ export async function main(): Promise<void> {
     </>,
     host,
   );
+  // A turn shown to a hidden or frozen page is shown again once the player can see it.
+  watchPageSight({
+    away: () => root.current?.playerCannotSee(),
+    back: () => {
+      root.current?.playerSeesAgain();
+      wakeSound();
+    },
+  });
   // The worker downloads the whole site for offline play: not while the first frames are drawn.
   whenSettled(() => void import('./app/serviceWorker').then((w) => w.registerServiceWorker()));
 }

@@ -4,6 +4,7 @@ import { RoutineSlot } from '../game/routine';
 import type { GameEvent, GameListener, GameRoot } from '../game/root';
 import { _colorCycle } from '../game/attract';
 import { _doTurn, _getInput, _restart, _run } from '../game/turns';
+import { playerCannotSee, playerSeesAgain } from '../game/sight';
 import { _GlimoButtonState } from '../screen/GlimoButton';
 import { build, type ScreenRoot } from '../screen/build';
 import { padForKey } from '../screen/keys';
@@ -59,6 +60,8 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   _getInput = (type: ButtonType): void => _getInput(this, type);
   _restart = (): void => _restart(this);
   _colorCycle = (): Promise<void> => _colorCycle(this);
+  playerCannotSee = (): void => playerCannotSee(this);
+  playerSeesAgain = (): void => playerSeesAgain(this);
 
   override componentWillMount(): void {
     void this._colorCycle();
