@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listenForUnlock, SoundEngine, UNLOCK_EVENTS, type SoundLogEntry } from './SoundEngine';
+import {
+  CREATE_AFTER_MS,
+  HOLD_WHILE_WAKING_MS,
+  listenForUnlock,
+  SoundEngine,
+  UNLOCK_EVENTS,
+  type SoundLogEntry,
+} from './SoundEngine';
 import { AUDIO_CLOCK_LEAD, fakeAudio, type FakeAudioOptions } from '../test/fake-audio';
 import type { Sound } from './tones';
 
@@ -16,33 +23,38 @@ const FILTERED: Sound = [
 ];
 const LATE: Sound = [{ frequency: 660, wave: 'sine', offsetMs: 250, durationMs: 100, peak: 0.2 }];
 
-/** An engine on fake audio, unlocked by one gesture and given time for the context to wake. */
+/** An engine on fake audio, unlocked by one gesture and given time for the context to be made. */
 async function unlockedEngine(options: FakeAudioOptions = {}) {
   const audio = fakeAudio(options);
   const engine = new SoundEngine(audio.environment);
   engine.unlock();
-  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(CREATE_AFTER_MS);
   return { audio, engine };
 }
 
+/** The audio clock now: a sound asked for at this moment should start at it. */
+const audioNow = () => AUDIO_CLOCK_LEAD + performance.now() / 1000;
+
 describe('the audio context', () => {
-  it('is made once, on the first gesture, for interactive latency, and woken from suspended', async () => {
+  it('is made once, just after the first gesture rather than inside it, for interactive latency', async () => {
     const audio = fakeAudio();
     const engine = new SoundEngine(audio.environment);
     engine.play(TONE);
-    expect(audio.contexts, 'nothing is made before a gesture').toHaveLength(0);
+    engine.unlock();
+    engine.unlock();
+    expect(audio.contexts, 'nothing is made on the way of the press to the screen').toHaveLength(0);
 
-    engine.unlock();
-    engine.unlock();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(CREATE_AFTER_MS - 1);
+    expect(audio.contexts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
     engine.unlock();
 
     expect(audio.contexts).toHaveLength(1);
     const [context] = audio.contexts;
     expect(context.contextOptions).toEqual({ latencyHint: 'interactive' });
     expect(context.state).toBe('running');
-    // Asked while still suspended, not again once running.
-    expect(context.resumeCalls).toBe(2);
+    // Asked once while still suspended, not again once running.
+    expect(context.resumeCalls).toBe(1);
   });
 
   it('is woken again by a later gesture after the system suspended it', async () => {
@@ -64,12 +76,56 @@ describe('the audio context', () => {
     const audio = fakeAudio({ activated: false });
     const engine = new SoundEngine(audio.environment);
     engine.unlock();
+    await vi.advanceTimersByTimeAsync(CREATE_AFTER_MS);
     expect(audio.contexts).toHaveLength(0);
 
     audio.activate();
     engine.unlock();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(CREATE_AFTER_MS);
     expect(audio.contexts[0]?.state).toBe('running');
+  });
+});
+
+describe('a sound asked for while the context wakes', () => {
+  it('plays once the context runs, when the tap that woke it asked for it', async () => {
+    const { audio, engine } = await unlockedEngine();
+    const [context] = audio.contexts;
+    context.state = 'suspended';
+    engine.unlock(); // the tap
+    engine.play(TONE); // its tone, asked for before the context has woken
+    expect(context.oscillators).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.voices().map((voice) => voice.start)).toEqual([audioNow()]);
+  });
+
+  it('plays once the first context is made, when asked for in between', async () => {
+    const audio = fakeAudio();
+    const engine = new SoundEngine(audio.environment);
+    engine.unlock();
+    await vi.advanceTimersByTimeAsync(10);
+    engine.play(TONE);
+    await vi.advanceTimersByTimeAsync(CREATE_AFTER_MS);
+    expect(audio.voices()).toHaveLength(1);
+  });
+
+  it('is dropped when the context takes longer to wake than the sound would last', async () => {
+    const { audio, engine } = await unlockedEngine();
+    const [context] = audio.contexts;
+    context.state = 'suspended';
+    vi.spyOn(context, 'resume').mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            context.state = 'running';
+            resolve();
+          }, HOLD_WHILE_WAKING_MS + 1),
+        ),
+    );
+    engine.unlock();
+    engine.play(TONE);
+    await vi.advanceTimersByTimeAsync(HOLD_WHILE_WAKING_MS + 1);
+    expect(context.state).toBe('running');
+    expect(audio.voices()).toEqual([]);
   });
 });
 
@@ -90,7 +146,7 @@ describe('where audio fails', () => {
 
     for (let gesture = 0; gesture < 3; gesture++) {
       expect(() => engine.unlock()).not.toThrow();
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(CREATE_AFTER_MS);
       expect(() => engine.play(TONE)).not.toThrow();
     }
 
@@ -111,7 +167,7 @@ describe('a voice', () => {
   it('starts on the audio clock the moment it is asked for and ramps in and out within its length', async () => {
     const { audio, engine } = await unlockedEngine();
     await vi.advanceTimersByTimeAsync(1234);
-    const t = AUDIO_CLOCK_LEAD + 1.234;
+    const t = audioNow();
 
     engine.play(TONE);
 
@@ -134,10 +190,11 @@ describe('a voice', () => {
 
   it('starts late by its own offset within the sound', async () => {
     const { audio, engine } = await unlockedEngine();
+    const t = audioNow();
     engine.play(LATE);
     const [voice] = audio.voices();
-    expect(voice.start).toBeCloseTo(AUDIO_CLOCK_LEAD + 0.25, 9);
-    expect(voice.stop).toBeCloseTo(AUDIO_CLOCK_LEAD + 0.35, 9);
+    expect(voice.start).toBeCloseTo(t + 0.25, 9);
+    expect(voice.stop).toBeCloseTo(t + 0.35, 9);
   });
 
   it('passes through a low-pass filter when it asks for one', async () => {
@@ -177,7 +234,7 @@ describe('the browser-test log', () => {
     expect(page.__soundLog).toHaveLength(1);
     const [entry] = page.__soundLog;
     expect(entry.frequency).toBe(440);
-    expect(entry.audioTime).toBeCloseTo(AUDIO_CLOCK_LEAD + 2, 9);
+    expect(entry.audioTime).toBeCloseTo(audioNow(), 9);
     expect(entry.now).toBeCloseTo(performance.now(), 6);
 
     engine.play(LATE);

@@ -1,4 +1,5 @@
 import { RAMP_MS, type Sound, type Voice } from './tones';
+import { now } from '../game/timing';
 
 export type AudioContextClass = new (options?: AudioContextOptions) => AudioContext;
 
@@ -37,44 +38,111 @@ const browserEnvironment: EngineEnvironment = {
   },
 };
 
-const ignore = (): void => {};
+/**
+ * How long after a gesture the context is made. Making one costs tens of milliseconds, so it
+ * waits until the press has been drawn; a timer this short set from inside the gesture still
+ * counts as that gesture where an engine asks for one (WebKit forwards it to timers under 1 s).
+ */
+export const CREATE_AFTER_MS = 34;
 
-/** Plays sounds on one audio context, made on the first gesture; silent wherever audio fails. */
+/** A sound asked for while the context wakes plays once it runs, if its moment is still near. */
+export const HOLD_WHILE_WAKING_MS = 500;
+
+interface HeldSound {
+  sound: Sound;
+  askedAt: number;
+}
+
+/** Plays sounds on one audio context, made just after the first gesture; silent wherever audio fails. */
 export class SoundEngine {
   private context: AudioContext | null = null;
   private unavailable = false;
+  private creating = false;
+  private waking = false;
+  private held: HeldSound[] = [];
 
   constructor(private readonly environment: EngineEnvironment = browserEnvironment) {}
 
-  /** Makes the context, or wakes it; safe to call on every gesture, it is cheap once running. */
+  /**
+   * Call on every gesture. The first schedules the context's creation just after the press is
+   * drawn; later ones wake it where it sleeps, which is cheap enough to do inside the gesture.
+   */
   unlock(): void {
-    if (this.unavailable || !this.environment.hasBeenActive()) return;
+    if (this.unavailable) return;
     if (!this.context) {
-      this.context = createContext(this.environment);
-      if (!this.context) {
-        this.unavailable = true;
-        return;
-      }
+      if (this.creating) return;
+      this.creating = true;
+      setTimeout(() => this.create(), CREATE_AFTER_MS);
+      return;
     }
+    this.wake();
+  }
+
+  /** Asks a sleeping context to run again (a call, an alarm, the page coming back). */
+  wake(): void {
+    const context = this.context;
     // Phones start the context suspended, and some suspend it again after a call or an alarm.
-    if (this.context.state === 'running') return;
+    if (!context || context.state === 'running' || this.waking) return;
+    this.waking = true;
+    const settle = (): void => {
+      this.waking = false;
+      this.playHeld();
+    };
     try {
-      Promise.resolve(this.context.resume()).catch(ignore);
+      Promise.resolve(context.resume()).then(settle, settle);
     } catch {
       // A later gesture tries again.
+      settle();
     }
   }
 
-  /** Starts a sound now on the audio clock. A suspended clock would hold it back, so it is dropped. */
+  /**
+   * Starts a sound now on the audio clock. A sleeping clock would hold it back and play it late,
+   * so it is kept only while the context is being made or woken, and plays as soon as it runs.
+   */
   play(sound: Sound): void {
     const context = this.context;
-    if (!context || context.state !== 'running') return;
-    try {
-      const start = context.currentTime;
-      for (const voice of sound) startVoice(context, voice, start);
-    } catch {
-      // Sound is a nicety: a failing audio stack must never stop the game.
+    if (context?.state === 'running') {
+      startSound(context, sound);
+    } else if (this.creating || this.waking) {
+      this.held.push({ sound, askedAt: now() });
     }
+  }
+
+  private create(): void {
+    this.creating = false;
+    // A touch's pointerdown is not yet a gesture: the lift that follows schedules this again.
+    if (!this.environment.hasBeenActive()) {
+      this.held = [];
+      return;
+    }
+    this.context = createContext(this.environment);
+    if (!this.context) {
+      this.unavailable = true;
+      this.held = [];
+      return;
+    }
+    if (this.context.state === 'running') this.playHeld();
+    else this.wake();
+  }
+
+  private playHeld(): void {
+    const held = this.held;
+    this.held = [];
+    const context = this.context;
+    if (context?.state !== 'running') return;
+    for (const { sound, askedAt } of held) {
+      if (now() - askedAt <= HOLD_WHILE_WAKING_MS) startSound(context, sound);
+    }
+  }
+}
+
+function startSound(context: AudioContext, sound: Sound): void {
+  try {
+    const start = context.currentTime;
+    for (const voice of sound) startVoice(context, voice, start);
+  } catch {
+    // Sound is a nicety: a failing audio stack must never stop the game.
   }
 }
 
@@ -133,6 +201,11 @@ export const soundEngine = new SoundEngine();
 /** Call from user gestures: it creates or resumes the program's audio context. */
 export function unlock(): void {
   soundEngine.unlock();
+}
+
+/** Call when the page is back in sight: a context the system put to sleep meanwhile wakes. */
+export function wakeSound(): void {
+  soundEngine.wake();
 }
 
 /**

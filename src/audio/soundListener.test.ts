@@ -4,7 +4,7 @@ import type { GameEvent } from '../game/root';
 import { fakeRoot } from '../test/fake-root';
 import { _colorCycle } from '../game/attract';
 import { _getInput, _run } from '../game/turns';
-import { SoundEngine } from './SoundEngine';
+import { CREATE_AFTER_MS, SoundEngine } from './SoundEngine';
 import { GameSound } from './soundListener';
 import { AUDIO_CLOCK_LEAD, fakeAudio, type VoiceView } from '../test/fake-audio';
 
@@ -16,7 +16,7 @@ async function setUp() {
   const audio = fakeAudio();
   const engine = new SoundEngine(audio.environment);
   engine.unlock();
-  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(CREATE_AFTER_MS);
   return { audio, sound: new GameSound(engine) };
 }
 
@@ -27,6 +27,12 @@ function timing(voice: VoiceView, askedAt: number) {
 }
 
 const askedNow = () => AUDIO_CLOCK_LEAD + performance.now() / 1000;
+
+/**
+ * Lets the task that builds each asked-for tone run. A zero-delay timer set from inside a fake
+ * timer runs one fake millisecond on, so this moves the clock by that millisecond.
+ */
+const settle = () => vi.advanceTimersByTimeAsync(1);
 
 const PAD_TONES = [
   { pad: B.green, name: 'green', hz: 329.63 },
@@ -48,6 +54,7 @@ describe('a pad', () => {
         await vi.advanceTimersByTimeAsync(750);
         const at = askedNow();
         sound.listener(event);
+        await settle();
         const voices = audio.voices().slice(-1);
         expect(voices.map((voice) => timing(voice, at))).toEqual([
           { frequency: hz, from: 0, to: 500 },
@@ -61,12 +68,14 @@ describe('a pad', () => {
 describe('a wrong press', () => {
   it('buzzes low and dull for 600 ms instead of sounding the pad', async () => {
     const { audio, sound } = await setUp();
+    const at = askedNow();
     sound.listener({ kind: 'pressed', pad: B.red, correct: false });
+    await settle();
 
     const voices = audio.voices();
     expect(voices).toHaveLength(1);
     const [buzz] = voices;
-    expect(timing(buzz, AUDIO_CLOCK_LEAD)).toEqual({ frequency: 110, from: 0, to: 600 });
+    expect(timing(buzz, at)).toEqual({ frequency: 110, from: 0, to: 600 });
     expect(buzz.wave).toMatch(/^(square|sawtooth)$/);
     expect(buzz.lowpassHz).toBeGreaterThan(110);
     expect(buzz.lowpassHz).toBeLessThan(2000);
@@ -76,9 +85,11 @@ describe('a wrong press', () => {
 describe('a won game', () => {
   it('climbs the four tones quickly, then holds them as a chord, ending one second in', async () => {
     const { audio, sound } = await setUp();
+    const at = askedNow();
     sound.listener({ kind: 'won' });
+    await settle();
 
-    const voices = audio.voices().map((voice) => timing(voice, AUDIO_CLOCK_LEAD));
+    const voices = audio.voices().map((voice) => timing(voice, at));
     expect(voices).toEqual([
       { frequency: 329.63, from: 0, to: 90 },
       { frequency: 440, from: 90, to: 180 },
@@ -113,7 +124,7 @@ describe('events that make no sound', () => {
 });
 
 describe('during a game', () => {
-  it('starts each tone on the audio clock at the very moment its pad lights', async () => {
+  it('starts each tone on the audio clock with its pad, in the task right after the light', async () => {
     const { audio, sound } = await setUp();
     const game = fakeRoot();
     game.root._notify = sound.listener;
@@ -124,24 +135,36 @@ describe('during a game', () => {
     await vi.advanceTimersByTimeAsync(2250);
     _getInput(game.root, B.yellow);
     await vi.advanceTimersByTimeAsync(3000);
+    await settle(); // green, played at 5250, is built in the next task
     _getInput(game.root, B.yellow);
     _getInput(game.root, B.red);
+    await settle();
 
     const heard = audio.voices().map((voice) => ({
       hz: voice.frequency,
-      ms: Math.round(((voice.start ?? NaN) - AUDIO_CLOCK_LEAD) * 1000 - startedAt),
+      ms: ((voice.start ?? NaN) - AUDIO_CLOCK_LEAD) * 1000 - startedAt,
     }));
+    const at = (ms: number) => expect.toSatisfy((t: number) => t >= ms - 1e-6 && t <= ms + 1);
     expect(heard).toEqual([
-      { hz: 554.37, ms: 2250 }, // turn 1 plays yellow
-      { hz: 554.37, ms: 2250 }, // the player answers yellow
-      { hz: 554.37, ms: 4500 }, // turn 2 plays yellow
-      { hz: 329.63, ms: 5250 }, // ... and green
-      { hz: 554.37, ms: 5250 }, // the player answers yellow
-      { hz: 110, ms: 5250 }, // ... then red, which is wrong: a buzz and no red tone
+      { hz: 554.37, ms: at(2250) }, // turn 1 plays yellow
+      { hz: 554.37, ms: at(2250) }, // the player answers yellow
+      { hz: 554.37, ms: at(4500) }, // turn 2 plays yellow
+      { hz: 329.63, ms: at(5250) }, // ... and green
+      { hz: 554.37, ms: at(5251) }, // the player answers yellow
+      { hz: 110, ms: at(5251) }, // ... then red, which is wrong: a buzz and no red tone
     ]);
     expect(game.lights.map((light) => Math.round(light.at - startedAt))).toEqual([
       2250, 4500, 5250,
     ]);
+  });
+
+  it('leaves the task of the light to the light: its tone is built in the next one', async () => {
+    const { audio, sound } = await setUp();
+    sound.listener({ kind: 'played', pad: B.red });
+    await Promise.resolve(); // the rebuild that draws the light runs here, before any tone
+    expect(audio.voices()).toEqual([]);
+    await settle();
+    expect(audio.voices().map((voice) => voice.frequency)).toEqual([440]);
   });
 });
 
@@ -159,10 +182,12 @@ describe('mute', () => {
 
     sound.setMuted(true);
     for (const event of EVERY_KIND) sound.listener(event);
+    await settle();
     expect(audio.voices()).toEqual([]);
 
     sound.setMuted(false);
     sound.listener({ kind: 'played', pad: B.blue });
+    await settle();
     expect(audio.voices().map((voice) => voice.frequency)).toEqual([659.25]);
   });
 });

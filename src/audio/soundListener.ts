@@ -1,4 +1,5 @@
 import type { GameEvent, GameListener } from '../game/root';
+import { wait } from '../game/timing';
 import { soundEngine } from './SoundEngine';
 import { BUZZ, FLOURISH, padTone, type Sound } from './tones';
 
@@ -42,7 +43,9 @@ export class GameSound implements MuteSwitch {
   readonly listener: GameListener = (event) => {
     if (this.muted) return;
     const sound = soundFor(event);
-    if (sound) this.player.play(sound);
+    // The pad's light reaches the screen first; its tone is built in the very next task, which
+    // a first tone of a game can make slow enough to hold that light back by a frame or two.
+    if (sound) void wait(0).then(() => this.player.play(sound));
   };
 }
 
