@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawGet } from '../e2e/support/http';
 import { serve } from './serve.mjs';
 import { CONTENT_SECURITY_POLICY, IMMUTABLE, REVALIDATE } from './site-headers.mjs';
 
@@ -25,35 +25,6 @@ function writeCompressed(relative: string, content: string): void {
   write(relative, content);
   write(`${relative}.br`, brotliCompressSync(content));
   write(`${relative}.gz`, gzipSync(content));
-}
-
-interface RawResponse {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** A GET with the path sent exactly as written: fetch would tidy `..` and `%2e%2e` away first. */
-function rawGet(
-  url: string,
-  rawPath: string,
-  headers: Record<string, string> = {},
-): Promise<RawResponse> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const request = http.get({ hostname, port, path: rawPath, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          body: Buffer.concat(chunks),
-        }),
-      );
-    });
-    request.on('error', reject);
-  });
 }
 
 let atRoot: Awaited<ReturnType<typeof serve>>;

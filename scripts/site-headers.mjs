@@ -20,16 +20,21 @@ export const CONTENT_SECURITY_POLICY = [
 // keep the game out of another site's frame.
 const HEADER_POLICY = `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`;
 
-// The game keeps the screen on during a game and uses nothing else that a policy governs, so every
-// other powerful feature is turned off for the page and anything it could ever embed. Sound needs
-// no `autoplay`: it starts only from a press. Vibration has no policy to set.
+// The game keeps the screen on during a game and uses nothing else that a policy governs, so the
+// powerful features are turned off for the page and anything it could ever embed. Sound needs no
+// `autoplay`: it starts only from a press. Vibration has no policy to set. A feature the browser
+// does not know (`web-share` and `bluetooth` on desktop Chromium) only earns a console warning, so
+// the list keeps to those every current Chromium knows.
 const PERMISSIONS_POLICY = [
   'screen-wake-lock=(self)',
   ...[
     'accelerometer',
     'autoplay',
-    'bluetooth',
+    'browsing-topics',
     'camera',
+    'clipboard-read',
+    'clipboard-write',
+    'compute-pressure',
     'display-capture',
     'encrypted-media',
     'fullscreen',
@@ -37,17 +42,23 @@ const PERMISSIONS_POLICY = [
     'geolocation',
     'gyroscope',
     'hid',
+    'identity-credentials-get',
     'idle-detection',
+    'keyboard-map',
     'local-fonts',
     'magnetometer',
     'microphone',
     'midi',
+    'otp-credentials',
     'payment',
     'picture-in-picture',
+    'publickey-credentials-create',
     'publickey-credentials-get',
     'serial',
+    'storage-access',
+    'sync-xhr',
     'usb',
-    'web-share',
+    'window-management',
     'xr-spatial-tracking',
   ].map((feature) => `${feature}=()`),
 ].join(', ');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseHeadersFile } from '../e2e/support/http';
 import {
   CONTENT_SECURITY_POLICY,
   IMMUTABLE,
@@ -7,25 +8,6 @@ import {
   cacheControl,
   headersFile,
 } from './site-headers.mjs';
-
-/** Reads a `_headers` file back into its rules, in order. */
-function parseHeadersFile(text: string): { path: string; headers: [string, string][] }[] {
-  return text
-    .trim()
-    .split(/\n\s*\n/)
-    .map((block) => {
-      const [path, ...lines] = block.split('\n');
-      expect(
-        lines.every((line) => /^ {2}\S/.test(line)),
-        block,
-      ).toBe(true);
-      const headers = lines.map((line) => {
-        const at = line.indexOf(':');
-        return [line.slice(0, at).trim(), line.slice(at + 1).trim()] as [string, string];
-      });
-      return { path: path!, headers };
-    });
-}
 
 describe('cacheControl', () => {
   it.each([
