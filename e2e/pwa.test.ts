@@ -39,11 +39,14 @@ async function startGame(page: Page): Promise<void> {
   await waitForLitPad(page, 3_000);
 }
 
+/** The same build served from the root of one server and from a folder of another. */
+const MOUNTS = [
+  ['at the server root', 'baseURL'],
+  ['in a sub-folder', 'subfolderURL'],
+] as const;
+
 describe('the service worker', () => {
-  it.each([
-    ['at the server root', 'baseURL'],
-    ['in a sub-folder', 'subfolderURL'],
-  ] as const)('takes control on the first visit %s, without a reload', async (_, key) => {
+  it.each(MOUNTS)('takes control on the first visit %s, without a reload', async (_, key) => {
     const url = inject(key);
     const page = await (await phone()).newPage();
     const { problems } = watchProblems(page);
@@ -59,33 +62,36 @@ describe('the service worker', () => {
     expect(problems).toEqual([]);
   });
 
-  it('serves the whole game offline: a reload shows it and a game starts', async () => {
-    const context = await phone();
-    const page = await context.newPage();
-    const { problems } = watchProblems(page);
-    await page.goto(inject('baseURL'));
-    await waitForGame(page);
-    await waitForControl(page);
+  it.each(MOUNTS)(
+    'serves the whole game offline %s: a reload shows it and a game starts',
+    async (_, key) => {
+      const context = await phone();
+      const page = await context.newPage();
+      const { problems } = watchProblems(page);
+      await page.goto(inject(key));
+      await waitForGame(page);
+      await waitForControl(page);
 
-    await context.setOffline(true);
-    const response = await page.reload();
+      await context.setOffline(true);
+      const response = await page.reload();
 
-    expect(response?.fromServiceWorker(), 'the page came from the worker').toBe(true);
-    await waitForGame(page);
-    // Every pad image and both faces must come out of the cache, not just the page.
-    const drawn = await page.evaluate(async () => {
-      await document.fonts.ready;
-      const images = Array.from(document.querySelectorAll('img'));
-      return {
-        images: images.every((img) => img.complete && img.naturalWidth > 0),
-        // `check` also passes a face that failed to load, so ask each face how it went.
-        faces: Array.from(document.fonts, (face) => `${face.family} ${face.status}`).sort(),
-      };
-    });
-    expect(drawn).toEqual({ images: true, faces: ['DSEG loaded', 'Sary loaded'] });
-    await startGame(page);
-    expect(problems).toEqual([]);
-  });
+      expect(response?.fromServiceWorker(), 'the page came from the worker').toBe(true);
+      await waitForGame(page);
+      // Every pad image and both faces must come out of the cache, not just the page.
+      const drawn = await page.evaluate(async () => {
+        await document.fonts.ready;
+        const images = Array.from(document.querySelectorAll('img'));
+        return {
+          images: images.every((img) => img.complete && img.naturalWidth > 0),
+          // `check` also passes a face that failed to load, so ask each face how it went.
+          faces: Array.from(document.fonts, (face) => `${face.family} ${face.status}`).sort(),
+        };
+      });
+      expect(drawn).toEqual({ images: true, faces: ['DSEG loaded', 'Sary loaded'] });
+      await startGame(page);
+      expect(problems).toEqual([]);
+    },
+  );
 });
 
 describe('installing the game', () => {
@@ -95,21 +101,24 @@ describe('installing the game', () => {
     profiled = undefined;
   });
 
-  it('passes Chromium’s installability check with a manifest free of errors', async () => {
-    profiled = await launchProfiledPhone();
-    const page = await profiled.context.newPage();
-    await page.goto(inject('baseURL'));
-    await waitForGame(page);
-    await waitForControl(page);
+  it.each(MOUNTS)(
+    'passes Chromium’s installability check %s with a manifest free of errors',
+    async (_, key) => {
+      profiled = await launchProfiledPhone();
+      const page = await profiled.context.newPage();
+      await page.goto(inject(key));
+      await waitForGame(page);
+      await waitForControl(page);
 
-    const cdp = await profiled.context.newCDPSession(page);
-    const manifest = await cdp.send('Page.getAppManifest');
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      const cdp = await profiled.context.newCDPSession(page);
+      const manifest = await cdp.send('Page.getAppManifest');
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
 
-    expect(manifest.url).toBe(new URL('manifest.webmanifest', inject('baseURL')).href);
-    expect(manifest.errors).toEqual([]);
-    expect(installabilityErrors).toEqual([]);
-  });
+      expect(manifest.url).toBe(new URL('manifest.webmanifest', inject(key)).href);
+      expect(manifest.errors).toEqual([]);
+      expect(installabilityErrors).toEqual([]);
+    },
+  );
 
   it('describes the game in its manifest, with icons as large as it claims', async () => {
     const page = await (await phone()).newPage();
