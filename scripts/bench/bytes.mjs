@@ -1,8 +1,8 @@
-// What a first cold load costs: every file the page fetched, by kind, raw and gzipped, and the
-// browser's own count of bytes transferred (resource timing), not the sizes on disk.
+// What a first cold load costs: every file the page fetched, by kind, its size on disk and the
+// browser's own count of the bytes it received (resource timing), compressed as the server sent
+// them. The build's .br and .gz copies are never fetched by name, so they are never counted.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { newPhone } from './browser.mjs';
 
 const KINDS = [
@@ -13,7 +13,6 @@ const KINDS = [
   ['manifest', /\.(webmanifest|json)$/],
   ['html', /\.html$/],
 ];
-const COMPRESSED_ALREADY = /\.(woff2|png|jpe?g|webp|avif)$/;
 
 export function kindOf(file) {
   return KINDS.find(([, pattern]) => pattern.test(file))?.[0] ?? 'other';
@@ -24,10 +23,9 @@ function fileFor(distDir, base, address) {
   return relative === '' || relative.endsWith('/') ? `${relative}index.html` : relative;
 }
 
-async function diskSizes(distDir, file) {
-  const data = await fs.readFile(path.join(distDir, file)).catch(() => null);
-  if (!data) return { raw: null, gzip: null };
-  return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
+async function diskSize(distDir, file) {
+  const stat = await fs.stat(path.join(distDir, file)).catch(() => null);
+  return { raw: stat?.size ?? null };
 }
 
 /** Loads the page in a fresh context and lists what it fetched until the network went quiet. */
@@ -36,6 +34,11 @@ export async function measureColdLoad(browser, url, distDir) {
   const workerFetches = new Set();
   context.on('request', (request) => {
     if (request.serviceWorker()) workerFetches.add(request.url());
+  });
+  const encodings = new Map();
+  context.on('response', (response) => {
+    if (response.request().serviceWorker()) return;
+    encodings.set(response.url(), response.headers()['content-encoding'] ?? 'none');
   });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'networkidle' });
@@ -60,28 +63,29 @@ export async function measureColdLoad(browser, url, distDir) {
   const files = [];
   for (const entry of entries) {
     const file = fileFor(distDir, base, entry.name);
-    const disk = await diskSizes(distDir, file);
-    const headers = entry.transferSize - entry.encodedBodySize;
-    // What the same response would cost from a server that gzips text.
-    const gzippedTransfer =
-      COMPRESSED_ALREADY.test(file) || disk.gzip === null
-        ? entry.transferSize
-        : headers + Math.min(disk.gzip, entry.encodedBodySize);
-    files.push({ file, kind: kindOf(file), ...disk, ...entry, gzippedTransfer });
+    const disk = await diskSize(distDir, file);
+    // What the same response would have cost sent as it is on disk.
+    const uncompressedTransfer = entry.transferSize - entry.encodedBodySize + entry.decodedBodySize;
+    const encoding = encodings.get(entry.name) ?? 'none';
+    files.push({ file, kind: kindOf(file), ...disk, ...entry, encoding, uncompressedTransfer });
   }
   // The browser fetches the manifest on its own terms and resource timing never lists it.
   if (manifestHref && !files.some((f) => f.name === manifestHref)) {
     const file = fileFor(distDir, base, manifestHref);
-    files.push({ file, kind: 'manifest', ...(await diskSizes(distDir, file)), listed: false });
+    files.push({ file, kind: 'manifest', ...(await diskSize(distDir, file)), listed: false });
   }
 
   const byKind = {};
   for (const f of files) {
-    const sum = (byKind[f.kind] ??= { files: 0, raw: 0, gzip: 0, transferred: 0 });
+    // A second use of a file the page already holds moves no bytes: count each file once.
+    if (f.transferSize === 0) continue;
+    const sum = (byKind[f.kind] ??= { files: 0, raw: 0, served: 0, transferred: 0, encodings: [] });
     sum.files += 1;
     sum.raw += f.raw ?? 0;
-    sum.gzip += f.gzip ?? 0;
+    // The body as it crossed the wire, compressed or not, without the response's headers.
+    sum.served += f.encodedBodySize ?? 0;
     sum.transferred += f.transferSize ?? 0;
+    if (f.encoding && !sum.encodings.includes(f.encoding)) sum.encodings.push(f.encoding);
   }
   const fetched = files.filter((f) => f.transferSize !== undefined);
   // A file asked for twice comes from the memory cache the second time, at no cost.
@@ -94,7 +98,7 @@ export async function measureColdLoad(browser, url, distDir) {
     files,
     byKind,
     transferred: fetched.reduce((total, f) => total + f.transferSize, 0),
-    transferredIfGzipped: fetched.reduce((total, f) => total + f.gzippedTransfer, 0),
+    transferredUncompressed: fetched.reduce((total, f) => total + f.uncompressedTransfer, 0),
     padImages,
     largestPadImage: Math.max(...padImages.map((f) => f.raw ?? 0)),
     serviceWorkerFetches: [...workerFetches],

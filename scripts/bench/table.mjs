@@ -74,13 +74,18 @@ export function buildRows(r) {
     `${ms(p.inputDelay.median)} / ${ms(p.handler.median)} (p95 ${ms(p.inputDelay.p95)} / ${ms(p.handler.p95)})`,
   );
   const b = r.bytes;
-  const code = b.byKind.code ?? { gzip: 0, raw: 0 };
-  add('JavaScript, gzip', '≤ 12 kB', `${kb(code.gzip)} (raw ${kb(code.raw)})`, code.gzip <= 12000);
+  const code = b.byKind.code ?? { served: 0, raw: 0, encodings: [] };
   add(
-    'whole first load, transferred',
-    '≤ 150 kB',
-    `${kb(b.transferred)} as served (${kb(b.transferredIfGzipped)} if text were gzipped)`,
-    b.transferred <= 150000,
+    'JavaScript, compressed as served',
+    '≤ 11 kB',
+    `${kb(code.served)} ${code.encodings.join(', ')} (raw ${kb(code.raw)})`,
+    code.served <= 11000,
+  );
+  add(
+    'whole first load, transferred with compression',
+    '≤ 80 kB',
+    `${kb(b.transferred)} (${kb(b.transferredUncompressed)} if sent uncompressed)`,
+    b.transferred <= 80000,
   );
   add(
     `each pad image (${b.padImages.length} fetched)`,
