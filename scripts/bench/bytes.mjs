@@ -23,18 +23,33 @@ function fileFor(distDir, base, address) {
   return relative === '' || relative.endsWith('/') ? `${relative}index.html` : relative;
 }
 
+/**
+ * @param {string} distDir
+ * @param {string} file
+ * @returns {Promise<{ raw: number | null }>}
+ */
 async function diskSize(distDir, file) {
   const stat = await fs.stat(path.join(distDir, file)).catch(() => null);
   return { raw: stat?.size ?? null };
 }
 
-/** Loads the page in a fresh context and lists what it fetched until the network went quiet. */
+/**
+ * @typedef {{ files: number, raw: number, served: number, transferred: number, encodings: string[] }} KindSum
+ */
+
+/**
+ * Loads the page in a fresh context and lists what it fetched until the network went quiet.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {string} distDir
+ */
 export async function measureColdLoad(browser, url, distDir) {
   const context = await newPhone(browser);
   const workerFetches = new Set();
   context.on('request', (request) => {
     if (request.serviceWorker()) workerFetches.add(request.url());
   });
+  /** @type {Map<string, string>} the Content-Encoding of each response the page itself got */
   const encodings = new Map();
   context.on('response', (response) => {
     if (response.request().serviceWorker()) return;
@@ -75,6 +90,7 @@ export async function measureColdLoad(browser, url, distDir) {
     files.push({ file, kind: 'manifest', ...(await diskSize(distDir, file)), listed: false });
   }
 
+  /** @type {Record<string, KindSum>} */
   const byKind = {};
   for (const f of files) {
     // A second use of a file the page already holds moves no bytes: count each file once.
