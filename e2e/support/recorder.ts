@@ -1,0 +1,198 @@
+/**
+ * The one in-page recorder that browser tests and the benchmark read the game through. It runs
+ * in the page before the game's own code where the driver can (in WebKit right after load, so
+ * it also takes stock of what is already on screen when it starts).
+ */
+import type { PadName } from './pads';
+
+/** One switch of a pad's image between unlit and lit. */
+export interface PadSwitch {
+  pad: PadName;
+  lit: boolean;
+  /** The page's clock at the DOM change. */
+  at: number;
+  /** The page's clock at the next animation frame, once it has come. */
+  paint: number | null;
+  /** Whether the image switched to was loaded and had pixels at that very moment. */
+  ready: boolean;
+}
+
+/** The counter's text as it changed, timed like the switches. */
+export interface CounterChange {
+  text: string;
+  at: number;
+}
+
+/** A finger, pen or mouse going down on a pad. */
+export interface Press {
+  pad: PadName;
+  at: number;
+  /** The input's own timeStamp, which Event Timing entries start at. */
+  timeStamp: number;
+  enabled: boolean;
+}
+
+/** A click on any button, by its accessible name. */
+export interface Click {
+  label: string;
+  at: number;
+}
+
+/** The fields of an Event Timing entry the benchmark reads. */
+export interface EventEntry {
+  name: string;
+  startTime: number;
+  duration: number;
+  processingStart: number;
+  processingEnd: number;
+}
+
+/** The moment the pads first showed. */
+export interface Shown {
+  at: number;
+  logoReady: boolean;
+  padsReady: boolean;
+  /** Which pads were lit then. */
+  lit: Partial<Record<PadName, boolean>>;
+}
+
+export interface GameRecord {
+  switches: PadSwitch[];
+  counter: CounterChange[];
+  presses: Press[];
+  clicks: Click[];
+  /** Event Timing entries of 16 ms and more, where the engine has them. */
+  events: EventEntry[];
+  firstInput: EventEntry[];
+  shown: Shown | null;
+}
+
+declare global {
+  interface Window {
+    __record: GameRecord;
+  }
+}
+
+/**
+ * Installs `window.__record` and opens the tone log the game writes into. It is handed to the
+ * driver as source text, so it must close over nothing.
+ */
+export function installRecorder(): void {
+  if (window.__record !== undefined) return;
+  const names: Record<string, PadName> = { g: 'Green', r: 'Red', y: 'Yellow', b: 'Blue' };
+  const record: GameRecord = {
+    switches: [],
+    counter: [],
+    presses: [],
+    clicks: [],
+    events: [],
+    firstInput: [],
+    shown: null,
+  };
+  window.__record = record;
+  window.__soundLog = window.__soundLog ?? [];
+
+  const padImage = /assets\/([gryb])([01])\.png$/;
+  const hasPixels = (img: HTMLImageElement | null): boolean =>
+    img !== null && img.complete && img.naturalWidth > 0;
+  const state = new Map<string, boolean>();
+  let counterText: string | null = null;
+
+  const scan = (): void => {
+    const at = performance.now();
+    const images = Array.from(document.querySelectorAll<HTMLImageElement>('button img'));
+    const offs: PadSwitch[] = [];
+    const ons: PadSwitch[] = [];
+    const first: Partial<Record<PadName, boolean>> = {};
+    for (const img of images) {
+      const match = padImage.exec(img.getAttribute('src') ?? '');
+      if (!match) continue;
+      const pad = names[match[1]];
+      const lit = match[2] === '1';
+      const before = state.get(pad);
+      state.set(pad, lit);
+      if (before === undefined) first[pad] = lit;
+      // A pad first seen lit has switched on, as far as anyone watching can tell.
+      if (before === undefined ? !lit : before === lit) continue;
+      const change: PadSwitch = { pad, lit, at, paint: null, ready: hasPixels(img) };
+      requestAnimationFrame(() => {
+        change.paint = performance.now();
+      });
+      (lit ? ons : offs).push(change);
+    }
+    if (record.shown === null && state.size > 0) {
+      record.shown = {
+        at,
+        logoReady: hasPixels(document.querySelector<HTMLImageElement>('img.logo')),
+        padsReady: images.filter((img) => padImage.test(img.src)).every(hasPixels),
+        lit: first,
+      };
+    }
+    // One render can hand the light from one pad to the next: log the handover in that order.
+    record.switches.push(...offs, ...ons);
+    const text = document.querySelector('.counter')?.textContent?.trim() ?? null;
+    if (text !== null && text !== counterText) {
+      counterText = text;
+      record.counter.push({ text, at });
+    }
+  };
+  new MutationObserver(scan).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['src'],
+  });
+  scan();
+
+  const buttonOf = (target: EventTarget | null): HTMLButtonElement | null =>
+    target instanceof Element ? target.closest('button') : null;
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      const button = buttonOf(event.target);
+      const match = padImage.exec(button?.querySelector('img')?.getAttribute('src') ?? '');
+      if (button === null || !match) return;
+      record.presses.push({
+        pad: names[match[1]],
+        at: performance.now(),
+        timeStamp: event.timeStamp,
+        enabled: !button.disabled,
+      });
+    },
+    true,
+  );
+  addEventListener(
+    'click',
+    (event) => {
+      const button = buttonOf(event.target);
+      const label = button?.getAttribute('aria-label') ?? button?.textContent?.trim() ?? '';
+      record.clicks.push({ label, at: performance.now() });
+    },
+    true,
+  );
+
+  const keep =
+    (list: EventEntry[]) =>
+    (entries: PerformanceObserverEntryList): void => {
+      for (const entry of entries.getEntries() as PerformanceEventTiming[]) {
+        const { name, startTime, duration, processingStart, processingEnd } = entry;
+        list.push({ name, startTime, duration, processingStart, processingEnd });
+      }
+    };
+  const supported = PerformanceObserver.supportedEntryTypes ?? [];
+  if (supported.includes('event')) {
+    // 16 ms is the lowest threshold the browser accepts: quicker events never show up here.
+    new PerformanceObserver(keep(record.events)).observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: true,
+    } as PerformanceObserverInit);
+  }
+  if (supported.includes('first-input')) {
+    new PerformanceObserver(keep(record.firstInput)).observe({
+      type: 'first-input',
+      buffered: true,
+    });
+  }
+}
