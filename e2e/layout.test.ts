@@ -34,6 +34,11 @@ const WINDOWS: { name: string; options: BrowserContextOptions; portraitPhone: bo
   { name: 'landscape-phone-844x390', options: phone(844, 390), portraitPhone: false },
   { name: 'desktop-1280x800', options: desktop(1280, 800), portraitPhone: false },
   { name: 'small-desktop-800x500', options: desktop(800, 500), portraitPhone: false },
+  // The smallest windows the game supports, upright and on their side.
+  { name: 'smallest-320x480', options: phone(320, 480), portraitPhone: false },
+  { name: 'smallest-landscape-480x320', options: phone(480, 320), portraitPhone: false },
+  { name: 'narrow-phone-320x568', options: phone(320, 568), portraitPhone: true },
+  { name: 'narrow-landscape-568x320', options: phone(568, 320), portraitPhone: false },
 ];
 
 /** Screenshots go beside the other scratch files of the machine, never into the project. */
@@ -85,9 +90,10 @@ describe('the screen fits every window', () => {
         logo: box(document.querySelector('img.logo')),
         start: box(button('Start Game')),
         reset: box(button('Reset')),
+        sound: box(document.querySelector('button[aria-label="Sound"]')),
       };
     });
-    const { innerWidth, innerHeight, board, pads, logo, start, reset } = measured;
+    const { innerWidth, innerHeight, board, pads, logo, start, reset, sound } = measured;
     await page.screenshot({ path: path.join(SHOT_DIR, `glimo-layout-${name}.png`) });
 
     expect(measured.scrollHeight, 'the page does not scroll down').toBeLessThanOrEqual(innerHeight);
@@ -100,6 +106,7 @@ describe('the screen fits every window', () => {
       logo,
       start,
       reset,
+      sound,
       ...Object.fromEntries(pads.map((p, i) => [PAD_NAMES[i], p])),
     };
     for (const [part, box] of Object.entries(parts)) {
@@ -115,10 +122,13 @@ describe('the screen fits every window', () => {
     for (const [i, p] of pads.entries()) {
       expect(Math.abs(p!.width - p!.height), `${PAD_NAMES[i]} is square`).toBeLessThanOrEqual(1);
     }
-    for (const [part, box] of Object.entries({ logo, start, reset })) {
-      expect(overlaps(board!, box!), `the board keeps clear of the ${part}`).toBe(false);
+    // Nothing covers anything else: a tap meant for one part can never land on another.
+    const apart = Object.entries({ board, logo, start, reset, sound });
+    for (const [i, [part, box]] of apart.entries()) {
+      for (const [other, otherBox] of apart.slice(i + 1)) {
+        expect(overlaps(box!, otherBox!), `the ${part} keeps clear of the ${other}`).toBe(false);
+      }
     }
-    expect(overlaps(start!, reset!), 'the two controls keep apart').toBe(false);
     if (portraitPhone) {
       expect(board!.width, 'the board spans the phone').toBeGreaterThanOrEqual(0.9 * innerWidth);
     }

@@ -1,4 +1,5 @@
 import { allButtonIcons } from '../screen/icons';
+import { markMissing } from '../screen/missingImages';
 
 const LOGO = 'assets/logo.png';
 /** Loading never holds the game back longer than this, even on a stalled network. */
@@ -10,7 +11,8 @@ function decodeImage(src: string): Promise<void> {
   const image = new Image();
   image.src = src;
   kept.push(image);
-  return image.decode().catch(() => undefined);
+  // A failed image is known before the board is first drawn, so no pad ever shows it broken.
+  return image.decode().catch(() => markMissing(src));
 }
 
 function loadFace(font: string, text: string): Promise<void> {

@@ -2,6 +2,7 @@ import { Component, type RefObject, type VNode } from 'preact';
 import type { ButtonType } from '../game/types';
 import { Delay, wait } from '../game/timing';
 import { getButtonIcon, PAD_NAME } from './icons';
+import { isMissing, markMissing } from './missingImages';
 
 export interface GlimoButtonProps {
   type: ButtonType;
@@ -67,12 +68,22 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     if (!fromPointer) this.press();
   };
 
+  // A pad whose image cannot load still shows its colour, drawn underneath, instead of a broken image.
+  private onImageError = (event: Event): void => {
+    const src = (event.currentTarget as HTMLImageElement).getAttribute('src');
+    if (src === null || isMissing(src)) return;
+    markMissing(src);
+    this.setState({});
+  };
+
   override render(): VNode {
     const { type, enabled, glow = false } = this.props;
+    const src = getButtonIcon(type, this.isLit || glow);
+    const colour = PAD_NAME[type].toLowerCase();
     return (
       <button
         type="button"
-        class={this.isLit ? 'pad lit' : 'pad'}
+        class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}`}
         aria-label={PAD_NAME[type]}
         disabled={!enabled}
         onPointerDown={enabled ? this.onPointerDown : undefined}
@@ -80,7 +91,13 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         onPointerCancel={enabled ? this.onPointerEnd : undefined}
         onClick={enabled ? this.onClick : undefined}
       >
-        <img src={getButtonIcon(type, this.isLit || glow)} alt="" draggable={false} />
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          class={isMissing(src) ? 'missing' : undefined}
+          onError={this.onImageError}
+        />
       </button>
     );
   }
