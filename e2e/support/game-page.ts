@@ -85,6 +85,13 @@ export class GamePage<T extends Tab = Tab> {
     ) as Promise<boolean[]>;
   }
 
+  /** What the status region tells assistive technology. */
+  status(): Promise<string> {
+    return this.tab.evaluate(
+      () => document.querySelector('[role="status"]')?.textContent?.trim() ?? '',
+    );
+  }
+
   /** Whether a control takes presses, and how strongly it is drawn. */
   controlState(name: ControlName): Promise<ControlState> {
     return this.tab.evaluate((selector) => {

@@ -1,0 +1,65 @@
+import type { Tab } from './tab';
+
+/** A moment when focus had fallen back to the page itself. */
+export interface FocusLapse {
+  at: number;
+  when: string;
+}
+export interface FocusWatch {
+  lapses: FocusLapse[];
+  scrolls: number[];
+  armed: boolean;
+}
+declare global {
+  interface Window {
+    __focusWatch: FocusWatch;
+  }
+}
+
+/**
+ * Runs in the page before the app: notes each time focus is found on the page itself (or
+ * nowhere) once the player has pressed a first key, and any scroll. It must close over nothing.
+ */
+export function watchFocus(): void {
+  const watch: FocusWatch = { lapses: [], scrolls: [], armed: false };
+  window.__focusWatch = watch;
+  const check = (when: string): void => {
+    if (!watch.armed) return;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) {
+      watch.lapses.push({ at: performance.now(), when });
+    }
+  };
+  // Checked once the current task is over, so a hand-over within one update does not count.
+  document.addEventListener('focusout', () => setTimeout(() => check('after a blur'), 0), true);
+  document.addEventListener(
+    'keyup',
+    () => {
+      watch.armed = true;
+      setTimeout(() => check('after a key press'), 0);
+    },
+    true,
+  );
+  const everyFrame = (): void => {
+    check('on a frame');
+    if (window.scrollY !== 0) watch.scrolls.push(window.scrollY);
+    requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+  window.addEventListener('scroll', () => watch.scrolls.push(window.scrollY), true);
+}
+
+export function readFocusWatch(tab: Tab): Promise<FocusWatch> {
+  return tab.evaluate(() => window.__focusWatch);
+}
+
+/** What has focus, for messages: the accessible name or the class of the element. */
+export function focusedName(tab: Tab): Promise<string> {
+  return tab.evaluate(() => {
+    const focused = document.activeElement;
+    if (focused === null) return '(nothing)';
+    if (focused === document.body) return '(body)';
+    const label = focused.getAttribute('aria-label') ?? focused.textContent?.trim() ?? '';
+    return `${focused.tagName.toLowerCase()}.${focused.className} "${label}"`;
+  });
+}
