@@ -1,0 +1,47 @@
+import type { CDPSession } from 'playwright-core';
+import type { ChromiumTab } from './chromium';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The centre of the first element a selector matches, in CSS pixels of the viewport. */
+export async function centreOf(tab: ChromiumTab, selector: string): Promise<Point> {
+  const box = await tab.page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} has no box`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Raw touches through the DevTools protocol, one event per call, several fingers at once. */
+export class Fingers {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(tab: ChromiumTab): Promise<Fingers> {
+    return new Fingers(await tab.context.newCDPSession(tab.page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4 })),
+    });
+  }
+
+  down(...points: Point[]): Promise<unknown> {
+    return this.send('touchStart', points);
+  }
+
+  move(...points: Point[]): Promise<unknown> {
+    return this.send('touchMove', points);
+  }
+
+  up(): Promise<unknown> {
+    return this.send('touchEnd', []);
+  }
+
+  async tap(point: Point): Promise<void> {
+    await this.down(point);
+    await this.up();
+  }
+}
