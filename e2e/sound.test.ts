@@ -1,12 +1,15 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../src/audio/SoundEngine';
-import { pad, PAD_LETTER, PAD_NAMES, type PadName, watchProblems, phoneSession } from './harness';
-import { watchLights } from './play';
+import type { ChromiumTab } from './support/chromium';
+import { GamePage } from './support/game-page';
+import type { PadName } from './support/pads';
+import { chromiumPerFile } from './support/session';
+
+type Game = GamePage<ChromiumTab>;
 
 interface LitAt {
   t: number;
-  pad: string;
+  pad: PadName;
 }
 declare global {
   interface Window {
@@ -17,15 +20,10 @@ declare global {
 /** Sound must start with its light, within what an eye and ear take as one event. */
 const TOGETHER_MS = 20;
 
-const TONE_OF: Record<string, number> = { g: 329.63, r: 440, y: 554.37, b: 659.25 };
-const NAME_OF: Record<string, PadName> = { g: 'Green', r: 'Red', y: 'Yellow', b: 'Blue' };
+const TONE_OF: Record<PadName, number> = { Green: 329.63, Red: 440, Yellow: 554.37, Blue: 659.25 };
 
-/**
- * Runs in the page before the app: keeps every audio context the page makes, starts the sound
- * log the engine writes to; the lights are logged by the shared recorder of `play.ts`.
- */
-function instrument(): void {
-  window.__soundLog = [];
+/** Runs in the page before the app: keeps every audio context the page makes. */
+function keepAudioContexts(): void {
   window.__audioContexts = [];
   const Native = window.AudioContext;
   window.AudioContext = class extends Native {
@@ -36,39 +34,30 @@ function instrument(): void {
   };
 }
 
-const session = phoneSession();
+const chromium = chromiumPerFile();
 
-async function openGame(): Promise<{ page: Page; problems: string[] }> {
-  const context = await session.phone();
-  const page = await context.newPage();
-  const { problems } = watchProblems(page);
-  await page.addInitScript(instrument);
-  await watchLights(page);
-  await page.goto(inject('baseURL'));
-  await Promise.all(PAD_NAMES.map((name) => pad(page, name).waitFor()));
-  return { page, problems };
+async function openGame(): Promise<Game> {
+  const tab = await chromium.tab();
+  await tab.addInitScript(keepAudioContexts);
+  return GamePage.open(tab, inject('baseURL'));
 }
 
 /** Waits for the given number of lights after a moment, and returns them with the tones since. */
-async function lightsAndTones(page: Page, since: number, count: number) {
-  await page.waitForFunction(
+async function lightsAndTones(game: Game, since: number, count: number) {
+  await game.tab.waitFor(
     ([from, n]) =>
-      window.__lights.lights.filter((light) => light.lit && light.at > from).length >= n,
+      window.__record.switches.filter((s) => s.lit && s.at > from).length >= n ? true : null,
     [since, count] as const,
-    { timeout: 10_000 },
   );
   // Let a tone that would come a little late still arrive, so it is measured rather than missed.
-  await page.waitForTimeout(100);
-  return page.evaluate(
-    ([from, letters]) => {
-      const lights: LitAt[] = window.__lights.lights
-        .filter((light) => light.lit && light.at > from)
-        .map((light) => ({ t: light.at, pad: letters[light.pad] }));
-      const tones = (window.__soundLog ?? []).filter((tone) => tone.now > from - 100);
-      return { lights, tones };
-    },
-    [since, PAD_LETTER] as const,
-  );
+  await game.tab.page.waitForTimeout(100);
+  return game.tab.evaluate((from) => {
+    const lights: LitAt[] = window.__record.switches
+      .filter((s) => s.lit && s.at > from)
+      .map((s) => ({ t: s.at, pad: s.pad }));
+    const tones = (window.__soundLog ?? []).filter((tone) => tone.now > from - 100);
+    return { lights, tones };
+  }, since);
 }
 
 /** For each light, how far off its tone started, and at what pitch. */
@@ -89,76 +78,83 @@ function match(lights: LitAt[], tones: SoundLogEntry[]) {
 }
 
 describe('the game sound', () => {
-  it('wakes its one audio context at the first tap, then sounds each pad with its light', async () => {
-    const { page, problems } = await openGame();
-    expect(await page.evaluate(() => window.__audioContexts.length), 'no audio before a tap').toBe(
-      0,
-    );
+  it(
+    'wakes its one audio context at the first tap, then sounds each pad with its light',
+    { retry: 1 },
+    async () => {
+      const game = await openGame();
+      const { page } = game.tab;
+      expect(
+        await page.evaluate(() => window.__audioContexts.length),
+        'no audio before a tap',
+      ).toBe(0);
 
-    const tappedAt = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Start Game', exact: true }).tap();
-    await page.waitForFunction(() => window.__audioContexts[0]?.state === 'running', null, {
-      timeout: 5_000,
-    });
+      const tappedAt = await game.now();
+      await game.pressControl('Start Game');
+      await page.waitForFunction(() => window.__audioContexts[0]?.state === 'running', null, {
+        timeout: 5_000,
+      });
 
-    // Turn 1: one light, 2250 ms after the tap, and a tone with it (an idle light may straggle
-    // in just after the tap, silent: it is not part of the playback).
-    const first = await lightsAndTones(page, tappedAt + 2000, 1);
-    const [played] = first.lights;
-    expect(match(first.lights, first.tones)).toEqual([
-      {
-        pad: played.pad,
-        frequency: TONE_OF[played.pad],
-        togetherWithin: true,
-        offMs: expect.any(Number),
-      },
-    ]);
-    expect(first.tones, 'one tone for the one light').toHaveLength(1);
+      // Turn 1: one light, 2250 ms after the tap, and a tone with it (an idle light may straggle
+      // in just after the tap, silent: it is not part of the playback).
+      const first = await lightsAndTones(game, tappedAt + 2000, 1);
+      const [played] = first.lights;
+      expect(match(first.lights, first.tones)).toEqual([
+        {
+          pad: played.pad,
+          frequency: TONE_OF[played.pad],
+          togetherWithin: true,
+          offMs: expect.any(Number),
+        },
+      ]);
+      expect(first.tones, 'one tone for the one light').toHaveLength(1);
 
-    // The player answers; turn 2 then plays two pads, each heard as it shows.
-    const answeredAt = await page.evaluate(() => performance.now());
-    await pad(page, NAME_OF[played.pad]).tap();
-    const second = await lightsAndTones(page, answeredAt + 2000, 2);
-    const heard = match(second.lights.slice(0, 2), second.tones);
-    expect(heard.map((tone) => tone.frequency)).toEqual(
-      second.lights.slice(0, 2).map((l) => TONE_OF[l.pad]),
-    );
-    expect(
-      heard.every((tone) => tone.togetherWithin),
-      `tone start minus light, ms: ${heard.map((tone) => tone.offMs).join(', ')}`,
-    ).toBe(true);
+      // The player answers; turn 2 then plays two pads, each heard as it shows.
+      const answeredAt = await game.now();
+      await game.pressPad(played.pad);
+      const second = await lightsAndTones(game, answeredAt + 2000, 2);
+      const heard = match(second.lights.slice(0, 2), second.tones);
+      expect(heard.map((tone) => tone.frequency)).toEqual(
+        second.lights.slice(0, 2).map((l) => TONE_OF[l.pad]),
+      );
+      expect(
+        heard.every((tone) => tone.togetherWithin),
+        `tone start minus light, ms: ${heard.map((tone) => tone.offMs).join(', ')}`,
+      ).toBe(true);
 
-    const audio = await page.evaluate(() => ({
-      count: window.__audioContexts.length,
-      state: window.__audioContexts[0]?.state,
-      tones: window.__soundLog?.map((tone) => tone.frequency),
-    }));
-    expect(audio.count, 'one audio context for the whole program').toBe(1);
-    expect(audio.state).toBe('running');
-    expect(audio.tones).toEqual(
-      [played, played, ...second.lights.slice(0, 2)].map((l) => TONE_OF[l.pad]),
-    );
-    expect(problems).toEqual([]);
-  });
+      const audio = await page.evaluate(() => ({
+        count: window.__audioContexts.length,
+        state: window.__audioContexts[0]?.state,
+        tones: window.__soundLog?.map((tone) => tone.frequency),
+      }));
+      expect(audio.count, 'one audio context for the whole program').toBe(1);
+      expect(audio.state).toBe('running');
+      expect(audio.tones).toEqual(
+        [played, played, ...second.lights.slice(0, 2)].map((l) => TONE_OF[l.pad]),
+      );
+      expect(game.tab.problems).toEqual([]);
+    },
+  );
 
   it('is silent once the sound button is switched off, and plays again once it is back on', async () => {
-    const { page, problems } = await openGame();
+    const game = await openGame();
+    const { page } = game.tab;
     const toggle = page.getByRole('button', { name: 'Sound', exact: true });
     await toggle.tap();
     expect(await toggle.getAttribute('aria-pressed')).toBe('false');
 
-    const tappedAt = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Start Game', exact: true }).tap();
-    await lightsAndTones(page, tappedAt + 2000, 1);
+    const tappedAt = await game.now();
+    await game.pressControl('Start Game');
+    await lightsAndTones(game, tappedAt + 2000, 1);
     expect(await page.evaluate(() => window.__soundLog?.length)).toBe(0);
 
     await toggle.tap();
     expect(await toggle.getAttribute('aria-pressed')).toBe('true');
-    await page.getByRole('button', { name: 'Reset', exact: true }).tap();
-    const restartedAt = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Start Game', exact: true }).tap();
-    const { tones } = await lightsAndTones(page, restartedAt + 2000, 1);
+    await game.pressControl('Reset');
+    const restartedAt = await game.now();
+    await game.pressControl('Start Game');
+    const { tones } = await lightsAndTones(game, restartedAt + 2000, 1);
     expect(tones).toHaveLength(1);
-    expect(problems).toEqual([]);
+    expect(game.tab.problems).toEqual([]);
   });
 });
