@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { loadServe } from './harness';
+import { buildSite } from '../scripts/build-site.mjs';
+import { serve } from '../scripts/serve.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,11 +18,8 @@ declare module 'vitest' {
 // (or `npm start` beside them) never swap files under each other, and serves it until the end.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-e2e-'));
-  const href = new URL('../scripts/build-site.mjs', import.meta.url).href;
-  const { buildSite } = (await import(href)) as { buildSite: (dir: string) => Promise<string> };
   await buildSite(outDir);
 
-  const serve = await loadServe();
   const atRoot = await serve({ root: outDir, port: 0 });
   const inFolder = await serve({ root: outDir, port: 0, prefix: '/game/' });
   project.provide('baseURL', atRoot.url);

@@ -1,9 +1,9 @@
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContextOptions } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { pad, PAD_NAMES, watchProblems } from './harness';
-import { Windows } from './play';
+import { describe, expect, inject, it } from 'vitest';
+import { PAD_NAMES } from './support/pads';
+import { chromiumPerFile } from './support/session';
+import type { TabOptions } from './support/tab';
 
 interface Box {
   left: number;
@@ -14,20 +14,16 @@ interface Box {
   height: number;
 }
 
-const phone = (width: number, height: number): BrowserContextOptions => ({
+const phone = (width: number, height: number): TabOptions => ({
   viewport: { width, height },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
+  touch: true,
 });
-const desktop = (width: number, height: number): BrowserContextOptions => ({
+const desktop = (width: number, height: number): TabOptions => ({
   viewport: { width, height },
-  deviceScaleFactor: 1,
-  isMobile: false,
-  hasTouch: false,
+  touch: false,
 });
 
-const WINDOWS: { name: string; options: BrowserContextOptions; portraitPhone: boolean }[] = [
+const WINDOWS: { name: string; options: TabOptions; portraitPhone: boolean }[] = [
   { name: 'small-phone-360x640', options: phone(360, 640), portraitPhone: true },
   { name: 'tall-phone-412x915', options: phone(412, 915), portraitPhone: true },
   { name: 'phone-390x844', options: phone(390, 844), portraitPhone: true },
@@ -48,18 +44,12 @@ function overlaps(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
-const windows = new Windows();
-beforeAll(() => windows.launch());
-afterEach(() => windows.closeAll());
-afterAll(() => windows.close());
+const chromium = chromiumPerFile();
 
 describe('the screen fits every window', () => {
   it.each(WINDOWS)('$name', async ({ name, options, portraitPhone }) => {
-    const context = windows.track(await windows.browser.newContext(options));
-    const page = await context.newPage();
-    const { problems } = watchProblems(page);
-    await page.goto(inject('baseURL'));
-    await Promise.all(PAD_NAMES.map((padName) => pad(page, padName).waitFor()));
+    const game = await chromium.openGame(inject('baseURL'), options);
+    const { page, problems } = game.tab;
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
     const measured = await page.evaluate(() => {

@@ -1,9 +1,9 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
-import { phoneSession } from './harness';
 import { parseHeadersFile, rawGet } from './support/http';
+import { chromiumPerFile } from './support/session';
 
-const session = phoneSession();
+const chromium = chromiumPerFile();
 
 /** Every file the service worker precaches, as the built sw.js lists it. */
 async function precached(base: string): Promise<string[]> {
@@ -85,7 +85,7 @@ describe('the built site as served', () => {
   );
 
   it('has the browser take its permissions policy as written: the screen wake lock, no more', async () => {
-    const page = await (await session.phone()).newPage();
+    const { page } = await chromium.tab();
     const notices: string[] = [];
     page.on('console', (message) => notices.push(`${message.type()}: ${message.text()}`));
     await page.goto(inject('baseURL'));
@@ -107,7 +107,7 @@ describe('the built site as served', () => {
   });
 
   it('cannot be framed by another page', async () => {
-    const page = await (await session.phone()).newPage();
+    const { page } = await chromium.tab();
     const base = inject('baseURL');
     // A page with no policy of its own, so only the game's header can refuse the frame.
     await page.setContent(`<iframe src="${base}"></iframe>`, { waitUntil: 'load' });
