@@ -1,15 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { pad, PAD_NAMES, watchProblems, phoneSession } from './harness';
-import {
-  launchProfiledPhone,
-  pngSize,
-  waitForControl,
-  waitForLitPad,
-  watchForeignRequests,
-  watchViolations,
-} from './pwa-helpers';
-import type { ProfiledPhone } from './pwa-helpers';
+import { launchProfiledTab, type ChromiumTab } from './support/chromium';
+import { GamePage } from './support/game-page';
+import { waitForControl, watchForeignRequests, watchViolations } from './support/pwa';
+import { chromiumPerFile } from './support/session';
+
+type Game = GamePage<ChromiumTab>;
 
 declare global {
   interface Window {
@@ -17,26 +13,27 @@ declare global {
   }
 }
 
-const session = phoneSession();
+const chromium = chromiumPerFile();
 
-async function phone(): Promise<BrowserContext> {
-  const context = await session.phone();
-  return context;
+/** The board and the controls are on screen, as after a load or a reload. */
+async function waitForGame(game: Game): Promise<void> {
+  await game.tab.waitFor(
+    (start) =>
+      document.querySelectorAll('.pad').length === 4 && document.querySelector(start) ? true : null,
+    game.control('Start Game'),
+  );
 }
 
-async function waitForGame(page: Page): Promise<void> {
-  await Promise.all(PAD_NAMES.map((name) => pad(page, name).waitFor()));
-  await page.getByRole('button', { name: 'Start Game', exact: true }).waitFor();
-}
-
-/** Taps Start Game and checks that the first round begins: level 01 and a pad lights up. */
-async function startGame(page: Page): Promise<void> {
-  const start = page.getByRole('button', { name: 'Start Game', exact: true });
-  await start.tap();
-  await expect.poll(() => page.locator('.counter').textContent()).toBe('01');
-  expect(await start.isDisabled(), 'Start Game is off while a game runs').toBe(true);
-  expect(await page.getByRole('button', { name: 'Reset', exact: true }).isEnabled()).toBe(true);
-  await waitForLitPad(page, 3_000);
+/** Starts a game and checks that the first round begins: level 01 and its playback. */
+async function startGame(game: Game): Promise<void> {
+  await game.pressControl('Start Game');
+  await expect.poll(() => game.counter()).toBe('01');
+  expect(
+    (await game.controlState('Start Game')).enabled,
+    'Start Game is off while a game runs',
+  ).toBe(false);
+  expect((await game.controlState('Reset')).enabled).toBe(true);
+  await game.playbackOf(1);
 }
 
 /** The same build served from the root of one server and from a folder of another. */
@@ -48,14 +45,12 @@ const MOUNTS = [
 describe('the service worker', () => {
   it.each(MOUNTS)('takes control on the first visit %s, without a reload', async (_, key) => {
     const url = inject(key);
-    const page = await (await phone()).newPage();
-    const { problems } = watchProblems(page);
-    await page.goto(url);
-    await waitForGame(page);
+    const game = await chromium.openGame(url);
+    const { page, problems } = game.tab;
     // Gone if anything reloads the page while the worker installs.
     await page.evaluate(() => (window.__sameDocument = true));
 
-    const control = await waitForControl(page);
+    const control = await waitForControl(game.tab);
 
     expect(control).toEqual({ scope: url, scriptURL: new URL('sw.js', url).href });
     expect(await page.evaluate(() => window.__sameDocument)).toBe(true);
@@ -65,18 +60,15 @@ describe('the service worker', () => {
   it.each(MOUNTS)(
     'serves the whole game offline %s: a reload shows it and a game starts',
     async (_, key) => {
-      const context = await phone();
-      const page = await context.newPage();
-      const { problems } = watchProblems(page);
-      await page.goto(inject(key));
-      await waitForGame(page);
-      await waitForControl(page);
+      const game = await chromium.openGame(inject(key));
+      const { context, page, problems } = game.tab;
+      await waitForControl(game.tab);
 
       await context.setOffline(true);
       const response = await page.reload();
 
       expect(response?.fromServiceWorker(), 'the page came from the worker').toBe(true);
-      await waitForGame(page);
+      await waitForGame(game);
       // Every pad image and both faces must come out of the cache, not just the page.
       const drawn = await page.evaluate(async () => {
         await document.fonts.ready;
@@ -88,14 +80,14 @@ describe('the service worker', () => {
         };
       });
       expect(drawn).toEqual({ images: true, faces: ['DSEG loaded', 'Sary loaded'] });
-      await startGame(page);
+      await startGame(game);
       expect(problems).toEqual([]);
     },
   );
 });
 
 describe('installing the game', () => {
-  let profiled: ProfiledPhone | undefined;
+  let profiled: ChromiumTab | undefined;
   afterEach(async () => {
     await profiled?.close();
     profiled = undefined;
@@ -104,13 +96,11 @@ describe('installing the game', () => {
   it.each(MOUNTS)(
     'passes Chromium’s installability check %s with a manifest free of errors',
     async (_, key) => {
-      profiled = await launchProfiledPhone();
-      const page = await profiled.context.newPage();
-      await page.goto(inject(key));
-      await waitForGame(page);
-      await waitForControl(page);
+      profiled = await launchProfiledTab();
+      const game = await GamePage.open(profiled, inject(key));
+      await waitForControl(game.tab);
 
-      const cdp = await profiled.context.newCDPSession(page);
+      const cdp = await profiled.context.newCDPSession(profiled.page);
       const manifest = await cdp.send('Page.getAppManifest');
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
 
@@ -121,7 +111,7 @@ describe('installing the game', () => {
   );
 
   it('describes the game in its manifest, with icons as large as it claims', async () => {
-    const page = await (await phone()).newPage();
+    const { page } = await chromium.tab();
     const base = inject('baseURL');
     const response = await page.request.get(new URL('manifest.webmanifest', base).href);
     const manifest = (await response.json()) as {
@@ -149,7 +139,7 @@ describe('installing the game', () => {
     for (const icon of manifest.icons) {
       const image = await page.request.get(new URL(icon.src, base).href);
       expect(image.status(), icon.src).toBe(200);
-      const { width, height } = pngSize(await image.body());
+      const { width, height } = await sharp(await image.body()).metadata();
       expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
     }
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
@@ -160,7 +150,7 @@ describe('installing the game', () => {
 
 describe('the content security policy', () => {
   it('is set in the page, ahead of every script and style it governs', async () => {
-    const page = await (await phone()).newPage();
+    const { page } = await chromium.tab();
     await page.goto(inject('baseURL'));
 
     const head = await page.evaluate(() => {
@@ -191,17 +181,15 @@ describe('the content security policy', () => {
   });
 
   it('lets the game load and play with nothing refused and nothing asked of another host', async () => {
-    const context = await phone();
-    const page = await context.newPage();
+    const tab = await chromium.tab();
+    const { page, problems } = tab;
     const base = inject('baseURL');
-    const foreign = watchForeignRequests(context, new URL(base).origin);
-    const { problems } = watchProblems(page);
-    const violations = await watchViolations(page);
+    const foreign = watchForeignRequests(tab.context, new URL(base).origin);
+    const violations = await watchViolations(tab);
 
-    await page.goto(base);
-    await waitForGame(page);
-    await waitForControl(page);
-    await startGame(page);
+    const game = await GamePage.open(tab, base);
+    await waitForControl(tab);
+    await startGame(game);
 
     expect(await violations.read()).toEqual([]);
     expect(foreign).toEqual([]);
