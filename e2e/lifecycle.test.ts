@@ -24,6 +24,8 @@ const ALWAYS_IN_FRONT = [
   '--disable-renderer-backgrounding',
   '--disable-background-timer-throttling',
 ];
+/** A current mid-size handset held upright. */
+const PHONE = { width: 390, height: 844, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const LEVEL = 3;
 /** Two lights of a playback are a step apart, less the lateness a step may keep. */
 const CLOSEST_LIGHTS_MS = 700;
@@ -214,13 +216,7 @@ describe('a page taken out of sight in the middle of a playback (no focus emulat
   async function openGame() {
     const context = await browser.createBrowserContext();
     const page = await context.newPage();
-    await page.setViewport({
-      width: 390,
-      height: 844,
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    await page.setViewport(PHONE);
     await page.evaluateOnNewDocument(forceAllRed);
     await page.evaluateOnNewDocument(recordTurns);
     await page.goto(inject('baseURL'));
@@ -288,12 +284,8 @@ describe('a page restored from the back/forward cache, or stalled, mid-playback'
   afterAll(() => browser?.close());
 
   async function openGame(): Promise<{ page: Page; driven: Driven; close: () => Promise<void> }> {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const { width, height, ...phone } = PHONE;
+    const context = await browser.newContext({ viewport: { width, height }, ...phone });
     const page = await context.newPage();
     await page.addInitScript(forceAllRed);
     await page.addInitScript(recordTurns);

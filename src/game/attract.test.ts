@@ -3,6 +3,7 @@ import { ButtonType as B, GameState } from './types';
 import { _colorCycle } from './attract';
 import { _restart, _run } from './turns';
 import { fakeRoot } from '../test/fake-root';
+import { stallThread } from '../test/stalled-thread';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -71,12 +72,8 @@ describe('the attract cycle', () => {
   it('after a stall, goes on one light at a time, a step apart, instead of catching up', async () => {
     const game = fakeRoot();
     const start = t0();
-    const onTime = globalThis.setTimeout;
     // The thread is blocked from 1200 to 2300 ms: the timers due meanwhile all run at 2300.
-    vi.stubGlobal('setTimeout', (run: () => void, ms: number) => {
-      const due = t0() + ms - start;
-      return onTime(run, due >= 1200 && due < 2300 ? start + 2300 - t0() : ms);
-    });
+    stallThread(start + 1200, start + 2300);
     void _colorCycle(game.root);
     await vi.advanceTimersByTimeAsync(3500);
     vi.unstubAllGlobals();

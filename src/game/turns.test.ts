@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType as B, GameState as S, type ButtonType } from './types';
 import { _doTurn, _getInput, _restart, _run } from './turns';
 import { fakeRoot } from '../test/fake-root';
+import { stallThread } from '../test/stalled-thread';
 import type { GameRoot } from './root';
 import { Delay, LATE_MARGIN_MS, wait } from './timing';
 
@@ -259,18 +260,6 @@ describe('ending and resetting', () => {
     expect([game.root.gameState, game.root.level]).toEqual([S.won, 65]);
   });
 });
-
-/**
- * A stalled main thread: every timer that falls due inside [from, to) runs at `to` instead, in
- * the order it was due, as a browser runs the timers held up by a long task or a frozen page.
- */
-function stallThread(from: number, to: number): void {
-  const onTime = globalThis.setTimeout;
-  vi.stubGlobal('setTimeout', (run: () => void, ms: number) => {
-    const due = performance.now() + ms;
-    return onTime(run, due >= from && due < to ? to - performance.now() : ms);
-  });
-}
 
 /** Pads that go dark on their own after a light, as the real ones do, logging both. */
 function dimmingPads(root: GameRoot) {
