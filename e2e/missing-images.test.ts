@@ -1,10 +1,11 @@
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { pad, PAD_NAMES, phoneSession } from './harness';
-import { control, levelText, playbackOf, tapPad, waitForCounter, watchLights } from './play';
+import { GamePage } from './support/game-page';
+import { levelText, PAD_NAMES } from './support/pads';
+import { chromiumPerFile } from './support/session';
 
-const session = phoneSession();
+const chromium = chromiumPerFile();
 
 /** The colour layer under a pad's image, as drawn. */
 function padLook(name: string) {
@@ -21,8 +22,8 @@ function padLook(name: string) {
 
 describe('a board whose pad images cannot load', () => {
   it('shows four coloured pads with no broken image, and they light and play', async () => {
-    const context = await session.phone();
-    const page = await context.newPage();
+    const tab = await chromium.tab();
+    const { page } = tab;
     const blocked: string[] = [];
     await page.route(/assets\/[gryb][01]\.png$/, (route) => {
       blocked.push(route.request().url());
@@ -30,9 +31,7 @@ describe('a board whose pad images cannot load', () => {
     });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await watchLights(page);
-    await page.goto(inject('baseURL'));
-    await Promise.all(PAD_NAMES.map((name) => pad(page, name).waitFor()));
+    const game = await GamePage.open(tab, inject('baseURL'));
     expect(blocked.length, 'the pad images were asked for and refused').toBeGreaterThan(0);
 
     const looks = await Promise.all(PAD_NAMES.map((name) => page.evaluate(padLook, name)));
@@ -42,7 +41,7 @@ describe('a board whose pad images cannot load', () => {
     }
     expect(new Set(looks.map((look) => look.colour)).size, 'four different colours').toBe(4);
 
-    await control(page, 'Start Game').tap();
+    await game.pressControl('Start Game');
     // A lit pad's layer glows, with no image to help it.
     const lit = await page.waitForFunction(() => document.querySelector('.pad.lit'), null, {
       timeout: 5000,
@@ -53,9 +52,9 @@ describe('a board whose pad images cannot load', () => {
     expect(litLook.glow, 'a lit pad glows').toMatch(/gradient/);
     await page.screenshot({ path: path.join(os.tmpdir(), 'glimo-missing-images-lit.png') });
 
-    const turn = await playbackOf(page, 1);
-    await tapPad(page, turn.pads[0]);
-    await waitForCounter(page, levelText(2));
+    const turn = await game.playbackOf(1);
+    await game.pressPad(turn.pads[0]);
+    await game.waitForCounter(levelText(2));
     expect(errors).toEqual([]);
   });
 });
