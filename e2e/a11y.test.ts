@@ -165,9 +165,9 @@ describe('the status region', () => {
     };
 
     await says('', 'launch');
-    // A light of the idle board leaves the region quiet.
+    // A light of the attract cycle leaves the region quiet.
     await game.tab.waitFor(() => (window.__record.switches.some((s) => s.lit) ? true : null));
-    await says('', 'an idle light');
+    await says('', 'a light of the attract cycle');
 
     await page.locator(game.control('Start Game')).click();
     await says('Level 1', 'Start');

@@ -95,8 +95,8 @@ describe('the game sound', () => {
         timeout: 5_000,
       });
 
-      // Turn 1: one light, 2250 ms after the tap, and a tone with it (an idle light may straggle
-      // in just after the tap, silent: it is not part of the playback).
+      // Turn 1: one light, 2250 ms after the tap, and a tone with it (a last light of the attract
+      // cycle may straggle in just after the tap, silent: it is not part of the playback).
       const first = await lightsAndTones(game, tappedAt + 2000, 1);
       const [played] = first.lights;
       expect(match(first.lights, first.tones)).toEqual([
