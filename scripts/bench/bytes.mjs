@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { newPhone } from './browser.mjs';
 
+/** @type {[kind: string, pattern: RegExp][]} */
 const KINDS = [
   ['code', /\.m?js$/],
   ['styles', /\.css$/],
@@ -18,7 +19,7 @@ export function kindOf(file) {
   return KINDS.find(([, pattern]) => pattern.test(file))?.[0] ?? 'other';
 }
 
-function fileFor(distDir, base, address) {
+function fileFor(base, address) {
   const relative = decodeURIComponent(new URL(address).pathname).slice(base.pathname.length);
   return relative === '' || relative.endsWith('/') ? `${relative}index.html` : relative;
 }
@@ -59,10 +60,10 @@ export async function measureColdLoad(browser, url, distDir) {
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(1000);
   const entries = await page.evaluate(() =>
-    [
+    /** @type {PerformanceResourceTiming[]} */ ([
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
-    ].map((e) => ({
+    ]).map((e) => ({
       name: e.name,
       transferSize: e.transferSize,
       encodedBodySize: e.encodedBodySize,
@@ -70,14 +71,16 @@ export async function measureColdLoad(browser, url, distDir) {
     })),
   );
   const manifestHref = await page.evaluate(
-    () => document.querySelector('link[rel="manifest"]')?.href ?? null,
+    () =>
+      /** @type {HTMLLinkElement | null} */ (document.querySelector('link[rel="manifest"]'))
+        ?.href ?? null,
   );
   await context.close();
 
   const base = new URL(url);
   const files = [];
   for (const entry of entries) {
-    const file = fileFor(distDir, base, entry.name);
+    const file = fileFor(base, entry.name);
     const disk = await diskSize(distDir, file);
     // What the same response would have cost sent as it is on disk.
     const uncompressedTransfer = entry.transferSize - entry.encodedBodySize + entry.decodedBodySize;
@@ -86,7 +89,7 @@ export async function measureColdLoad(browser, url, distDir) {
   }
   // The browser fetches the manifest on its own terms and resource timing never lists it.
   if (manifestHref && !files.some((f) => f.name === manifestHref)) {
-    const file = fileFor(distDir, base, manifestHref);
+    const file = fileFor(base, manifestHref);
     files.push({ file, kind: 'manifest', ...(await diskSize(distDir, file)), listed: false });
   }
 

@@ -51,6 +51,7 @@ async function runOnce(url) {
       logLevel: 'error',
       onlyCategories: CATEGORIES,
     });
+    if (!result) throw new Error('Lighthouse returned no result');
     const { lhr } = result;
     const scores = Object.fromEntries(
       CATEGORIES.map((id) => [id, Math.round((lhr.categories[id].score ?? 0) * 100)]),
@@ -59,7 +60,8 @@ async function runOnce(url) {
       Object.entries(METRICS).map(([key, id]) => [key, lhr.audits[id].numericValue]),
     );
     // The long main-thread tasks behind any blocking time, as Lighthouse saw them (throttled).
-    const longTasks = (lhr.audits['long-tasks']?.details?.items ?? []).map((item) => ({
+    const details = lhr.audits['long-tasks']?.details;
+    const longTasks = (details && 'items' in details ? details.items : []).map((item) => ({
       url: item.url,
       startTime: item.startTime,
       duration: item.duration,
