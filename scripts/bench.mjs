@@ -13,6 +13,8 @@ import { runLighthouse } from './bench/lighthouse.mjs';
 import { playGame } from './bench/play.mjs';
 import { measurePresses } from './bench/press.mjs';
 import { measureFloor } from './bench/floor.mjs';
+import { measureFirstPress } from './bench/firstpress.mjs';
+import { playThrottled, THROTTLE } from './bench/throttled.mjs';
 import { installRecorder } from './bench/recorder.mjs';
 import { measureSchedule, playbackLights } from './bench/schedule.mjs';
 import { buildAndServe, distDir, projectRoot } from './bench/site.mjs';
@@ -73,6 +75,10 @@ async function main() {
   let results;
   try {
     const { attract, timers, game, floor } = await measureInPage(browser, server.url, options);
+    step('the first press of fresh pages against their later ones');
+    const firstPress = await measureFirstPress(browser, server.url);
+    step(`playing to level ${options.levels} at ${THROTTLE}x CPU throttle`);
+    const throttled = await playThrottled(browser, server.url, options.levels);
     step('cold load');
     const bytes = await measureColdLoad(browser, server.url, distDir);
     await browser.close();
@@ -90,6 +96,8 @@ async function main() {
       timers,
       press: measurePresses(game.record),
       floor,
+      firstPress,
+      throttled,
       bytes,
       lighthouse,
       tone: measureToneGap(playback, game.record.soundLog),

@@ -73,6 +73,26 @@ export function buildRows(r) {
     'handler ≤ 1 frame',
     `${ms(p.inputDelay.median)} / ${ms(p.handler.median)} (p95 ${ms(p.inputDelay.p95)} / ${ms(p.handler.p95)})`,
   );
+  const fp = r.firstPress;
+  add(
+    `first press to paint, a fresh page's "Start Game" (Event Timing, ${fp.pages} pages)`,
+    'within 1 frame of later presses',
+    `median ${below(fp.firstMedian)}, later presses median ${below(fp.laterMedian)}`,
+    fp.gap <= 17,
+  );
+  const th = r.throttled;
+  add(
+    `playback light-up error at ${th.rate}x CPU throttle, at next frame (${th.schedule.paint.count} steps)`,
+    'p95 ≤ 17 ms',
+    `median ${ms(th.schedule.paint.median)}, p95 |err| ${ms(th.schedule.paint.p95)}, max ${ms(th.schedule.paint.max)}`,
+    th.schedule.paint.p95 <= 17,
+  );
+  add(
+    `press to paint at ${th.rate}x CPU throttle, input timeStamp to lit frame (${th.press.taps} taps)`,
+    'p95 ≤ 33 ms',
+    `median ${ms(th.press.toFrame.median)}, p95 ${ms(th.press.toFrame.p95)}; Event Timing p95 ${below(th.press.eventTiming.p95)}`,
+    th.press.toFrame.p95 <= 33,
+  );
   const b = r.bytes;
   const code = b.byKind.code ?? { served: 0, raw: 0, encodings: [] };
   add(
