@@ -69,6 +69,27 @@ describe('the attract cycle', () => {
     expect(times).toEqual([500, 1000, 1700, 2200, 2700, 3200]);
   });
 
+  // A light that wakes a little late also goes out a little late: the next pad must wait for it,
+  // or two pads show lit together for that long.
+  it.each([1, 20, 49])(
+    'after a step %i ms late, lights the next pad only once the late one has gone out',
+    async (lateMs) => {
+      const game = fakeRoot();
+      const start = t0();
+      stallThread(start + 999, start + 1000 + lateMs);
+      void _colorCycle(game.root);
+      await vi.advanceTimersByTimeAsync(2600);
+      vi.unstubAllGlobals();
+      expect(game.lights.map((l) => [l.at - start, l.pad])).toEqual([
+        [500, B.yellow],
+        [1000 + lateMs, B.green],
+        [1500 + lateMs, B.red],
+        [2000 + lateMs, B.blue],
+        [2500 + lateMs, B.yellow],
+      ]);
+    },
+  );
+
   it('after a stall, goes on one light at a time, a step apart, instead of catching up', async () => {
     const game = fakeRoot();
     const start = t0();

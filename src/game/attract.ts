@@ -17,7 +17,10 @@ export async function _colorCycle(root: GameRoot): Promise<void> {
     const pad = root._getButton(BUTTON_TYPES[3 - i]);
     await timetable.reach(Delay.attractStep * step);
     // A step already waiting when a game starts still lights; one from a superseded cycle does not.
-    if (isCurrent()) pad?.lightUp();
+    if (isCurrent() && pad) {
+      pad.lightUp();
+      timetable.lit();
+    }
     i++;
   }
 }

@@ -33,11 +33,15 @@ export const LATE_MARGIN_MS = 50;
 export class Timetable {
   private shift = 0;
   private lightOffLate = 0;
+  private lightOff = -Infinity;
 
   constructor(private readonly start: number = now()) {}
 
   /** Waits until `offset` ms after the start, moved back by every stall met so far. */
   async reach(offset: number): Promise<void> {
+    // A pad lit late also goes out late: the next light waits for it, or two pads would show lit
+    // at once, and the rest of the timetable moves back with it.
+    this.shift += Math.max(0, this.lightOff - (this.start + this.shift + offset));
     const due = this.start + this.shift + offset;
     await waitUntil(due);
     const late = Math.max(now() - due, this.lightOffLate);
@@ -53,6 +57,7 @@ export class Timetable {
    */
   lit(): void {
     const off = now() + Delay.light;
+    this.lightOff = off;
     void wait(Delay.light).then(() => {
       this.lightOffLate = now() - off;
     });
