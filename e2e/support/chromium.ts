@@ -176,12 +176,3 @@ export async function launchProfiledTab(
     throw error;
   }
 }
-
-/**
- * Playwright keeps every page focused and visible even behind another tab, so a phone's hidden
- * or frozen page could never be tried: this gives the page back its real visibility.
- */
-export async function withoutFocusEmulation(tab: ChromiumTab): Promise<void> {
-  const cdp = await tab.context.newCDPSession(tab.page);
-  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-}

@@ -47,6 +47,20 @@ export interface EventEntry {
   processingEnd: number;
 }
 
+/** The board opening for the player's answer (every pad enabled) or closing again. */
+export interface BoardChange {
+  open: boolean;
+  at: number;
+}
+
+/** The page going out of sight and back: visibility, freeze and resume, pagehide and pageshow. */
+export interface SightChange {
+  kind: 'hidden' | 'visible' | 'freeze' | 'resume' | 'pagehide' | 'pageshow';
+  at: number;
+  /** For pagehide and pageshow: whether the page went into, or came out of, the back/forward cache. */
+  persisted?: boolean;
+}
+
 /** The moment the pads first showed. */
 export interface Shown {
   at: number;
@@ -59,6 +73,8 @@ export interface Shown {
 export interface GameRecord {
   switches: PadSwitch[];
   counter: CounterChange[];
+  board: BoardChange[];
+  sight: SightChange[];
   presses: Press[];
   clicks: Click[];
   /** Event Timing entries of 16 ms and more, where the engine has them. */
@@ -83,6 +99,8 @@ export function installRecorder(): void {
   const record: GameRecord = {
     switches: [],
     counter: [],
+    board: [],
+    sight: [],
     presses: [],
     clicks: [],
     events: [],
@@ -97,6 +115,7 @@ export function installRecorder(): void {
     img !== null && img.complete && img.naturalWidth > 0;
   const state = new Map<string, boolean>();
   let counterText: string | null = null;
+  let open: boolean | null = null;
 
   const scan = (): void => {
     const at = performance.now();
@@ -130,6 +149,10 @@ export function installRecorder(): void {
     }
     // One render can hand the light from one pad to the next: log the handover in that order.
     record.switches.push(...offs, ...ons);
+    const pads = Array.from(document.querySelectorAll('.pad'));
+    const nowOpen = pads.length > 0 && pads.every((pad) => !pad.hasAttribute('disabled'));
+    if (pads.length > 0 && nowOpen !== open) record.board.push({ open: nowOpen, at });
+    if (pads.length > 0) open = nowOpen;
     const text = document.querySelector('.counter')?.textContent?.trim() ?? null;
     if (text !== null && text !== counterText) {
       counterText = text;
@@ -141,9 +164,22 @@ export function installRecorder(): void {
     childList: true,
     characterData: true,
     attributes: true,
-    attributeFilter: ['src'],
+    attributeFilter: ['src', 'disabled'],
   });
   scan();
+
+  const sawSight = (kind: SightChange['kind'], persisted?: boolean): void => {
+    record.sight.push({
+      kind,
+      at: performance.now(),
+      ...(persisted === undefined ? {} : { persisted }),
+    });
+  };
+  document.addEventListener('visibilitychange', () => sawSight(document.visibilityState));
+  document.addEventListener('freeze', () => sawSight('freeze'));
+  document.addEventListener('resume', () => sawSight('resume'));
+  addEventListener('pagehide', (event) => sawSight('pagehide', event.persisted));
+  addEventListener('pageshow', (event) => sawSight('pageshow', event.persisted));
 
   const buttonOf = (target: EventTarget | null): HTMLButtonElement | null =>
     target instanceof Element ? target.closest('button') : null;
