@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
-    globalSetup: ['e2e/global-setup.ts'],
+    globalSetup: ['e2e/global-setup.ts', 'e2e/audio-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // Every worker runs its own browser, so a few at a time keeps the timing checks honest.

@@ -1,0 +1,275 @@
+/**
+ * The game as a player meets it, written once and run in each engine a phone may bring:
+ * Chromium, Firefox and WebKit. Each engine's file calls `playInEngine` with its name.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { SoundLogEntry } from '../../src/audio/SoundEngine';
+import { Delay } from '../../src/game/timing';
+import { launchEngine, selectedEngines } from '../support/engines';
+import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../support/game-page';
+import { pageProblems, watchPageProblems } from '../support/page-problems';
+import { levelText, wrongPad, type PadName } from '../support/pads';
+import type { PadSwitch } from '../support/recorder';
+import type { Engine, EngineSession, Tab, TabOptions } from '../support/tab';
+
+/** How far a light may land from its moment on a shared machine's real clock. */
+const TOLERANCE_MS = 120;
+
+/** The attract cycle's order: clockwise from the bottom left. */
+const ATTRACT_ORDER: PadName[] = ['Yellow', 'Green', 'Red', 'Blue'];
+
+const TONE_OF: Record<PadName, number> = { Green: 329.63, Red: 440, Yellow: 554.37, Blue: 659.25 };
+/** A tone must start with its light, within what an eye and ear take as one event. */
+const TOGETHER_MS = 20;
+
+const PHONE: TabOptions = { viewport: { width: 390, height: 844 }, touch: true };
+const DESKTOP: TabOptions = { viewport: { width: 1280, height: 720 } };
+
+declare global {
+  interface Window {
+    __audioContexts: AudioContext[];
+  }
+}
+
+/** Runs in the page: keeps every audio context the game makes, to read its state. */
+function keepAudioContexts(): void {
+  if (window.__audioContexts) return;
+  window.__audioContexts = [];
+  const Native = window.AudioContext;
+  window.AudioContext = class extends Native {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      window.__audioContexts.push(this);
+    }
+  };
+}
+
+/** The moments at which more than one pad showed lit, from a record of switches. */
+function overlaps(switches: PadSwitch[]): string[] {
+  const lit = new Map<PadName, number>();
+  const found: string[] = [];
+  for (const { pad, lit: on, at } of switches) {
+    if (!on) {
+      lit.delete(pad);
+      continue;
+    }
+    for (const [other, since] of lit) {
+      if (other !== pad)
+        found.push(
+          `${pad} lit while ${other} was still lit, ${Math.round(at - since)} ms after it`,
+        );
+    }
+    lit.set(pad, at);
+  }
+  return found;
+}
+
+/** The gaps between consecutive lights. */
+function gaps(times: number[]): number[] {
+  return times.slice(1).map((at, i) => Math.round(at - times[i]));
+}
+
+function near(actual: number[], expected: number[]): boolean {
+  return (
+    actual.length === expected.length &&
+    actual.every((value, i) => Math.abs(value - expected[i]) <= TOLERANCE_MS)
+  );
+}
+
+export function playInEngine(engine: Engine): void {
+  describe.runIf(selectedEngines().includes(engine))(`in ${engine}`, () => {
+    let session: EngineSession | undefined;
+    const opened: Tab[] = [];
+
+    beforeAll(async () => {
+      session = await launchEngine(engine);
+    });
+    afterEach(async () => {
+      await Promise.all(opened.splice(0).map((tab) => tab.close()));
+    });
+    afterAll(async () => {
+      await session?.close();
+    });
+
+    async function open(options: TabOptions = PHONE, before?: () => void): Promise<GamePage> {
+      const tab = await session!.newTab(options);
+      opened.push(tab);
+      await watchPageProblems(tab);
+      if (before) await tab.addInitScript(before);
+      return GamePage.open(tab, inject('baseURL'));
+    }
+
+    /** Every game ends with nothing gone wrong in its page: no error, no refused load or script. */
+    async function expectNothingWrong(game: GamePage): Promise<void> {
+      expect(await pageProblems(game.tab)).toEqual([]);
+      const driverSaw = (game.tab as Tab & { problems?: string[] }).problems;
+      if (driverSaw) expect(driverSaw).toEqual([]);
+    }
+
+    it('opens idle, with only "Start Game" to press, and lights the pads clockwise one at a time', async () => {
+      const game = await open();
+      expect(await game.counter()).toBe('00');
+      expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
+      expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
+      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+
+      // Six lights, wherever in the cycle the record began (WebKit's starts after load).
+      const lights = await game.tab.waitFor(
+        () => {
+          const on = window.__record.switches.filter((s) => s.lit);
+          return on.length >= 6 ? on.slice(0, 6) : null;
+        },
+        undefined,
+        10_000,
+      );
+      const first = ATTRACT_ORDER.indexOf(lights[0].pad);
+      expect(lights.map((s) => s.pad)).toEqual(
+        lights.map((_, i) => ATTRACT_ORDER[(first + i) % ATTRACT_ORDER.length]),
+      );
+      const spacing = gaps(lights.map((s) => s.at));
+      expect(
+        near(
+          spacing,
+          spacing.map(() => Delay.attractStep),
+        ),
+        `gaps ${spacing}`,
+      ).toBe(true);
+      expect(overlaps((await game.record()).switches), 'one pad lit at a time').toEqual([]);
+      await expectNothingWrong(game);
+    });
+
+    it.each<{ by: PressBy; options: TabOptions }>([
+      { by: 'tap', options: PHONE },
+      { by: 'key', options: DESKTOP },
+    ])('plays a game to level 4 watching the lights, answered by $by', async ({ by, options }) => {
+      const game = await open(options);
+      const third = await game.playUpTo(3, by);
+      const fourth = await game.playbackOf(4);
+      expect(fourth.pads.slice(0, 3), 'each turn replays the one before').toEqual(third);
+      expect(
+        near(
+          fourth.offsets,
+          fourth.pads.map((_, i) => FIRST_LIGHT_MS + i * Delay.step),
+        ),
+        `light offsets ${fourth.offsets.map(Math.round)}`,
+      ).toBe(true);
+      for (const name of fourth.pads) await game.pressPad(name, by);
+      await game.waitForCounter(levelText(5));
+      expect(await game.padsDisabled(), 'the pads wait for the next playback').toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      await expectNothingWrong(game);
+    });
+
+    it('ends the game at a wrong press, then "Reset" brings back the idle board', async () => {
+      const game = await open();
+      await game.pressControl('Start Game');
+      const [played] = (await game.playbackOf(1)).pads;
+      await game.pressPad(wrongPad(played));
+      await game.tab.waitFor(() =>
+        document.querySelector('.phase-finished') !== null ? true : null,
+      );
+      expect(await game.counter()).toBe('01');
+      expect(await game.counterColour()).toBe('rgb(255, 0, 0)');
+      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+      expect(await game.controlState('Start Game')).toMatchObject({ enabled: false });
+      expect(await game.controlState('Reset')).toMatchObject({ enabled: true });
+
+      await game.waitForDark();
+      await game.pressControl('Reset');
+      const resetAt = await game.waitForCounter('00');
+      expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
+      expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
+      const next = await game.tab.waitFor(
+        (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
+        resetAt,
+      );
+      expect(next.pad, 'the attract cycle starts again from the bottom left').toBe('Yellow');
+      expect(near([next.at - resetAt], [Delay.attractStep]), `${next.at - resetAt} ms`).toBe(true);
+      await expectNothingWrong(game);
+    });
+
+    it.each([
+      { name: 'phone 390x844', options: PHONE },
+      { name: 'desktop 1280x720', options: DESKTOP },
+    ])('draws a square board with everything inside the window: $name', async ({ options }) => {
+      const game = await open(options);
+      await game.tab.evaluate(() => document.fonts.ready.then(() => undefined));
+      const seen = await game.tab.evaluate(() => {
+        const parts = ['.board', '.pad', 'img.logo', 'button.control'].flatMap((selector) =>
+          Array.from(document.querySelectorAll(selector)).map((el) => {
+            const r = el.getBoundingClientRect();
+            return { selector, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+          }),
+        );
+        const board = document.querySelector('.board')!.getBoundingClientRect();
+        const scroller = document.scrollingElement ?? document.documentElement;
+        return {
+          board: { width: board.width, height: board.height },
+          window: { width: innerWidth, height: innerHeight },
+          scroll: { width: scroller.scrollWidth, height: scroller.scrollHeight },
+          outside: parts.filter(
+            (p) =>
+              p.left < 0 || p.top < 0 || p.right > innerWidth + 0.5 || p.bottom > innerHeight + 0.5,
+          ),
+        };
+      });
+      expect(seen.window).toEqual(options.viewport);
+      expect(
+        Math.abs(seen.board.width - seen.board.height),
+        `board ${seen.board.width}x${seen.board.height}`,
+      ).toBeLessThanOrEqual(1);
+      expect(seen.outside).toEqual([]);
+      expect(seen.scroll).toEqual(options.viewport);
+      await expectNothingWrong(game);
+    });
+
+    it('is controlled by its service worker, ready to play offline', async () => {
+      const game = await open();
+      const scope = await game.tab.waitFor(
+        () => navigator.serviceWorker.controller?.scriptURL ?? null,
+        undefined,
+        20_000,
+      );
+      expect(new URL(scope).pathname).toMatch(/\/sw\.js$/);
+      await expectNothingWrong(game);
+    });
+
+    it.runIf(engine === 'chromium' || inject('audioSink') !== '')(
+      'starts its sound at the first press and sounds each playback light with its tone',
+      async () => {
+        const game = await open(PHONE, keepAudioContexts);
+        await game.pressControl('Start Game');
+        await game.tab.waitFor(() =>
+          window.__audioContexts[0]?.state === 'running' ? true : null,
+        );
+        const first = await game.playbackOf(1);
+        await game.pressPad(first.pads[0]);
+        const second = await game.playbackOf(2);
+        // A tone that comes a little late is still measured, not missed.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const tones = await game.tab.evaluate(() => window.__soundLog ?? []);
+        const lights = [first, second].flatMap((turn) =>
+          turn.pads.map((pad, i) => ({ pad, at: turn.start + turn.offsets[i] })),
+        );
+        const heard = lights.map(({ pad, at }) => {
+          const nearest = tones.reduce<SoundLogEntry | null>(
+            (best, tone) =>
+              !best || Math.abs(tone.now - at) < Math.abs(best.now - at) ? tone : best,
+            null,
+          );
+          const together = nearest !== null && Math.abs(nearest.now - at) <= TOGETHER_MS;
+          return { pad, frequency: nearest?.frequency, together };
+        });
+        expect(heard).toEqual(
+          lights.map(({ pad }) => ({ pad, frequency: TONE_OF[pad], together: true })),
+        );
+        expect(await game.tab.evaluate(() => window.__audioContexts.length)).toBe(1);
+        await expectNothingWrong(game);
+      },
+    );
+  });
+}

@@ -1,0 +1,3 @@
+import { playInEngine } from './scenarios';
+
+playInEngine('webkit');
