@@ -43,3 +43,9 @@ export async function poll<R>(
     await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
 }
+
+/**
+ * tsx, which runs the benchmark, keeps function names by wrapping functions in a `__name`
+ * helper; page functions carry those calls into the page, so the page gets a no-op one.
+ */
+export const NAME_HELPER = 'globalThis.__name ??= (fn) => fn;';
