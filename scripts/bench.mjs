@@ -6,8 +6,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
-import { measureAttract } from './bench/attract.mjs';
-import { launchBrowser, newPhone } from './bench/browser.mjs';
+import { launchChromium } from '../e2e/support/chromium';
+import { GamePage } from '../e2e/support/game-page';
+import { watchAttract } from './bench/attract.mjs';
 import { measureColdLoad } from './bench/bytes.mjs';
 import { runLighthouse } from './bench/lighthouse.mjs';
 import { playGame } from './bench/play.mjs';
@@ -15,7 +16,6 @@ import { measurePresses } from './bench/press.mjs';
 import { measureFloor } from './bench/floor.mjs';
 import { measureFirstPress } from './bench/firstpress.mjs';
 import { playThrottled, THROTTLE } from './bench/throttled.mjs';
-import { installRecorder } from './bench/recorder.mjs';
 import { measureSchedule, playbackLights } from './bench/schedule.mjs';
 import { buildAndServe, distDir, projectRoot } from './bench/site.mjs';
 import { buildRows, formatTable } from './bench/table.mjs';
@@ -37,32 +37,27 @@ function parseOptions(argv) {
 
 const step = (text) => console.log(`… ${text}`);
 
-/** The idle animation, the two timer schedules, then a real game, all in one page. */
-async function measureInPage(browser, url, options) {
-  const context = await newPhone(browser);
+/**
+ * The attract cycle, the two timer schedules, then a real game, all in one page.
+ * @param {import('../e2e/support/chromium').ChromiumSession} session
+ * @param {string} url
+ * @param {ReturnType<typeof parseOptions>} options
+ */
+async function measureInPage(session, url, options) {
+  const tab = await session.newTab();
   try {
-    const page = await context.newPage();
-    await page.addInitScript(installRecorder);
-    await page.goto(url, { waitUntil: 'load' });
-    step(`idle animation for ${ATTRACT_SECONDS} s`);
-    await page.waitForFunction(() => window.__bench.mountedAt !== null, null, { polling: 20 });
-    const mountedAt = await page.evaluate(() => window.__bench.mountedAt);
-    await page.waitForFunction(
-      (until) => performance.now() >= until,
-      mountedAt + ATTRACT_SECONDS * 1000,
-      { polling: 100 },
-    );
-    const idleLights = await page.evaluate(() => window.__bench.lights);
-    const attract = measureAttract(mountedAt, idleLights, ATTRACT_SECONDS * 1000);
+    const game = await GamePage.open(tab, url);
+    step(`the attract cycle for ${ATTRACT_SECONDS} s`);
+    const attract = await watchAttract(game, ATTRACT_SECONDS);
     step(`chained vs deadline timers, ${options.timerRounds} round(s) of 9 s`);
-    const timers = await compareSchedules(page, options.timerRounds);
+    const timers = await compareSchedules(tab, options.timerRounds);
     step(`playing to level ${options.levels}`);
-    const game = await playGame(page, options.levels);
+    const played = await playGame(game, options.levels);
     step('press to paint on a bare page, for comparison');
-    const floor = await measureFloor(context, url);
-    return { attract, timers, game, floor };
+    const floor = await measureFloor(tab.context, url);
+    return { attract, timers, game: played, floor };
   } finally {
-    await context.close();
+    await tab.close();
   }
 }
 
@@ -71,27 +66,28 @@ async function main() {
   const began = Date.now();
   step('building and serving the site');
   const server = await buildAndServe();
-  const browser = await launchBrowser();
+  const session = await launchChromium();
   let results;
   try {
-    const { attract, timers, game, floor } = await measureInPage(browser, server.url, options);
+    const { attract, timers, game, floor } = await measureInPage(session, server.url, options);
     step('the first press of fresh pages against their later ones');
-    const firstPress = await measureFirstPress(browser, server.url);
+    const firstPress = await measureFirstPress(session, server.url);
     step(`playing to level ${options.levels} at ${THROTTLE}x CPU throttle`);
-    const throttled = await playThrottled(browser, server.url, options.levels);
+    const throttled = await playThrottled(session, server.url, options.levels);
     step('cold load');
-    const bytes = await measureColdLoad(browser, server.url, distDir);
-    await browser.close();
+    const bytes = await measureColdLoad(session, server.url, distDir);
+    const browserVersion = session.browser.version();
+    await session.close();
     let lighthouse = null;
     if (options.lighthouseRuns > 0) {
       step(`Lighthouse, ${options.lighthouseRuns} run(s)`);
       lighthouse = await runLighthouse(server.url, options.lighthouseRuns);
     }
-    const playback = playbackLights(game.turns, game.record.lights);
+    const playback = playbackLights(game.turns, game.record.switches);
     results = {
       options,
-      browser: browser.version(),
-      schedule: measureSchedule(game.turns, game.record.lights),
+      browser: browserVersion,
+      schedule: measureSchedule(game.turns, game.record.switches),
       attract,
       timers,
       press: measurePresses(game.record),
@@ -100,11 +96,11 @@ async function main() {
       throttled,
       bytes,
       lighthouse,
-      tone: measureToneGap(playback, game.record.soundLog),
-      game: { turns: game.turns, counter: game.record.counter },
+      tone: measureToneGap(playback, game.soundLog),
+      game: { turns: game.turns, counter: game.counter },
     };
   } finally {
-    if (browser.isConnected()) await browser.close();
+    if (session.browser.isConnected()) await session.close();
     await server.close();
   }
 
@@ -118,7 +114,7 @@ async function main() {
     console.log(`Lighthouse ${s.category}: ${s.title} (${s.audit}, score ${s.score})`);
   }
   console.log(
-    `Idle animation anchored on mount; first light ${results.attract.firstLightAfterMount?.toFixed(1)} ms after it.`,
+    `The attract cycle anchored on mount; first light ${results.attract.firstLightAfterMount?.toFixed(1)} ms after it.`,
   );
   for (const run of results.lighthouse?.runs ?? []) {
     for (const task of run.longTasks) {

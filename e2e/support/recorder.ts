@@ -3,6 +3,8 @@
  * in the page before the game's own code where the driver can (in WebKit right after load, so
  * it also takes stock of what is already on screen when it starts).
  */
+// The game's tone log is declared beside the sound engine that writes it.
+import type {} from '../../src/audio/SoundEngine';
 import type { PadName } from './pads';
 
 /** One switch of a pad's image between unlit and lit. */
@@ -45,6 +47,8 @@ export interface EventEntry {
   duration: number;
   processingStart: number;
   processingEnd: number;
+  /** Which interaction the entry belongs to, 0 for none (a hover, say). */
+  interactionId: number;
 }
 
 /** The board opening for the player's answer (every pad enabled) or closing again. */
@@ -213,7 +217,8 @@ export function installRecorder(): void {
     (entries: PerformanceObserverEntryList): void => {
       for (const entry of entries.getEntries() as PerformanceEventTiming[]) {
         const { name, startTime, duration, processingStart, processingEnd } = entry;
-        list.push({ name, startTime, duration, processingStart, processingEnd });
+        const interactionId = entry.interactionId ?? 0;
+        list.push({ name, startTime, duration, processingStart, processingEnd, interactionId });
       }
     };
   const supported = PerformanceObserver.supportedEntryTypes ?? [];

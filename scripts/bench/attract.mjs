@@ -1,44 +1,56 @@
-// The idle animation's timing: one light every 500 ms, counted from the moment the pads mount.
+// The attract cycle's timing: one light a step, counted from the moment the pads first showed.
+import { Delay } from '../../src/game/timing';
 import { errorSummary } from './stats.mjs';
 
-const STEP_MS = 500;
+/** @typedef {import('../../e2e/support/recorder').PadSwitch} PadSwitch */
 
-export async function watchAttract(page, seconds) {
-  await page.waitForFunction(() => window.__bench.mountedAt !== null, null, { polling: 20 });
-  const mountedAt = await page.evaluate(() => window.__bench.mountedAt);
-  await page.waitForFunction((until) => performance.now() >= until, mountedAt + seconds * 1000, {
-    polling: 100,
-  });
-  const lights = await page.evaluate(() => window.__bench.lights);
-  return measureAttract(mountedAt, lights, seconds * 1000);
+/**
+ * Lets the attract cycle run for `seconds` after the pads first showed, then measures it.
+ * @param {import('../../e2e/support/game-page').GamePage} game
+ * @param {number} seconds
+ */
+export async function watchAttract(game, seconds) {
+  const shownAt = await game.tab.waitFor(() => window.__record.shown?.at);
+  await game.tab.waitFor(
+    (until) => (performance.now() >= until ? true : null),
+    shownAt + seconds * 1000,
+  );
+  const { switches } = await game.record();
+  return measureAttract(shownAt, switches, seconds * 1000);
 }
 
 /**
- * Anchored on the mount time the recorder saw (the first DOM change that put the pad images in
- * place, in the same task as the game root's mount); each light is matched to the nearest step.
+ * Anchored on the moment the recorder first saw the pad images (the first DOM change that put
+ * them in place, in the same task as the game root's mount); each light is matched to the
+ * nearest step.
+ * @param {number} shownAt
+ * @param {PadSwitch[]} switches
+ * @param {number} windowMs
  */
-export function measureAttract(mountedAt, lights, windowMs) {
-  const steps = lights
-    .filter((light) => light.t - mountedAt <= windowMs)
-    .map((light) => {
-      const step = Math.max(1, Math.round((light.t - mountedAt) / STEP_MS));
-      const due = mountedAt + STEP_MS * step;
-      return { step, pad: light.pad, rule: light.t - due, paint: light.paint - due };
-    });
-  const firstOffset = lights.length > 0 ? lights[0].t - mountedAt : null;
+export function measureAttract(shownAt, switches, windowMs) {
+  const step = Delay.attractStep;
+  const lights = switches.filter((s) => s.lit && s.at - shownAt <= windowMs);
+  const steps = lights.map((light) => {
+    const k = Math.max(1, Math.round((light.at - shownAt) / step));
+    const due = shownAt + step * k;
+    const paint = light.paint === null ? null : light.paint - due;
+    return { step: k, pad: light.pad, rule: light.at - due, paint };
+  });
+  const firstOffset = lights.length > 0 ? lights[0].at - shownAt : null;
   // The same lights anchored on the first one instead, which takes out any bias of the mount
   // time the recorder sees (the end of the task that rendered the whole board).
   const bias = steps.length > 0 ? steps[0].rule : 0;
+  const painted = steps.flatMap((s) => (s.paint === null ? [] : [s.paint]));
   return {
     anchor: 'mount (first DOM change showing the pad images)',
     firstLightAfterMount: firstOffset,
     fromFirstLight: {
       rule: errorSummary(steps.map((s) => s.rule - bias)),
-      paint: errorSummary(steps.map((s) => s.paint - bias)),
+      paint: errorSummary(painted.map((paint) => paint - bias)),
     },
-    order: steps.map((s) => s.pad).join(''),
+    order: steps.map((s) => s.pad).join(' '),
     steps,
     rule: errorSummary(steps.map((s) => s.rule)),
-    paint: errorSummary(steps.map((s) => s.paint)),
+    paint: errorSummary(painted),
   };
 }

@@ -3,7 +3,6 @@
 // them. The build's .br and .gz copies are never fetched by name, so they are never counted.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { newPhone } from './browser.mjs';
 
 /** @type {[kind: string, pattern: RegExp][]} */
 const KINDS = [
@@ -40,12 +39,12 @@ async function diskSize(distDir, file) {
 
 /**
  * Loads the page in a fresh context and lists what it fetched until the network went quiet.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('../../e2e/support/chromium').ChromiumSession} session
  * @param {string} url
  * @param {string} distDir
  */
-export async function measureColdLoad(browser, url, distDir) {
-  const context = await newPhone(browser);
+export async function measureColdLoad(session, url, distDir) {
+  const { context, page } = await session.newTab();
   const workerFetches = new Set();
   context.on('request', (request) => {
     if (request.serviceWorker()) workerFetches.add(request.url());
@@ -56,7 +55,6 @@ export async function measureColdLoad(browser, url, distDir) {
     if (response.request().serviceWorker()) return;
     encodings.set(response.url(), response.headers()['content-encoding'] ?? 'none');
   });
-  const page = await context.newPage();
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(1000);
   const entries = await page.evaluate(() =>
@@ -78,6 +76,11 @@ export async function measureColdLoad(browser, url, distDir) {
   await context.close();
 
   const base = new URL(url);
+  /**
+   * @type {{ file: string, kind: string, raw: number | null, name?: string, transferSize?: number,
+   *   encodedBodySize?: number, decodedBodySize?: number, encoding?: string,
+   *   uncompressedTransfer?: number, listed?: boolean }[]}
+   */
   const files = [];
   for (const entry of entries) {
     const file = fileFor(base, entry.name);
@@ -116,8 +119,8 @@ export async function measureColdLoad(browser, url, distDir) {
   return {
     files,
     byKind,
-    transferred: fetched.reduce((total, f) => total + f.transferSize, 0),
-    transferredUncompressed: fetched.reduce((total, f) => total + f.uncompressedTransfer, 0),
+    transferred: fetched.reduce((total, f) => total + (f.transferSize ?? 0), 0),
+    transferredUncompressed: fetched.reduce((total, f) => total + (f.uncompressedTransfer ?? 0), 0),
     padImages,
     largestPadImage: Math.max(...padImages.map((f) => f.raw ?? 0)),
     serviceWorkerFetches: [...workerFetches],

@@ -2,70 +2,73 @@
 // longest Event Timing entry (pointerdown, pointerup or click), which runs from the input to the
 // frame that shows its answer. Work done only once per page, such as making the audio context,
 // shows here as a first press slower than the rest.
-import { newPhone } from './browser.mjs';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { GamePage } from '../../e2e/support/game-page';
 import { censoredPercentile } from './stats.mjs';
 import { EVENT_TIMING_FLOOR_MS } from './press.mjs';
+
+/** @typedef {import('../../e2e/support/game-page').ControlName} ControlName */
+/** @typedef {import('../../e2e/support/recorder').EventEntry} EventEntry */
 
 const PAGES = 3;
 const LATER_PRESSES = 4;
 const SETTLE_MS = 400;
 
-/** Runs in the page before the game: every Event Timing entry of 16 ms or more, by interaction. */
-function observeInteractions() {
-  window.__interactions = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.interactionId > 0)
-        window.__interactions.push({
-          id: entry.interactionId,
-          name: entry.name,
-          startTime: entry.startTime,
-          duration: entry.duration,
-        });
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-}
-
-/** Taps a control and returns the moment of the tap on the page's clock. */
-async function press(page, name) {
-  const at = await page.evaluate(() => performance.now());
-  await page.getByRole('button', { name, exact: true }).tap();
-  await page.waitForTimeout(SETTLE_MS);
+/**
+ * Taps a control and returns the moment of the tap on the page's clock.
+ * @param {GamePage} game
+ * @param {ControlName} name
+ */
+async function press(game, name) {
+  const at = await game.now();
+  await game.pressControl(name);
+  await sleep(SETTLE_MS);
   return at;
 }
 
-/** The longest entry that began with the tap made at `at`, or null when none reached 16 ms. */
+/**
+ * The longest entry that began with the tap made at `at`, or null when none reached 16 ms.
+ * @param {EventEntry[]} entries
+ * @param {number} at
+ * @param {number} before
+ */
 function pressToPaint(entries, at, before) {
   const own = entries.filter((e) => e.startTime >= at && e.startTime < before);
   return own.length === 0 ? null : Math.max(...own.map((e) => e.duration));
 }
 
-async function onePage(browser, url) {
-  const context = await newPhone(browser);
+/**
+ * @param {import('../../e2e/support/chromium').ChromiumSession} session
+ * @param {string} url
+ */
+async function onePage(session, url) {
+  const tab = await session.newTab();
   try {
-    const page = await context.newPage();
-    await page.addInitScript(observeInteractions);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.getByRole('button', { name: 'Start Game', exact: true }).waitFor();
-    await page.waitForTimeout(1000);
+    const game = await GamePage.open(tab, url);
+    await sleep(1000);
     const starts = [];
     for (let i = 0; i <= LATER_PRESSES; i++) {
-      starts.push(await press(page, 'Start Game'));
-      await press(page, 'Reset');
+      starts.push(await press(game, 'Start Game'));
+      await press(game, 'Reset');
     }
-    await page.waitForTimeout(SETTLE_MS);
-    const entries = await page.evaluate(() => window.__interactions);
+    await sleep(SETTLE_MS);
+    // Every Event Timing entry of 16 ms or more that belongs to an interaction.
+    const entries = (await game.record()).events.filter((e) => e.interactionId > 0);
     return starts.map((at, i) => pressToPaint(entries, at, starts[i + 1] ?? Infinity));
   } finally {
-    await context.close();
+    await tab.close();
   }
 }
 
-export async function measureFirstPress(browser, url) {
+/**
+ * @param {import('../../e2e/support/chromium').ChromiumSession} session
+ * @param {string} url
+ */
+export async function measureFirstPress(session, url) {
   const first = [];
   const later = [];
   for (let i = 0; i < PAGES; i++) {
-    const [head, ...rest] = await onePage(browser, url);
+    const [head, ...rest] = await onePage(session, url);
     first.push(head);
     later.push(...rest);
   }

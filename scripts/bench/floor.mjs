@@ -23,6 +23,10 @@ function barePage(base) {
 </script></body></html>`;
 }
 
+/**
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} base
+ */
 export async function measureFloor(context, base) {
   const page = await context.newPage();
   try {
@@ -33,7 +37,8 @@ export async function measureFloor(context, base) {
       await page.waitForTimeout(SETTLE_BEFORE_TAP_MS);
     }
     await page.waitForTimeout(500);
-    const reported = await page.evaluate(() => window.__floor);
+    /** @type {number[]} */
+    const reported = await page.evaluate(() => Reflect.get(window, '__floor'));
     const durations = [...reported, ...Array(Math.max(0, TAPS - reported.length)).fill(null)];
     return {
       taps: TAPS,

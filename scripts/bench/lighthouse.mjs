@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import process from 'node:process';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumPath, quietFlags } from './browser.mjs';
+import { CHROMIUM_PATH, QUIET_FLAGS } from '../../e2e/support/chromium';
 import { median } from './stats.mjs';
 
 const { version } = JSON.parse(
@@ -20,7 +20,7 @@ const METRICS = {
 
 function chromeFlags() {
   // No display here, so always headless; the sandbox cannot start for root.
-  const flags = ['--headless=new', ...quietFlags];
+  const flags = ['--headless=new', ...QUIET_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
 }
@@ -41,7 +41,7 @@ function shortfalls(lhr) {
 
 async function runOnce(url) {
   const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath,
+    chromePath: CHROMIUM_PATH,
     chromeFlags: chromeFlags(),
   });
   try {

@@ -1,80 +1,68 @@
-// Plays a real game: watches each turn's playback through the recorder, then taps it back
-// on the touch screen. Returns the turn start times and the sequences it saw.
+// Plays a real game: waits for each turn's playback through the recorder, then taps it back on
+// the touch screen. Returns the turn start times and the sequences it saw.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { PAD_LETTER, PAD_NAMES } from '../../e2e/support/pads';
+import { centreOf } from '../../e2e/support/touch';
 
-const LETTERS = { g: 'Green', r: 'Red', y: 'Yellow', b: 'Blue' };
-const PAUSE_MS = 1500;
-const STEP_MS = 750;
-
-async function padCentres(page) {
-  const centres = {};
-  for (const [letter, name] of Object.entries(LETTERS)) {
-    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-    if (!box) throw new Error(`the ${name} pad is not on screen`);
-    centres[letter] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  }
-  return centres;
-}
+/** @typedef {import('../../e2e/support/game-page').GamePage<import('../../e2e/support/chromium').ChromiumTab>} Game */
+/** @typedef {import('../../e2e/support/recorder').GameRecord} GameRecord */
+/** @typedef {import('../../e2e/support/pads').PadName} PadName */
+/** @typedef {import('../../src/audio/SoundEngine').SoundLogEntry} SoundLogEntry */
+/** @typedef {{ n: number, start: number, sequence: string }} Turn */
 
 /** The same pause the bare-page comparison leaves between its taps. */
 export const SETTLE_BEFORE_TAP_MS = 50;
 
-/** Waits for turn n's playback to finish lighting and for the pads to take input. */
-function waitForPlayback(page, turnStart, n) {
-  return page.waitForFunction(
-    ({ from, count }) => {
-      const shown = window.__bench.lights.filter((light) => light.t >= from + 1000);
-      const pads = [...document.querySelectorAll('button')].filter((b) => b.querySelector('img'));
-      return shown.length >= count && pads.every((pad) => !pad.disabled)
-        ? shown.slice(0, count).map((light) => light.pad)
-        : false;
-    },
-    { from: turnStart, count: n },
-    { polling: 50, timeout: PAUSE_MS + STEP_MS * n + 5000 },
+/**
+ * Waits until a pad shows its unlit image: one still lit would not show a fresh light-up.
+ * @param {Game} game
+ * @param {PadName} name
+ */
+function waitUntilDark(game, name) {
+  return game.tab.waitFor(
+    (selector) =>
+      document.querySelector(selector)?.getAttribute('src')?.endsWith('0.png') ? true : null,
+    `${game.pad(name)} img`,
+    5000,
   );
 }
 
-/** A pad that is still lit would not show a fresh light-up, so wait for it to go dark. */
-function waitUntilDark(page, letter) {
-  return page.waitForFunction(
-    (pad) =>
-      [...document.querySelectorAll('button img')].some((img) =>
-        (img.getAttribute('src') ?? '').endsWith(`assets/${pad}0.png`),
-      ),
-    letter,
-    { polling: 10, timeout: 5000 },
+/**
+ * @param {Game} game
+ * @param {number} levels
+ * @returns {Promise<{ turns: Turn[], record: GameRecord, soundLog: SoundLogEntry[], counter: string }>}
+ */
+export async function playGame(game, levels) {
+  const { tab } = game;
+  const centres = Object.fromEntries(
+    await Promise.all(PAD_NAMES.map(async (name) => [name, await centreOf(tab, game.pad(name))])),
   );
-}
-
-export async function playGame(page, levels) {
-  const centres = await padCentres(page);
-  await page.getByRole('button', { name: 'Start Game' }).tap();
-  await page.waitForFunction(() => window.__bench.starts.length > 0, null, { polling: 20 });
-  let turnStart = await page.evaluate(() => window.__bench.starts.at(-1));
+  await game.pressControl('Start Game');
+  // Turn 1 starts with the click on "Start Game"; each later one with the press that ends the last.
+  let turnStart = await tab.waitFor(
+    () => window.__record.clicks.find((click) => click.label === 'Start Game')?.at,
+  );
+  /** @type {Turn[]} */
   const turns = [];
   for (let n = 1; n <= levels; n++) {
-    let sequence;
-    try {
-      sequence = await (await waitForPlayback(page, turnStart, n)).jsonValue();
-    } catch (error) {
-      throw new Error(`turn ${n} never finished its playback (${error.message})`, { cause: error });
+    const { pads } = await game.playbackOf(n);
+    turns.push({ n, start: turnStart, sequence: pads.map((name) => PAD_LETTER[name]).join('') });
+    for (const name of pads) {
+      await waitUntilDark(game, name);
+      // Polling runs script in the page; a tap sent straight after it is held up by that work
+      // and lands a frame later, even on a bare page, so let the page settle first.
+      await sleep(SETTLE_BEFORE_TAP_MS);
+      await tab.page.touchscreen.tap(centres[name].x, centres[name].y);
     }
-    turns.push({ n, start: turnStart, sequence: sequence.join('') });
-    for (const letter of sequence) {
-      await waitUntilDark(page, letter);
-      // Playwright's polling runs script in the page; a tap sent straight after it is held up by
-      // that work and lands a frame later, even on a bare page, so let the page settle first.
-      await page.waitForTimeout(SETTLE_BEFORE_TAP_MS);
-      await page.touchscreen.tap(centres[letter].x, centres[letter].y);
-    }
-    // The press that completes a turn starts the next one, timed in its pointerdown handler.
-    turnStart = await page.evaluate(() => window.__bench.presses.at(-1).t);
+    const { presses } = await game.record();
+    turnStart = presses.at(-1)?.at ?? NaN;
   }
   // Event Timing entries are queued after the frame that follows each input.
-  await page.waitForTimeout(600);
-  const record = await page.evaluate(() => ({
-    ...window.__bench,
-    soundLog: window.__soundLog ?? [],
-    counter: document.querySelector('.counter')?.textContent ?? null,
-  }));
-  return { turns, record };
+  await sleep(600);
+  return {
+    turns,
+    record: await game.record(),
+    soundLog: await tab.evaluate(() => window.__soundLog ?? []),
+    counter: await game.counter(),
+  };
 }

@@ -4,22 +4,23 @@ import { censoredPercentile, summary } from './stats.mjs';
 
 export const EVENT_TIMING_FLOOR_MS = 16;
 
+/** @param {import('../../e2e/support/recorder').GameRecord} record */
 export function measurePresses(record) {
   const presses = record.presses.filter((press) => press.enabled);
   const rows = presses.map((press) => {
     const entry = record.events.find(
-      (e) => e.name === 'pointerdown' && Math.abs(e.startTime - press.ts) < 1,
+      (e) => e.name === 'pointerdown' && Math.abs(e.startTime - press.timeStamp) < 1,
     );
-    const light = record.lights.find((l) => l.pad === press.pad && l.t >= press.t);
+    const light = record.switches.find((s) => s.lit && s.pad === press.pad && s.at >= press.at);
     return {
       pad: press.pad,
       duration: entry ? entry.duration : null,
       // Where the time goes: waiting to be dispatched, the game's handler up to the lit image,
       // then waiting for the frame.
-      inputDelay: press.t - press.ts,
-      handler: light ? light.t - press.t : null,
-      toLit: light ? light.t - press.ts : null,
-      toFrame: light && light.paint !== null ? light.paint - press.ts : null,
+      inputDelay: press.at - press.timeStamp,
+      handler: light ? light.at - press.at : null,
+      toLit: light ? light.at - press.timeStamp : null,
+      toFrame: light && light.paint !== null ? light.paint - press.timeStamp : null,
     };
   });
   const durations = rows.map((row) => row.duration);

@@ -1,40 +1,54 @@
-// Each playback light-up against its schedule: step k of a turn is due 1500 + 750 × (k + 1) ms
-// after the turn began. Errors are given at the DOM change (rule) and at the next frame (paint).
+// Each playback light-up against its schedule: step k of a turn is due one pause and k + 1
+// steps after the turn began. Errors are given at the DOM change (rule) and at the next frame
+// (paint).
+import { Delay } from '../../src/game/timing';
 import { errorSummary } from './stats.mjs';
 
-export function playbackLights(turns, lights) {
-  const out = [];
-  for (const turn of turns) {
-    const shown = lights.filter((light) => light.t >= turn.start + 1000).slice(0, turn.n);
-    shown.forEach((light, k) => {
-      const due = turn.start + 1500 + 750 * (k + 1);
-      out.push({
-        turn: turn.n,
-        k,
-        pad: light.pad,
-        t: light.t,
-        rule: light.t - due,
-        paint: light.paint - due,
-      });
-    });
-  }
-  return out;
+/** @typedef {import('../../e2e/support/recorder').PadSwitch} PadSwitch */
+/** @typedef {{ n: number, start: number }} Turn */
+/**
+ * @typedef {{ turn: number, k: number, pad: string, at: number, rule: number, paint: number | null }} StepLight
+ */
+
+/**
+ * The lights of each turn's playback: a light sooner than the pause is the attract cycle's last.
+ * @param {Turn[]} turns
+ * @param {PadSwitch[]} switches
+ * @returns {StepLight[]}
+ */
+export function playbackLights(turns, switches) {
+  const lights = switches.filter((s) => s.lit);
+  return turns.flatMap((turn) =>
+    lights
+      .filter((light) => light.at >= turn.start + Delay.pause)
+      .slice(0, turn.n)
+      .map((light, k) => {
+        const due = turn.start + Delay.pause + Delay.step * (k + 1);
+        const paint = light.paint === null ? null : light.paint - due;
+        return { turn: turn.n, k, pad: light.pad, at: light.at, rule: light.at - due, paint };
+      }),
+  );
 }
 
-export function measureSchedule(turns, lights) {
-  const steps = playbackLights(turns, lights);
+/**
+ * @param {Turn[]} turns
+ * @param {PadSwitch[]} switches
+ */
+export function measureSchedule(turns, switches) {
+  const steps = playbackLights(turns, switches);
   const longest = Math.max(...turns.map((turn) => turn.n));
   const ofLongest = steps.filter((step) => step.turn === longest);
   const first = ofLongest[0];
   const last = ofLongest.at(-1);
+  const paintDrift = last?.paint != null && first?.paint != null ? last.paint - first.paint : null;
   return {
     steps,
     rule: errorSummary(steps.map((s) => s.rule)),
-    paint: errorSummary(steps.map((s) => s.paint)),
+    paint: errorSummary(steps.flatMap((s) => (s.paint === null ? [] : [s.paint]))),
     longestTurn: longest,
     drift: {
       rule: last && first ? last.rule - first.rule : null,
-      paint: last && first ? last.paint - first.paint : null,
+      paint: paintDrift,
     },
   };
 }

@@ -9,8 +9,12 @@ const atMost = (value, limit) =>
 const mark = (ok) => (ok === null ? '-' : ok ? 'yes' : 'NO');
 
 export function buildRows(r) {
+  /** @type {{ figure: string, goal: string, measured: string, met: boolean | null }[]} */
   const rows = [];
-  const add = (figure, goal, measured, met = null) => rows.push({ figure, goal, measured, met });
+  /** @type {(figure: string, goal: string, measured: string, met?: boolean | null) => void} */
+  const add = (figure, goal, measured, met = null) => {
+    rows.push({ figure, goal, measured, met });
+  };
   const s = r.schedule;
   add(
     `playback light-up error vs schedule, at DOM change (${s.rule.count} steps)`,
@@ -32,13 +36,13 @@ export function buildRows(r) {
   );
   const a = r.attract;
   add(
-    `idle animation error vs 500 ms steps (${a.rule.count} steps, anchored on mount)`,
+    `attract cycle error vs 500 ms steps (${a.rule.count} steps, anchored on mount)`,
     'p95 ≤ 17 ms',
     `median ${ms(a.rule.median)}, p95 |err| ${ms(a.rule.p95)}; at frame p95 |err| ${ms(a.paint.p95)}`,
     a.rule.p95 <= 17 && a.paint.p95 <= 17,
   );
   add(
-    'idle animation error, anchored on its first light instead',
+    'attract cycle error, anchored on its first light instead',
     'p95 ≤ 17 ms',
     `p95 |err| ${ms(a.fromFirstLight.rule.p95)}; at frame ${ms(a.fromFirstLight.paint.p95)}`,
     a.fromFirstLight.rule.p95 <= 17 && a.fromFirstLight.paint.p95 <= 17,

@@ -1,30 +1,32 @@
 // A game played on a slow phone: the CPU throttled 4x through the DevTools protocol, with the
 // same recorder, player and figures as the game at full speed.
-import { newPhone } from './browser.mjs';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { GamePage } from '../../e2e/support/game-page';
 import { playGame } from './play.mjs';
 import { measurePresses } from './press.mjs';
-import { installRecorder } from './recorder.mjs';
 import { measureSchedule } from './schedule.mjs';
 
 export const THROTTLE = 4;
 
-export async function playThrottled(browser, url, levels) {
-  const context = await newPhone(browser);
+/**
+ * @param {import('../../e2e/support/chromium').ChromiumSession} session
+ * @param {string} url
+ * @param {number} levels
+ */
+export async function playThrottled(session, url, levels) {
+  const tab = await session.newTab();
   try {
-    const page = await context.newPage();
-    await page.addInitScript(installRecorder);
-    const cdp = await context.newCDPSession(page);
+    const cdp = await tab.context.newCDPSession(tab.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__bench.mountedAt !== null, null, { polling: 20 });
-    await page.waitForTimeout(1000);
-    const game = await playGame(page, levels);
+    const game = await GamePage.open(tab, url);
+    await sleep(1000);
+    const played = await playGame(game, levels);
     return {
       rate: THROTTLE,
-      schedule: measureSchedule(game.turns, game.record.lights),
-      press: measurePresses(game.record),
+      schedule: measureSchedule(played.turns, played.record.switches),
+      press: measurePresses(played.record),
     };
   } finally {
-    await context.close();
+    await tab.close();
   }
 }

@@ -1,8 +1,12 @@
 // Two ways to run the playback's clock, side by side in the game's page: a chain of fixed
 // waits, each counted from the moment the last one woke, against waits computed from the turn
 // start. Each step does a small DOM change and forces a layout, the way a light-up would.
+import { Delay } from '../../src/game/timing';
 
-/** Runs inside the page, so it must not close over anything. */
+/**
+ * Runs inside the page, so it must not close over anything.
+ * @param {{ pause: number, step: number, steps: number }} schedule
+ */
 function runBothSchedules({ pause, step, steps }) {
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
   const probe = document.createElement('div');
@@ -42,10 +46,16 @@ function runBothSchedules({ pause, step, steps }) {
   });
 }
 
-export async function compareSchedules(page, rounds) {
+/**
+ * @param {import('../../e2e/support/tab').Tab} tab
+ * @param {number} rounds
+ */
+export async function compareSchedules(tab, rounds) {
   const runs = [];
   for (let i = 0; i < rounds; i++) {
-    runs.push(await page.evaluate(runBothSchedules, { pause: 1500, step: 750, steps: 10 }));
+    runs.push(
+      await tab.evaluate(runBothSchedules, { pause: Delay.pause, step: Delay.step, steps: 10 }),
+    );
   }
   const lastOf = (kind) => runs.map((run) => run[kind].at(-1));
   const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -4,6 +4,10 @@ import { median } from './stats.mjs';
 
 const PAIRING_WINDOW_MS = 250;
 
+/**
+ * @param {{ at: number }[]} playback
+ * @param {{ at?: number, now?: number }[]} soundLog
+ */
 export function measureToneGap(playback, soundLog) {
   const tones = soundLog
     .map((entry) => entry.at ?? entry.now)
@@ -13,9 +17,9 @@ export function measureToneGap(playback, soundLog) {
   for (const light of playback) {
     let best = null;
     for (const at of tones) {
-      if (best === null || Math.abs(at - light.t) < Math.abs(best - light.t)) best = at;
+      if (best === null || Math.abs(at - light.at) < Math.abs(best - light.at)) best = at;
     }
-    if (best !== null && Math.abs(best - light.t) <= PAIRING_WINDOW_MS) gaps.push(best - light.t);
+    if (best !== null && Math.abs(best - light.at) <= PAIRING_WINDOW_MS) gaps.push(best - light.at);
   }
   return {
     available: gaps.length > 0,
