@@ -71,7 +71,7 @@ async function main() {
   try {
     const { attract, timers, game, floor } = await measureInPage(session, server.url, options);
     step('the first press of fresh pages against their later ones');
-    const firstPress = await measureFirstPress(session, server.url);
+    const firstPress = await measureFirstPress(server.url);
     step(`playing to level ${options.levels} at ${THROTTLE}x CPU throttle`);
     const throttled = await playThrottled(session, server.url, options.levels);
     step('cold load');

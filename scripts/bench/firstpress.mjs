@@ -1,8 +1,10 @@
 // The first "Start Game" of a fresh page against the later ones on the same page: each press's
 // longest Event Timing entry (pointerdown, pointerup or click), which runs from the input to the
-// frame that shows its answer. Work done only once per page, such as making the audio context,
-// shows here as a first press slower than the rest.
+// frame that shows its answer. Work done only once, such as making the first audio context,
+// shows here as a first press slower than the rest. Each page gets a browser of its own: the
+// browser's audio service starts with its first context, and a warm one would hide that cost.
 import { setTimeout as sleep } from 'node:timers/promises';
+import { launchChromium } from '../../e2e/support/chromium';
 import { GamePage } from '../../e2e/support/game-page';
 import { censoredPercentile } from './stats.mjs';
 import { EVENT_TIMING_FLOOR_MS } from './press.mjs';
@@ -37,11 +39,9 @@ function pressToPaint(entries, at, before) {
   return own.length === 0 ? null : Math.max(...own.map((e) => e.duration));
 }
 
-/**
- * @param {import('../../e2e/support/chromium').ChromiumSession} session
- * @param {string} url
- */
-async function onePage(session, url) {
+/** @param {string} url */
+async function onePage(url) {
+  const session = await launchChromium();
   const tab = await session.newTab();
   try {
     const game = await GamePage.open(tab, url);
@@ -56,19 +56,16 @@ async function onePage(session, url) {
     const entries = (await game.record()).events.filter((e) => e.interactionId > 0);
     return starts.map((at, i) => pressToPaint(entries, at, starts[i + 1] ?? Infinity));
   } finally {
-    await tab.close();
+    await session.close();
   }
 }
 
-/**
- * @param {import('../../e2e/support/chromium').ChromiumSession} session
- * @param {string} url
- */
-export async function measureFirstPress(session, url) {
+/** @param {string} url */
+export async function measureFirstPress(url) {
   const first = [];
   const later = [];
   for (let i = 0; i < PAGES; i++) {
-    const [head, ...rest] = await onePage(session, url);
+    const [head, ...rest] = await onePage(url);
     first.push(head);
     later.push(...rest);
   }
