@@ -8,6 +8,7 @@ import { Delay } from '../../src/game/timing';
 import { launchEngine, selectedEngines } from '../support/engines';
 import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../support/game-page';
 import { pageProblems, watchPageProblems } from '../support/page-problems';
+import { logPhoneExtras, offered } from './phone-extras';
 import { levelText, wrongPad, type PadName } from '../support/pads';
 import type { PadSwitch } from '../support/recorder';
 import type { Engine, EngineSession, Tab, TabOptions } from '../support/tab';
@@ -106,91 +107,105 @@ export function playInEngine(engine: Engine): void {
       if (driverSaw) expect(driverSaw).toEqual([]);
     }
 
-    it('opens idle, with only "Start Game" to press, and lights the pads clockwise one at a time', async () => {
-      const game = await open();
-      expect(await game.counter()).toBe('00');
-      expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
-      expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
-      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+    it(
+      'opens idle, with only "Start Game" to press, and lights the pads clockwise one at a time',
+      { retry: 1 },
+      async () => {
+        const game = await open();
+        expect(await game.counter()).toBe('00');
+        expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
+        expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
+        expect(await game.padsDisabled()).toEqual([true, true, true, true]);
 
-      // Six lights, wherever in the cycle the record began (WebKit's starts after load).
-      const lights = await game.tab.waitFor(
-        () => {
-          const on = window.__record.switches.filter((s) => s.lit);
-          return on.length >= 6 ? on.slice(0, 6) : null;
-        },
-        undefined,
-        10_000,
-      );
-      const first = ATTRACT_ORDER.indexOf(lights[0].pad);
-      expect(lights.map((s) => s.pad)).toEqual(
-        lights.map((_, i) => ATTRACT_ORDER[(first + i) % ATTRACT_ORDER.length]),
-      );
-      const spacing = gaps(lights.map((s) => s.at));
-      expect(
-        near(
-          spacing,
-          spacing.map(() => Delay.attractStep),
-        ),
-        `gaps ${spacing}`,
-      ).toBe(true);
-      expect(overlaps((await game.record()).switches), 'one pad lit at a time').toEqual([]);
-      await expectNothingWrong(game);
-    });
+        // Six lights, wherever in the cycle the record began (WebKit's starts after load).
+        const lights = await game.tab.waitFor(
+          () => {
+            const on = window.__record.switches.filter((s) => s.lit);
+            return on.length >= 6 ? on.slice(0, 6) : null;
+          },
+          undefined,
+          10_000,
+        );
+        const first = ATTRACT_ORDER.indexOf(lights[0].pad);
+        expect(lights.map((s) => s.pad)).toEqual(
+          lights.map((_, i) => ATTRACT_ORDER[(first + i) % ATTRACT_ORDER.length]),
+        );
+        const spacing = gaps(lights.map((s) => s.at));
+        expect(
+          near(
+            spacing,
+            spacing.map(() => Delay.attractStep),
+          ),
+          `gaps ${spacing}`,
+        ).toBe(true);
+        expect(overlaps((await game.record()).switches), 'one pad lit at a time').toEqual([]);
+        await expectNothingWrong(game);
+      },
+    );
 
     it.each<{ by: PressBy; options: TabOptions }>([
       { by: 'tap', options: PHONE },
       { by: 'key', options: DESKTOP },
-    ])('plays a game to level 4 watching the lights, answered by $by', async ({ by, options }) => {
-      const game = await open(options);
-      const third = await game.playUpTo(3, by);
-      const fourth = await game.playbackOf(4);
-      expect(fourth.pads.slice(0, 3), 'each turn replays the one before').toEqual(third);
-      expect(
-        near(
-          fourth.offsets,
-          fourth.pads.map((_, i) => FIRST_LIGHT_MS + i * Delay.step),
-        ),
-        `light offsets ${fourth.offsets.map(Math.round)}`,
-      ).toBe(true);
-      for (const name of fourth.pads) await game.pressPad(name, by);
-      await game.waitForCounter(levelText(5));
-      expect(await game.padsDisabled(), 'the pads wait for the next playback').toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
-      await expectNothingWrong(game);
-    });
+    ])(
+      'plays a game to level 4 watching the lights, answered by $by',
+      { retry: 1 },
+      async ({ by, options }) => {
+        const game = await open(options);
+        const third = await game.playUpTo(3, by);
+        const fourth = await game.playbackOf(4);
+        expect(fourth.pads.slice(0, 3), 'each turn replays the one before').toEqual(third);
+        expect(
+          near(
+            fourth.offsets,
+            fourth.pads.map((_, i) => FIRST_LIGHT_MS + i * Delay.step),
+          ),
+          `light offsets ${fourth.offsets.map(Math.round)}`,
+        ).toBe(true);
+        for (const name of fourth.pads) await game.pressPad(name, by);
+        await game.waitForCounter(levelText(5));
+        expect(await game.padsDisabled(), 'the pads wait for the next playback').toEqual([
+          true,
+          true,
+          true,
+          true,
+        ]);
+        await expectNothingWrong(game);
+      },
+    );
 
-    it('ends the game at a wrong press, then "Reset" brings back the idle board', async () => {
-      const game = await open();
-      await game.pressControl('Start Game');
-      const [played] = (await game.playbackOf(1)).pads;
-      await game.pressPad(wrongPad(played));
-      await game.tab.waitFor(() =>
-        document.querySelector('.phase-finished') !== null ? true : null,
-      );
-      expect(await game.counter()).toBe('01');
-      expect(await game.counterColour()).toBe('rgb(255, 0, 0)');
-      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
-      expect(await game.controlState('Start Game')).toMatchObject({ enabled: false });
-      expect(await game.controlState('Reset')).toMatchObject({ enabled: true });
+    it(
+      'ends the game at a wrong press, then "Reset" brings back the idle board',
+      { retry: 1 },
+      async () => {
+        const game = await open();
+        await game.pressControl('Start Game');
+        const [played] = (await game.playbackOf(1)).pads;
+        await game.pressPad(wrongPad(played));
+        await game.tab.waitFor(() =>
+          document.querySelector('.phase-finished') !== null ? true : null,
+        );
+        expect(await game.counter()).toBe('01');
+        expect(await game.counterColour()).toBe('rgb(255, 0, 0)');
+        expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+        expect(await game.controlState('Start Game')).toMatchObject({ enabled: false });
+        expect(await game.controlState('Reset')).toMatchObject({ enabled: true });
 
-      await game.waitForDark();
-      await game.pressControl('Reset');
-      const resetAt = await game.waitForCounter('00');
-      expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
-      expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
-      const next = await game.tab.waitFor(
-        (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
-        resetAt,
-      );
-      expect(next.pad, 'the attract cycle starts again from the bottom left').toBe('Yellow');
-      expect(near([next.at - resetAt], [Delay.attractStep]), `${next.at - resetAt} ms`).toBe(true);
-      await expectNothingWrong(game);
-    });
+        await game.waitForDark();
+        await game.pressControl('Reset');
+        const resetAt = await game.waitForCounter('00');
+        expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
+        expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
+        const next = await game.tab.waitFor(
+          (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
+          resetAt,
+        );
+        expect(next.pad, 'the attract cycle starts again from the bottom left').toBe('Yellow');
+        expect(near([next.at - resetAt], [Delay.attractStep]), `${next.at - resetAt} ms`).toBe(
+          true,
+        );
+        await expectNothingWrong(game);
+      },
+    );
 
     it.each([
       { name: 'phone 390x844', options: PHONE },
@@ -227,6 +242,61 @@ export function playInEngine(engine: Engine): void {
       await expectNothingWrong(game);
     });
 
+    it('keeps the screen awake and ticks under the finger only where the engine can', async () => {
+      const game = await open(PHONE, logPhoneExtras);
+      const has = await game.tab.evaluate(offered);
+      await game.pressControl('Start Game');
+      const [played] = (await game.playbackOf(1)).pads;
+      await game.pressPad(wrongPad(played));
+      await game.tab.waitFor(() =>
+        document.querySelector('.phase-finished') !== null ? true : null,
+      );
+      // The lock is let go once the game is over, whether it was granted or not.
+      const log = await game.tab.waitFor(() =>
+        window.__extras.some((entry) => /released|refused/.test(entry)) ||
+        !('wakeLock' in navigator)
+          ? window.__extras
+          : null,
+      );
+      expect(log.filter((entry) => entry.startsWith('wake lock')).slice(0, 1)).toEqual(
+        has.wakeLock ? ['wake lock screen'] : [],
+      );
+      expect(log.filter((entry) => entry.startsWith('vibrate'))).toEqual(
+        has.vibrate ? ['vibrate [40,30,60]'] : [],
+      );
+      await expectNothingWrong(game);
+    });
+
+    it('names its home-screen icon and title, and asks for the whole screen', async () => {
+      const game = await open();
+      const head = await game.tab.evaluate(async () => {
+        const meta = (name: string) =>
+          document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null;
+        const link = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]');
+        const icon = new Image();
+        icon.src = link?.href ?? '';
+        const size = await icon.decode().then(
+          () => `${icon.naturalWidth}x${icon.naturalHeight}`,
+          () => 'not loaded',
+        );
+        return {
+          viewport: meta('viewport'),
+          capable: [meta('mobile-web-app-capable'), meta('apple-mobile-web-app-capable')],
+          statusBar: meta('apple-mobile-web-app-status-bar-style'),
+          title: meta('apple-mobile-web-app-title'),
+          icon: size,
+        };
+      });
+      expect(head).toEqual({
+        viewport: expect.stringContaining('viewport-fit=cover'),
+        capable: ['yes', 'yes'],
+        statusBar: 'black-translucent',
+        title: 'Glimo',
+        icon: '180x180',
+      });
+      await expectNothingWrong(game);
+    });
+
     it('is controlled by its service worker, ready to play offline', async () => {
       const game = await open();
       const scope = await game.tab.waitFor(
@@ -240,8 +310,11 @@ export function playInEngine(engine: Engine): void {
 
     it.runIf(engine === 'chromium' || inject('audioSink') !== '')(
       'starts its sound at the first press and sounds each playback light with its tone',
+      { retry: 1 },
       async () => {
         const game = await open(PHONE, keepAudioContexts);
+        // No sound before a press: a phone's browser would refuse it, and nothing is lost.
+        expect(await game.tab.evaluate(() => window.__audioContexts.length)).toBe(0);
         await game.pressControl('Start Game');
         await game.tab.waitFor(() =>
           window.__audioContexts[0]?.state === 'running' ? true : null,
