@@ -10,8 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     // Every worker runs its own browser, so a few at a time keeps the timing checks honest.
     maxWorkers: 4,
-    // Timing is checked against a real clock on a shared machine: a test that misses its
-    // tolerance once, under a stall it cannot control, gets one more run; a real fault fails twice.
-    retry: 1,
+    // No retry here: only a test that times the real clock on a shared machine asks for one
+    // (`{ retry: 1 }`), so a flake anywhere else shows at once.
   },
 });
