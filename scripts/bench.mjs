@@ -3,6 +3,8 @@
 //   --quick             one Lighthouse run and a game to level 5
 //   --levels N          how far to play (default 10)
 //   --no-lighthouse     skip Lighthouse
+//   --engines LIST      only the light-up and press rows, in each engine named (chromium,
+//                       firefox, webkit), side by side
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
@@ -10,6 +12,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { GamePage } from '../e2e/support/game-page';
 import { watchAttract } from './bench/attract.mjs';
 import { measureColdLoad } from './bench/bytes.mjs';
+import { benchEngines, parseEngines } from './bench/engines.mjs';
 import { runLighthouse } from './bench/lighthouse.mjs';
 import { playGame } from './bench/play.mjs';
 import { measurePresses } from './bench/press.mjs';
@@ -63,6 +66,8 @@ async function measureInPage(session, url, options) {
 
 async function main() {
   const options = parseOptions(process.argv.slice(2));
+  const engines = parseEngines(process.argv.slice(2));
+  if (engines) return benchEngines(engines, options.levels);
   const began = Date.now();
   step('building and serving the site');
   const server = await buildAndServe();

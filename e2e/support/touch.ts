@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import type { ChromiumTab } from './chromium';
+import type { Tab } from './tab';
 
 export interface Point {
   x: number;
@@ -7,8 +8,11 @@ export interface Point {
 }
 
 /** The centre of the first element a selector matches, in CSS pixels of the viewport. */
-export async function centreOf(tab: ChromiumTab, selector: string): Promise<Point> {
-  const box = await tab.page.locator(selector).boundingBox();
+export async function centreOf(tab: Tab, selector: string): Promise<Point> {
+  const box = await tab.evaluate((s) => {
+    const rect = document.querySelector(s)?.getBoundingClientRect();
+    return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+  }, selector);
   if (!box) throw new Error(`${selector} has no box`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

@@ -4,7 +4,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { PAD_LETTER, PAD_NAMES } from '../../e2e/support/pads';
 import { centreOf } from '../../e2e/support/touch';
 
-/** @typedef {import('../../e2e/support/game-page').GamePage<import('../../e2e/support/chromium').ChromiumTab>} Game */
+/**
+ * A game in any engine's tab; where the driver has a touch screen (Chromium, Firefox) the taps
+ * go straight to it.
+ * @typedef {{ touchscreen: { tap(x: number, y: number): Promise<unknown> } }} TouchPage
+ * @typedef {import('../../e2e/support/game-page').GamePage<import('../../e2e/support/tab').Tab & { page?: TouchPage }>} Game
+ */
 /** @typedef {import('../../e2e/support/recorder').GameRecord} GameRecord */
 /** @typedef {import('../../e2e/support/pads').PadName} PadName */
 /** @typedef {import('../../src/audio/SoundEngine').SoundLogEntry} SoundLogEntry */
@@ -52,7 +57,9 @@ export async function playGame(game, levels) {
       // Polling runs script in the page; a tap sent straight after it is held up by that work
       // and lands a frame later, even on a bare page, so let the page settle first.
       await sleep(SETTLE_BEFORE_TAP_MS);
-      await tab.page.touchscreen.tap(centres[name].x, centres[name].y);
+      // WebKitGTK takes no touch input here: its press is the tab's mouse click.
+      if (tab.page) await tab.page.touchscreen.tap(centres[name].x, centres[name].y);
+      else await game.pressPad(name);
     }
     const { presses } = await game.record();
     turnStart = presses.at(-1)?.at ?? NaN;
