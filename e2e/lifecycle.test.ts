@@ -3,7 +3,7 @@ import puppeteer, { type Browser as PuppeteerBrowser, type Page } from 'puppetee
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_PATH, contextOptions, PHONE, QUIET_FLAGS } from './support/chromium';
 import { GamePage } from './support/game-page';
-import { boxedCall, poll } from './support/page-script';
+import { waitInPage } from './support/page-script';
 import { levelText } from './support/pads';
 import { installRecorder, type GameRecord } from './support/recorder';
 import { chromiumPerFile } from './support/session';
@@ -130,7 +130,7 @@ function drive(page: Page): Driven {
   return {
     evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
     waitFor: (fn, arg, timeoutMs) =>
-      poll(() => page.evaluate(boxedCall(fn as never, arg)) as never, fn.toString(), timeoutMs),
+      waitInPage((expression) => page.evaluate(expression), fn, arg, timeoutMs),
     press: (selector) => page.tap(selector),
   };
 }

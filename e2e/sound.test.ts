@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../src/audio/SoundEngine';
+import { keepAudioContexts } from './support/audio-contexts';
 import type { ChromiumTab } from './support/chromium';
 import { GamePage } from './support/game-page';
 import type { PadName } from './support/pads';
@@ -11,28 +12,11 @@ interface LitAt {
   t: number;
   pad: PadName;
 }
-declare global {
-  interface Window {
-    __audioContexts: AudioContext[];
-  }
-}
 
 /** Sound must start with its light, within what an eye and ear take as one event. */
 const TOGETHER_MS = 20;
 
 const TONE_OF: Record<PadName, number> = { Green: 329.63, Red: 440, Yellow: 554.37, Blue: 659.25 };
-
-/** Runs in the page before the app: keeps every audio context the page makes. */
-function keepAudioContexts(): void {
-  window.__audioContexts = [];
-  const Native = window.AudioContext;
-  window.AudioContext = class extends Native {
-    constructor(options?: AudioContextOptions) {
-      super(options);
-      window.__audioContexts.push(this);
-    }
-  };
-}
 
 const chromium = chromiumPerFile();
 

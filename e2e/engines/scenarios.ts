@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../../src/audio/SoundEngine';
 import { Delay } from '../../src/game/timing';
+import { keepAudioContexts } from '../support/audio-contexts';
 import { launchEngine, selectedEngines } from '../support/engines';
 import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../support/game-page';
 import { pageProblems, watchPageProblems } from '../support/page-problems';
@@ -25,25 +26,6 @@ const TOGETHER_MS = 20;
 
 const PHONE: TabOptions = { viewport: { width: 390, height: 844 }, touch: true };
 const DESKTOP: TabOptions = { viewport: { width: 1280, height: 720 } };
-
-declare global {
-  interface Window {
-    __audioContexts: AudioContext[];
-  }
-}
-
-/** Runs in the page: keeps every audio context the game makes, to read its state. */
-function keepAudioContexts(): void {
-  if (window.__audioContexts) return;
-  window.__audioContexts = [];
-  const Native = window.AudioContext;
-  window.AudioContext = class extends Native {
-    constructor(options?: AudioContextOptions) {
-      super(options);
-      window.__audioContexts.push(this);
-    }
-  };
-}
 
 /** The moments at which more than one pad showed lit, from a record of switches. */
 function overlaps(switches: PadSwitch[]): string[] {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { boxedCall, poll } from './page-script';
+import { NAME_HELPER, waitInPage } from './page-script';
 import { watchProblems } from './problems';
 import type { EngineSession, Size, Tab, TabOptions } from './tab';
 
@@ -47,12 +47,6 @@ export function contextOptions({ viewport, touch = false }: TabOptions): Browser
   return { viewport, deviceScaleFactor: touch ? 3 : 1, isMobile: touch, hasTouch: touch };
 }
 
-/**
- * tsx, which runs the benchmark, keeps function names by wrapping functions in a `__name`
- * helper; page functions carry those calls into the page, so every document gets a no-op one.
- */
-const NAME_HELPER = 'globalThis.__name ??= (fn) => fn;';
-
 /** The common tab over a playwright-core page, with the page itself for what only Chromium does. */
 export class ChromiumTab implements Tab {
   readonly engine = 'chromium';
@@ -91,12 +85,7 @@ export class ChromiumTab implements Tab {
     arg?: A,
     timeoutMs?: number,
   ): Promise<R> {
-    const expression = boxedCall(fn as (arg: never) => unknown, arg);
-    return poll(
-      () => this.page.evaluate(expression) as Promise<{ value: R } | null>,
-      fn.toString(),
-      timeoutMs,
-    );
+    return waitInPage((expression) => this.page.evaluate(expression), fn, arg, timeoutMs);
   }
 
   async press(selector: string): Promise<void> {

@@ -1,5 +1,5 @@
 import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
-import { boxedCall, NAME_HELPER, poll } from './page-script';
+import { NAME_HELPER, waitInPage } from './page-script';
 import type { EngineSession, Tab, TabOptions } from './tab';
 
 export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -74,12 +74,7 @@ class FirefoxTab implements Tab {
     arg?: A,
     timeoutMs?: number,
   ): Promise<R> {
-    const expression = boxedCall(fn as (arg: never) => unknown, arg);
-    return poll(
-      () => this.page.evaluate(expression) as Promise<{ value: R } | null>,
-      fn.toString(),
-      timeoutMs,
-    );
+    return waitInPage((expression) => this.page.evaluate(expression), fn, arg, timeoutMs);
   }
 
   async press(selector: string): Promise<void> {

@@ -49,3 +49,17 @@ export async function poll<R>(
  * helper; page functions carry those calls into the page, so the page gets a no-op one.
  */
 export const NAME_HELPER = 'globalThis.__name ??= (fn) => fn;';
+
+/**
+ * Polls `fn(arg)` in the page through a driver that evaluates expressions, until it answers
+ * something other than null or undefined.
+ */
+export function waitInPage<R, A>(
+  evaluate: (expression: string) => Promise<unknown>,
+  fn: (arg: A) => R | null | undefined,
+  arg: A | undefined,
+  timeoutMs?: number,
+): Promise<R> {
+  const expression = boxedCall(fn as (arg: never) => unknown, arg);
+  return poll(() => evaluate(expression) as Promise<{ value: R } | null>, fn.toString(), timeoutMs);
+}
