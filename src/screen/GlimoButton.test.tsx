@@ -132,18 +132,19 @@ describe('a pad whose images fail to load', () => {
   it('hides the broken image, so its colour underneath shows, and still lights', async () => {
     const { handle, button } = renderPad(false);
     const img = () => button.querySelector('img')!;
+    const bare = () => button.classList.contains('bare');
     expect(button.classList.contains('green')).toBe(true);
-    expect(img().classList.contains('missing')).toBe(false);
+    expect(bare()).toBe(false);
     act(() => void img().dispatchEvent(new Event('error')));
-    expect(img().classList.contains('missing'), 'the unlit image is hidden').toBe(true);
+    expect(bare(), 'the unlit image is hidden').toBe(true);
 
     act(() => handle.current!.lightUp());
     expect(button.classList.contains('lit')).toBe(true);
-    expect(img().classList.contains('missing'), 'the lit one has not failed yet').toBe(false);
+    expect(bare(), 'the lit one has not failed yet').toBe(false);
     act(() => void img().dispatchEvent(new Event('error')));
-    expect(img().classList.contains('missing')).toBe(true);
+    expect(bare()).toBe(true);
     await advance(500);
     expect(button.classList.contains('lit')).toBe(false);
-    expect(img().classList.contains('missing'), 'the unlit one is still known missing').toBe(true);
+    expect(bare(), 'the unlit one is still known missing').toBe(true);
   });
 });

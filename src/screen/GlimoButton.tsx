@@ -80,10 +80,12 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     const { type, enabled, glow = false } = this.props;
     const src = getButtonIcon(type, this.isLit || glow);
     const colour = PAD_NAME[type].toLowerCase();
+    // Without its image the pad draws its own look; with it, a light swaps the image alone.
+    const bare = isMissing(src);
     return (
       <button
         type="button"
-        class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}`}
+        class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}${bare ? ' bare' : ''}`}
         aria-label={PAD_NAME[type]}
         disabled={!enabled}
         onPointerDown={enabled ? this.onPointerDown : undefined}
@@ -91,13 +93,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         onPointerCancel={enabled ? this.onPointerEnd : undefined}
         onClick={enabled ? this.onClick : undefined}
       >
-        <img
-          src={src}
-          alt=""
-          draggable={false}
-          class={isMissing(src) ? 'missing' : undefined}
-          onError={this.onImageError}
-        />
+        <img src={src} alt="" draggable={false} onError={this.onImageError} />
       </button>
     );
   }
