@@ -4,6 +4,13 @@ import { censoredPercentile, summary } from './stats.mjs';
 
 export const EVENT_TIMING_FLOOR_MS = 16;
 
+/**
+ * The figures that were measured, leaving out the missing ones.
+ * @param {(number | null)[]} values
+ * @returns {number[]}
+ */
+const known = (values) => values.flatMap((value) => (value === null ? [] : [value]));
+
 /** @param {import('../../e2e/support/recorder').GameRecord} record */
 export function measurePresses(record) {
   const presses = record.presses.filter((press) => press.enabled);
@@ -38,9 +45,9 @@ export function measurePresses(record) {
       delay: first.processingStart - first.startTime,
     },
     inputDelay: summary(rows.map((r) => r.inputDelay)),
-    handler: summary(rows.filter((r) => r.handler !== null).map((r) => r.handler)),
-    toLit: summary(rows.filter((r) => r.toLit !== null).map((r) => r.toLit)),
-    toFrame: summary(rows.filter((r) => r.toFrame !== null).map((r) => r.toFrame)),
+    handler: summary(known(rows.map((r) => r.handler))),
+    toLit: summary(known(rows.map((r) => r.toLit))),
+    toFrame: summary(known(rows.map((r) => r.toFrame))),
     rows,
   };
 }
