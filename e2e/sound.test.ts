@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../src/audio/SoundEngine';
+import { Delay } from '../src/game/timing';
 import { keepAudioContexts } from './support/audio-contexts';
 import type { ChromiumTab } from './support/chromium';
 import { GamePage } from './support/game-page';
@@ -79,9 +80,10 @@ describe('the game sound', () => {
         timeout: 5_000,
       });
 
-      // Turn 1: one light, 2250 ms after the tap, and a tone with it (a last light of the attract
-      // cycle may straggle in just after the tap, silent: it is not part of the playback).
-      const first = await lightsAndTones(game, tappedAt + 2000, 1);
+      // Turn 1: one light, a pause and a step after the tap, and a tone with it (a last light of
+      // the attract cycle may straggle in just after the tap, silent: it is not part of the
+      // playback).
+      const first = await lightsAndTones(game, tappedAt + Delay.pause, 1);
       const [played] = first.lights;
       expect(match(first.lights, first.tones)).toEqual([
         {
@@ -96,7 +98,7 @@ describe('the game sound', () => {
       // The player answers; turn 2 then plays two pads, each heard as it shows.
       const answeredAt = await game.now();
       await game.pressPad(played.pad);
-      const second = await lightsAndTones(game, answeredAt + 2000, 2);
+      const second = await lightsAndTones(game, answeredAt + Delay.pause, 2);
       const heard = match(second.lights.slice(0, 2), second.tones);
       expect(heard.map((tone) => tone.frequency)).toEqual(
         second.lights.slice(0, 2).map((l) => TONE_OF[l.pad]),
@@ -129,7 +131,7 @@ describe('the game sound', () => {
 
     const tappedAt = await game.now();
     await game.pressControl('Start Game');
-    await lightsAndTones(game, tappedAt + 2000, 1);
+    await lightsAndTones(game, tappedAt + Delay.pause, 1);
     expect(await page.evaluate(() => window.__soundLog?.length)).toBe(0);
 
     await toggle.tap();
@@ -137,7 +139,7 @@ describe('the game sound', () => {
     await game.pressControl('Reset');
     const restartedAt = await game.now();
     await game.pressControl('Start Game');
-    const { tones } = await lightsAndTones(game, restartedAt + 2000, 1);
+    const { tones } = await lightsAndTones(game, restartedAt + Delay.pause, 1);
     expect(tones).toHaveLength(1);
     expect(game.tab.problems).toEqual([]);
   });
