@@ -11,9 +11,10 @@ import { errorSummary } from './stats.mjs';
  */
 export async function watchAttract(game, seconds) {
   const shownAt = await game.tab.waitFor(() => window.__record.shown?.at);
+  // Half a step more, so the light due at the very end is in even when it comes a little late.
   await game.tab.waitFor(
     (until) => (performance.now() >= until ? true : null),
-    shownAt + seconds * 1000,
+    shownAt + seconds * 1000 + Delay.attractStep / 2,
   );
   const { switches } = await game.record();
   return measureAttract(shownAt, switches, seconds * 1000);
@@ -22,20 +23,22 @@ export async function watchAttract(game, seconds) {
 /**
  * Anchored on the moment the recorder first saw the pad images (the first DOM change that put
  * them in place, in the same task as the game root's mount); each light is matched to the
- * nearest step.
+ * nearest step, and counted when that step falls due within the window.
  * @param {number} shownAt
  * @param {PadSwitch[]} switches
  * @param {number} windowMs
  */
 export function measureAttract(shownAt, switches, windowMs) {
   const step = Delay.attractStep;
-  const lights = switches.filter((s) => s.lit && s.at - shownAt <= windowMs);
-  const steps = lights.map((light) => {
-    const k = Math.max(1, Math.round((light.at - shownAt) / step));
-    const due = shownAt + step * k;
-    const paint = light.paint === null ? null : light.paint - due;
-    return { step: k, pad: light.pad, rule: light.at - due, paint };
-  });
+  const lights = switches.filter((s) => s.lit);
+  const steps = lights
+    .map((light) => {
+      const k = Math.max(1, Math.round((light.at - shownAt) / step));
+      const due = shownAt + step * k;
+      const paint = light.paint === null ? null : light.paint - due;
+      return { step: k, pad: light.pad, rule: light.at - due, paint };
+    })
+    .filter((s) => s.step * step <= windowMs);
   const firstOffset = lights.length > 0 ? lights[0].at - shownAt : null;
   // The same lights anchored on the first one instead, which takes out any bias of the mount
   // time the recorder sees (the end of the task that rendered the whole board).
