@@ -27,6 +27,7 @@ import { measureToneGap } from './bench/tone.mjs';
 
 const ATTRACT_SECONDS = 4.5;
 
+/** @param {string[]} argv */
 function parseOptions(argv) {
   const quick = argv.includes('--quick');
   const at = argv.indexOf('--levels');
@@ -38,7 +39,7 @@ function parseOptions(argv) {
   };
 }
 
-const step = (text) => console.log(`… ${text}`);
+const step = (/** @type {string} */ text) => console.log(`… ${text}`);
 
 /**
  * The attract cycle, the two timer schedules, then a real game, all in one page.

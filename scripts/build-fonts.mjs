@@ -15,7 +15,7 @@ import subsetFont from 'subset-font';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const packageDir = (name) => dirname(require.resolve(`${name}/package.json`));
+const packageDir = (/** @type {string} */ name) => dirname(require.resolve(`${name}/package.json`));
 
 // Every character the two control labels render. Keep in step with the button text.
 export const LABELS = ['Start Game', 'Reset'];
@@ -34,8 +34,13 @@ const ORBITRON_LICENSE = join(orbitronDir, 'LICENSE');
 // typographic family. These must not say "Orbitron" in a modified copy.
 const FAMILY_NAME_IDS = new Set([1, 3, 4, 6, 16, 18, 21]);
 
+/** @typedef {{ tag: string, data: Buffer }} Table */
+/** @typedef {{ platform: number, encoding: number, language: number, nameId: number, text: string }} NameRecord */
+
+/** @param {Buffer} font */
 function tableDirectory(font) {
   const count = font.readUInt16BE(4);
+  /** @type {Table[]} */
   const tables = [];
   for (let i = 0; i < count; i++) {
     const at = 12 + 16 * i;
@@ -50,7 +55,11 @@ function tableDirectory(font) {
   return tables;
 }
 
-// Platform 1 (Mac) strings are single-byte; platforms 0 and 3 are UTF-16BE.
+/**
+ * Platform 1 (Mac) strings are single-byte; platforms 0 and 3 are UTF-16BE.
+ * @param {number} platform
+ * @param {Buffer} bytes
+ */
 function decodeName(platform, bytes) {
   if (platform === 1) return bytes.toString('latin1');
   let text = '';
@@ -58,6 +67,10 @@ function decodeName(platform, bytes) {
   return text;
 }
 
+/**
+ * @param {number} platform
+ * @param {string} text
+ */
 function encodeName(platform, text) {
   if (platform === 1) return Buffer.from(text, 'latin1');
   const bytes = Buffer.alloc(text.length * 2);
@@ -65,7 +78,11 @@ function encodeName(platform, text) {
   return bytes;
 }
 
-/** Reads every name record of an sfnt font as { platform, encoding, language, nameId, text }. */
+/**
+ * Reads every name record of an sfnt font as { platform, encoding, language, nameId, text }.
+ * @param {Buffer} font
+ * @returns {NameRecord[]}
+ */
 export function readNames(font) {
   const name = tableDirectory(font).find((t) => t.tag === 'name')?.data;
   if (!name) throw new Error('font has no name table');
@@ -87,11 +104,13 @@ export function readNames(font) {
   return records;
 }
 
+/** @param {NameRecord[]} records */
 function buildNameTable(records) {
   const header = Buffer.alloc(6 + 12 * records.length);
   header.writeUInt16BE(0, 0);
   header.writeUInt16BE(records.length, 2);
   header.writeUInt16BE(header.length, 4);
+  /** @type {Buffer[]} */
   const strings = [];
   let offset = 0;
   records.forEach((r, i) => {
@@ -109,8 +128,9 @@ function buildNameTable(records) {
   return Buffer.concat([header, ...strings]);
 }
 
-const pad4 = (n) => (n + 3) & ~3;
+const pad4 = (/** @type {number} */ n) => (n + 3) & ~3;
 
+/** @param {Buffer} bytes */
 function checksum(bytes) {
   const padded = Buffer.alloc(pad4(bytes.length));
   bytes.copy(padded);
@@ -119,7 +139,11 @@ function checksum(bytes) {
   return sum;
 }
 
-// Reassembles an sfnt from its tables, with valid checksums so strict loaders accept it.
+/**
+ * Reassembles an sfnt from its tables, with valid checksums so strict loaders accept it.
+ * @param {number} flavor
+ * @param {Table[]} tables
+ */
 function buildSfnt(flavor, tables) {
   const sorted = [...tables].sort((a, b) => (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0));
   const n = sorted.length;
@@ -130,6 +154,7 @@ function buildSfnt(flavor, tables) {
   header.writeUInt16BE(16 * 2 ** log2, 6);
   header.writeUInt16BE(log2, 8);
   header.writeUInt16BE(16 * n - 16 * 2 ** log2, 10);
+  /** @type {Buffer[]} */
   const bodies = [];
   let offset = header.length;
   let headAt = -1;
@@ -154,7 +179,12 @@ function buildSfnt(flavor, tables) {
   return font;
 }
 
-/** Returns a copy of an sfnt font whose user-facing family names say `to` instead of `from`. */
+/**
+ * Returns a copy of an sfnt font whose user-facing family names say `to` instead of `from`.
+ * @param {Buffer} font
+ * @param {string} from
+ * @param {string} to
+ */
 export function renameFamily(font, from, to) {
   const records = readNames(font).map((r) =>
     FAMILY_NAME_IDS.has(r.nameId) ? { ...r, text: r.text.split(from).join(to) } : r,
@@ -167,6 +197,7 @@ export function renameFamily(font, from, to) {
 
 // --- build -----------------------------------------------------------------------------------
 
+/** @param {string} outDir */
 async function buildSary(outDir) {
   const source = await readFile(ORBITRON_FONT);
   const text = [...new Set(LABELS.join(''))].sort().join('');

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Comments are dropped first: they may quote the very tags the script swaps.
-const art = (name) =>
+const art = (/** @type {string} */ name) =>
   readFileSync(join(root, 'art', name), 'utf8').replace(/<!--[\s\S]*?-->\s*/g, '');
 
 const PAD_SIZE = 512;
@@ -17,6 +17,8 @@ const BACKGROUND = '#0d0f14';
 
 // Each pad's colour and the symbol that tells it apart without colour. Dimmed yellow turns
 // olive, so its unlit face starts from a warmer amber.
+/** @typedef {{ id: string, hex: string, dimFrom?: string, mark: string }} Pad */
+/** @type {Pad[]} */
 const PADS = [
   { id: 'g', hex: '#2ecc5a', mark: 'triangle' },
   { id: 'r', hex: '#f0413c', mark: 'circle' },
@@ -24,12 +26,21 @@ const PADS = [
   { id: 'b', hex: '#2f7bf5', mark: 'cross' },
 ];
 
-const toRgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-const toHex = (rgb) => '#' + rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
-/** Blends `a` toward `b` by `t` (0 keeps `a`, 1 gives `b`). */
+const toRgb = (/** @type {string} */ hex) =>
+  [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+const toHex = (/** @type {number[]} */ rgb) =>
+  '#' + rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+/**
+ * Blends `a` toward `b` by `t` (0 keeps `a`, 1 gives `b`).
+ * @type {(a: string, b: string, t: number) => string}
+ */
 const mix = (a, b, t) => toHex(toRgb(a).map((c, i) => c + (toRgb(b)[i] - c) * t));
 
-/** The stylesheet for one pad: unlit is a dim version of the colour, lit adds a pale halo. */
+/**
+ * The stylesheet for one pad: unlit is a dim version of the colour, lit adds a pale halo.
+ * @param {Pad} pad
+ * @param {boolean} lit
+ */
 function padPalette({ hex, dimFrom = hex }, lit) {
   if (lit) {
     return `
@@ -50,6 +61,10 @@ function padPalette({ hex, dimFrom = hex }, lit) {
     .mark { fill: ${mark}; stroke: ${mark}; stroke-width: 0; }`;
 }
 
+/**
+ * @param {Pad} pad
+ * @param {boolean} lit
+ */
 function padSvg(pad, lit) {
   const svg = art('pad.svg')
     .replace(/(<style id="palette">)[\s\S]*?(<\/style>)/, `$1${padPalette(pad, lit)}\n  $2`)
@@ -58,7 +73,10 @@ function padSvg(pad, lit) {
   return svg;
 }
 
-/** The emblem's inner markup, optionally without the small symbols. */
+/**
+ * The emblem's inner markup, optionally without the small symbols.
+ * @param {{ marks: boolean }} options
+ */
 function emblemContent({ marks }) {
   const inner = art('emblem.svg')
     .replace(/^[\s\S]*?<svg[^>]*>/, '')
@@ -73,7 +91,12 @@ function logoSvg() {
   );
 }
 
-/** The emblem centred on the dark background, taking `share` of the side. */
+/**
+ * The emblem centred on the dark background, taking `share` of the side.
+ * @param {number} size
+ * @param {number} share
+ * @param {{ marks?: boolean, radius?: number }} [options]
+ */
 function iconSvg(size, share, { marks = true, radius = 0 } = {}) {
   const side = size * share;
   const at = (size - side) / 2;
@@ -83,13 +106,18 @@ function iconSvg(size, share, { marks = true, radius = 0 } = {}) {
 </svg>`;
 }
 
-const minify = (svg) =>
+const minify = (/** @type {string} */ svg) =>
   svg
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/>\s+</g, '><')
     .replace(/\s{2,}/g, ' ')
     .trim() + '\n';
 
+/**
+ * @param {string} svg
+ * @param {number} width
+ * @param {{ opaque?: boolean, colours?: number }} [options]
+ */
 async function toPng(svg, width, { opaque = false, colours = 64 } = {}) {
   const raw = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
   let image = sharp(raw);
@@ -100,7 +128,12 @@ async function toPng(svg, width, { opaque = false, colours = 64 } = {}) {
     .toBuffer();
 }
 
+/** @type {{ path: string, size: string, bytes: number }[]} */
 const outputs = [];
+/**
+ * @param {string} path
+ * @param {Buffer | string} data
+ */
 async function write(path, data) {
   const file = join(root, path);
   mkdirSync(dirname(file), { recursive: true });

@@ -14,10 +14,15 @@ const KINDS = [
   ['html', /\.html$/],
 ];
 
+/** @param {string} file */
 export function kindOf(file) {
   return KINDS.find(([, pattern]) => pattern.test(file))?.[0] ?? 'other';
 }
 
+/**
+ * @param {URL} base
+ * @param {string} address
+ */
 function fileFor(base, address) {
   const relative = decodeURIComponent(new URL(address).pathname).slice(base.pathname.length);
   return relative === '' || relative.endsWith('/') ? `${relative}index.html` : relative;

@@ -46,6 +46,7 @@ async function onePage(url) {
   try {
     const game = await GamePage.open(tab, url);
     await sleep(1000);
+    /** @type {number[]} */
     const starts = [];
     for (let i = 0; i <= LATER_PRESSES; i++) {
       starts.push(await press(game, 'Start Game'));
@@ -69,7 +70,8 @@ export async function measureFirstPress(url) {
     first.push(head);
     later.push(...rest);
   }
-  const known = (value) => (value && typeof value === 'object' ? value.below : value);
+  /** @param {number | { below: number } | null} value */
+  const known = (value) => (value && typeof value === 'object' ? value.below : (value ?? NaN));
   const firstMedian = censoredPercentile(first, 50, EVENT_TIMING_FLOOR_MS);
   const laterMedian = censoredPercentile(later, 50, EVENT_TIMING_FLOOR_MS);
   return {

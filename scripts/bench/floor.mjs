@@ -7,6 +7,7 @@ import { SETTLE_BEFORE_TAP_MS } from './play.mjs';
 
 const TAPS = 40;
 
+/** @param {string} base */
 function barePage(base) {
   return `<!doctype html><html><body style="margin:0;background:#0d0f14;touch-action:none">
 <button id="pad" style="width:180px;height:180px;padding:0;border:0;background:none">

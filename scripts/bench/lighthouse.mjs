@@ -25,7 +25,12 @@ function chromeFlags() {
   return flags;
 }
 
-/** The audits that cost points, so a missed 100 says why. */
+/** @typedef {import('lighthouse').Result} Report */
+
+/**
+ * The audits that cost points, so a missed 100 says why.
+ * @param {Report} lhr
+ */
 function shortfalls(lhr) {
   const out = [];
   for (const id of CATEGORIES) {
@@ -39,6 +44,7 @@ function shortfalls(lhr) {
   return out;
 }
 
+/** @param {string} url */
 async function runOnce(url) {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM_PATH,
@@ -61,10 +67,12 @@ async function runOnce(url) {
     );
     // The long main-thread tasks behind any blocking time, as Lighthouse saw them (throttled).
     const details = lhr.audits['long-tasks']?.details;
-    const longTasks = (details && 'items' in details ? details.items : []).map((item) => ({
-      url: item.url,
-      startTime: item.startTime,
-      duration: item.duration,
+    /** @type {Record<string, unknown>[]} */
+    const items = details && 'items' in details ? details.items : [];
+    const longTasks = items.map((item) => ({
+      url: String(item.url),
+      startTime: Number(item.startTime),
+      duration: Number(item.duration),
     }));
     return {
       scores,
@@ -78,10 +86,16 @@ async function runOnce(url) {
   }
 }
 
+/**
+ * @param {string} url
+ * @param {number} runs
+ */
 export async function runLighthouse(url, runs) {
+  /** @type {Awaited<ReturnType<typeof runOnce>>[]} */
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await runOnce(url));
-  const pick = (get) => median(results.map(get));
+  /** @param {(run: (typeof results)[number]) => number | undefined} get */
+  const pick = (get) => median(results.flatMap((run) => get(run) ?? []));
   return {
     version,
     runs: results,

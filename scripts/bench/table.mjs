@@ -1,13 +1,43 @@
 // Turns the measurements into the one table the bench prints: figure, goal, measured, met.
 import { round } from './stats.mjs';
 
-const ms = (value) => (value === null || value === undefined ? 'n/a' : `${round(value, 1)} ms`);
-const kb = (bytes) => `${round(bytes / 1000, 1)} kB`;
-const below = (value) => (value && typeof value === 'object' ? `< ${value.below} ms` : ms(value));
-const atMost = (value, limit) =>
-  value && typeof value === 'object' ? value.below <= limit : value <= limit;
-const mark = (ok) => (ok === null ? '-' : ok ? 'yes' : 'NO');
+/** @typedef {number | { below: number } | null | undefined} Figure a figure, one only known to lie below a floor, or none */
 
+const ms = (/** @type {number | null | undefined} */ value) =>
+  value === null || value === undefined ? 'n/a' : `${round(value, 1)} ms`;
+const kb = (/** @type {number} */ bytes) => `${round(bytes / 1000, 1)} kB`;
+const below = (/** @type {Figure} */ value) =>
+  value && typeof value === 'object' ? `< ${value.below} ms` : ms(value);
+/** Whether a figure is within its limit; a figure that is missing never is. */
+const atMost = (/** @type {Figure} */ value, /** @type {number} */ limit) =>
+  value === null || value === undefined
+    ? false
+    : typeof value === 'object'
+      ? value.below <= limit
+      : value <= limit;
+/** The same for the size of a signed figure. */
+const sizeAtMost = (/** @type {number | null} */ value, /** @type {number} */ limit) =>
+  value !== null && Math.abs(value) <= limit;
+const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '-' : ok ? 'yes' : 'NO');
+
+/**
+ * What bench.mjs gathers, one field per measurement.
+ * @typedef {{
+ *   schedule: ReturnType<typeof import('./schedule.mjs').measureSchedule>,
+ *   attract: ReturnType<typeof import('./attract.mjs').measureAttract>,
+ *   timers: Awaited<ReturnType<typeof import('./timers.mjs').compareSchedules>>,
+ *   press: ReturnType<typeof import('./press.mjs').measurePresses>,
+ *   floor: Awaited<ReturnType<typeof import('./floor.mjs').measureFloor>>,
+ *   firstPress: Awaited<ReturnType<typeof import('./firstpress.mjs').measureFirstPress>>,
+ *   throttled: Awaited<ReturnType<typeof import('./throttled.mjs').playThrottled>>,
+ *   bytes: Awaited<ReturnType<typeof import('./bytes.mjs').measureColdLoad>>,
+ *   lighthouse: Awaited<ReturnType<typeof import('./lighthouse.mjs').runLighthouse>> | null,
+ *   tone: ReturnType<typeof import('./tone.mjs').measureToneGap>,
+ *   [more: string]: unknown,
+ * }} Results
+ */
+
+/** @param {Results} r */
 export function buildRows(r) {
   /** @type {{ figure: string, goal: string, measured: string, met: boolean | null }[]} */
   const rows = [];
@@ -20,32 +50,32 @@ export function buildRows(r) {
     `playback light-up error vs schedule, at DOM change (${s.rule.count} steps)`,
     'p95 ≤ 17 ms',
     `median ${ms(s.rule.median)}, p95 |err| ${ms(s.rule.p95)}, max ${ms(s.rule.max)}`,
-    s.rule.p95 <= 17,
+    atMost(s.rule.p95, 17),
   );
   add(
     'playback light-up error vs schedule, at next frame',
     'p95 ≤ 17 ms',
     `median ${ms(s.paint.median)}, p95 |err| ${ms(s.paint.p95)}, max ${ms(s.paint.max)}`,
-    s.paint.p95 <= 17,
+    atMost(s.paint.p95, 17),
   );
   add(
     `drift, last vs first step of turn ${s.longestTurn} (DOM change / frame)`,
     'no growth (≤ 1 frame)',
     `${ms(s.drift.rule)} / ${ms(s.drift.paint)}`,
-    Math.abs(s.drift.rule) <= 17 && Math.abs(s.drift.paint) <= 17,
+    sizeAtMost(s.drift.rule, 17) && sizeAtMost(s.drift.paint, 17),
   );
   const a = r.attract;
   add(
     `attract cycle error vs 500 ms steps (${a.rule.count} steps, anchored on mount)`,
     'p95 ≤ 17 ms',
     `median ${ms(a.rule.median)}, p95 |err| ${ms(a.rule.p95)}; at frame p95 |err| ${ms(a.paint.p95)}`,
-    a.rule.p95 <= 17 && a.paint.p95 <= 17,
+    atMost(a.rule.p95, 17) && atMost(a.paint.p95, 17),
   );
   add(
     'attract cycle error, anchored on its first light instead',
     'p95 ≤ 17 ms',
     `p95 |err| ${ms(a.fromFirstLight.rule.p95)}; at frame ${ms(a.fromFirstLight.paint.p95)}`,
-    a.fromFirstLight.rule.p95 <= 17 && a.fromFirstLight.paint.p95 <= 17,
+    atMost(a.fromFirstLight.rule.p95, 17) && atMost(a.fromFirstLight.paint.p95, 17),
   );
   const t = r.timers;
   add(
@@ -64,7 +94,7 @@ export function buildRows(r) {
     'press to paint, input timeStamp to first frame with the lit image',
     'median ≤ 17 ms, p95 ≤ 33 ms',
     `median ${ms(p.toFrame.median)}, p95 ${ms(p.toFrame.p95)}`,
-    p.toFrame.median <= 17 && p.toFrame.p95 <= 33,
+    atMost(p.toFrame.median, 17) && atMost(p.toFrame.p95, 33),
   );
   const f = r.floor;
   add(
@@ -89,13 +119,13 @@ export function buildRows(r) {
     `playback light-up error at ${th.rate}x CPU throttle, at next frame (${th.schedule.paint.count} steps)`,
     'p95 ≤ 17 ms',
     `median ${ms(th.schedule.paint.median)}, p95 |err| ${ms(th.schedule.paint.p95)}, max ${ms(th.schedule.paint.max)}`,
-    th.schedule.paint.p95 <= 17,
+    atMost(th.schedule.paint.p95, 17),
   );
   add(
     `press to paint at ${th.rate}x CPU throttle, input timeStamp to lit frame (${th.press.taps} taps)`,
     'p95 ≤ 33 ms',
     `median ${ms(th.press.toFrame.median)}, p95 ${ms(th.press.toFrame.p95)}; Event Timing p95 ${below(th.press.eventTiming.p95)}`,
-    th.press.toFrame.p95 <= 33,
+    atMost(th.press.toFrame.p95, 33),
   );
   const b = r.bytes;
   const code = b.byKind.code ?? { served: 0, raw: 0, encodings: [] };
@@ -141,17 +171,20 @@ export function buildRows(r) {
     'light-to-tone gap',
     '≤ 10 ms median',
     g.available ? `median |gap| ${ms(g.medianAbs)} (${g.paired} pairs)` : 'n/a',
-    g.available ? g.medianAbs <= 10 : null,
+    g.available ? atMost(g.medianAbs, 10) : null,
   );
   return rows;
 }
 
+/** @param {ReturnType<typeof buildRows>} rows */
 export function formatTable(rows) {
   const head = { figure: 'figure', goal: 'goal', measured: 'measured', met: 'met' };
   const cells = [head, ...rows.map((row) => ({ ...row, met: mark(row.met) }))];
-  const width = (key) => Math.max(...cells.map((c) => String(c[key]).length));
-  const keys = ['figure', 'goal', 'measured', 'met'];
-  const line = (c) => `| ${keys.map((k) => String(c[k]).padEnd(width(k))).join(' | ')} |`;
+  const keys = /** @type {const} */ (['figure', 'goal', 'measured', 'met']);
+  const width = (/** @type {(typeof keys)[number]} */ key) =>
+    Math.max(...cells.map((c) => String(c[key]).length));
+  const line = (/** @type {(typeof cells)[number]} */ c) =>
+    `| ${keys.map((k) => String(c[k]).padEnd(width(k))).join(' | ')} |`;
   const rule = `|${keys.map((k) => '-'.repeat(width(k) + 2)).join('|')}|`;
   return [line(cells[0]), rule, ...cells.slice(1).map(line)].join('\n');
 }

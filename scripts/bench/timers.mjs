@@ -8,11 +8,11 @@ import { Delay } from '../../src/game/timing';
  * @param {{ pause: number, step: number, steps: number }} schedule
  */
 function runBothSchedules({ pause, step, steps }) {
-  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;left:-10px;top:0;width:1px;height:1px;overflow:hidden';
   document.body.append(probe);
-  const work = (label) => {
+  const work = (/** @type {string} */ label) => {
     probe.textContent = label;
     probe.style.opacity = probe.style.opacity === '1' ? '0.9' : '1';
     return probe.offsetHeight;
@@ -51,13 +51,16 @@ function runBothSchedules({ pause, step, steps }) {
  * @param {number} rounds
  */
 export async function compareSchedules(tab, rounds) {
+  /** @type {{ chained: number[], deadline: number[] }[]} */
   const runs = [];
   for (let i = 0; i < rounds; i++) {
     runs.push(
       await tab.evaluate(runBothSchedules, { pause: Delay.pause, step: Delay.step, steps: 10 }),
     );
   }
-  const lastOf = (kind) => runs.map((run) => run[kind].at(-1));
+  /** @param {'chained' | 'deadline'} kind */
+  const lastOf = (kind) => runs.map((run) => run[kind].at(-1) ?? NaN);
+  /** @param {number[]} values */
   const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const chainedDrift = middle(lastOf('chained'));
   const deadlineDrift = middle(lastOf('deadline'));
