@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { NAME_HELPER, waitInPage } from './page-script';
 import { watchProblems } from './problems';
-import type { EngineSession, Size, Tab, TabOptions } from './tab';
+import type { EngineSession, Tab, TabOptions } from './tab';
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -19,8 +19,7 @@ export const QUIET_FLAGS = [
 ];
 
 /** A current mid-size handset held upright. */
-export const PHONE_VIEWPORT: Size = { width: 390, height: 844 };
-export const PHONE: TabOptions = { viewport: PHONE_VIEWPORT, touch: true };
+export const PHONE: TabOptions = { viewport: { width: 390, height: 844 }, touch: true };
 
 export interface ChromiumOptions {
   /**
@@ -36,10 +35,6 @@ function launchOptions({ backForwardCache = false }: ChromiumOptions) {
     args: QUIET_FLAGS,
     ...(backForwardCache ? { ignoreDefaultArgs: ['--disable-back-forward-cache'] } : {}),
   };
-}
-
-export function launchBrowser(options: ChromiumOptions = {}): Promise<Browser> {
-  return chromium.launch(launchOptions(options));
 }
 
 /** A touch tab is a phone (3x pixels, mobile viewport); any other is a desktop window. */
@@ -139,7 +134,7 @@ export class ChromiumSession implements EngineSession {
 }
 
 export async function launchChromium(options: ChromiumOptions = {}): Promise<ChromiumSession> {
-  return new ChromiumSession(await launchBrowser(options));
+  return new ChromiumSession(await chromium.launch(launchOptions(options)));
 }
 
 /**
