@@ -63,6 +63,9 @@ describe('the service worker', () => {
       const game = await chromium.openGame(inject(key));
       const { context, page, problems } = game.tab;
       await waitForControl(game.tab);
+      // The network goes once the first visit is over: a reload that cut off the first page's
+      // own loads (the lit images it warms up) would blame the worker for them.
+      await page.waitForLoadState('networkidle');
 
       await context.setOffline(true);
       const response = await page.reload();
