@@ -34,6 +34,7 @@ export class Timetable {
   private shift = 0;
   private lightOffLate = 0;
   private lightOff = -Infinity;
+  private lightGone: Promise<void> = Promise.resolve();
 
   constructor(private readonly start: number = now()) {}
 
@@ -43,7 +44,9 @@ export class Timetable {
     // at once, and the rest of the timetable moves back with it.
     this.shift += Math.max(0, this.lightOff - (this.start + this.shift + offset));
     const due = this.start + this.shift + offset;
-    await waitUntil(due);
+    // The clock reads a little coarse in some browsers, so the deadline alone may fall a hair
+    // before the pad's switch-off: the next light also waits for that switch-off's own timer.
+    await Promise.all([waitUntil(due), this.lightGone]);
     const late = Math.max(now() - due, this.lightOffLate);
     this.lightOffLate = 0;
     if (late <= LATE_MARGIN_MS) return;
@@ -58,7 +61,8 @@ export class Timetable {
   lit(): void {
     const off = now() + Delay.light;
     this.lightOff = off;
-    void wait(Delay.light).then(() => {
+    // Set just after the pad's own switch-off, for the same time, so it always runs after it.
+    this.lightGone = wait(Delay.light).then(() => {
       this.lightOffLate = now() - off;
     });
   }
