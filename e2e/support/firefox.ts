@@ -49,13 +49,29 @@ class FirefoxSession implements EngineSession {
 
 class FirefoxTab implements Tab {
   readonly engine = 'firefox';
+  /** Console errors, page errors and failed responses the driver saw; a test expects none. */
+  readonly problems: string[] = [];
 
   constructor(
     private readonly context: BrowserContext,
     /** The driver's page, for a test that needs more than the common tab. */
     readonly page: Page,
     private readonly touch: boolean,
-  ) {}
+  ) {
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.problems.push(`console: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => this.problems.push(`page error: ${String(error)}`));
+    page.on('response', (response) => {
+      if (response.status() >= 400)
+        this.problems.push(`HTTP ${response.status()}: ${response.url()}`);
+    });
+    page.on('requestfailed', (request) => {
+      this.problems.push(
+        `request failed: ${request.url()} (${request.failure()?.errorText ?? '?'})`,
+      );
+    });
+  }
 
   async addInitScript(script: () => void): Promise<void> {
     await this.page.evaluateOnNewDocument(script);
