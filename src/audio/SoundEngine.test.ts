@@ -57,6 +57,18 @@ describe('the audio context', () => {
     expect(context.resumeCalls).toBe(1);
   });
 
+  it('is made from the last gesture of a tap, the lift an iPhone counts, not the touch', async () => {
+    const audio = fakeAudio();
+    const engine = new SoundEngine(audio.environment);
+    engine.unlock(); // pointerdown
+    await vi.advanceTimersByTimeAsync(20);
+    engine.unlock(); // touchend, 20 ms later
+    await vi.advanceTimersByTimeAsync(CREATE_AFTER_MS - 1);
+    expect(audio.contexts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(audio.contexts).toHaveLength(1);
+  });
+
   it('is woken again by a later gesture after the system suspended it', async () => {
     const { audio, engine } = await unlockedEngine();
     const [context] = audio.contexts;

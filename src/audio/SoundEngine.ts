@@ -57,7 +57,7 @@ interface HeldSound {
 export class SoundEngine {
   private context: AudioContext | null = null;
   private unavailable = false;
-  private creating = false;
+  private creating: ReturnType<typeof setTimeout> | null = null;
   private waking = false;
   private held: HeldSound[] = [];
 
@@ -66,13 +66,14 @@ export class SoundEngine {
   /**
    * Call on every gesture. The first schedules the context's creation just after the press is
    * drawn; later ones wake it where it sleeps, which is cheap enough to do inside the gesture.
+   * Each gesture of a tap sets the creation anew, so it always comes from the latest one: an
+   * iPhone counts the lift (`touchend`, `click`) as a gesture, not the finger going down.
    */
   unlock(): void {
     if (this.unavailable) return;
     if (!this.context) {
-      if (this.creating) return;
-      this.creating = true;
-      setTimeout(() => this.create(), CREATE_AFTER_MS);
+      if (this.creating !== null) clearTimeout(this.creating);
+      this.creating = setTimeout(() => this.create(), CREATE_AFTER_MS);
       return;
     }
     this.wake();
@@ -104,13 +105,13 @@ export class SoundEngine {
     const context = this.context;
     if (context?.state === 'running') {
       startSound(context, sound);
-    } else if (this.creating || this.waking) {
+    } else if (this.creating !== null || this.waking) {
       this.held.push({ sound, askedAt: now() });
     }
   }
 
   private create(): void {
-    this.creating = false;
+    this.creating = null;
     // A touch's pointerdown is not yet a gesture: the lift that follows schedules this again.
     if (!this.environment.hasBeenActive()) {
       this.held = [];
