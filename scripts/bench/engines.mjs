@@ -74,7 +74,7 @@ export function formatEngineTable(results) {
   const engines = /** @type {Engine[]} */ (Object.keys(results));
   const of = (/** @type {Engine} */ engine) => results[engine] ?? null;
   const met = (/** @type {Engine} */ engine) => {
-    const rule = of(engine)?.schedule.rule;
+    const rule = of(engine)?.schedule.ownTimetable;
     if (!rule || rule.p95 === null || rule.max === null) return '-';
     return rule.p95 <= LIGHT_UP_GOAL.p95 && rule.max <= LIGHT_UP_GOAL.max ? 'yes' : 'NO';
   };
@@ -88,7 +88,15 @@ export function formatEngineTable(results) {
       'light-up error, next frame (median / p95 / max ms)',
       (e) => triple(of(e)?.schedule.paint ?? blank),
     ],
-    [`light-up goal met (p95 ≤ ${LIGHT_UP_GOAL.p95}, max ≤ ${LIGHT_UP_GOAL.max})`, met],
+    [
+      "light-up error, on the turn's own timetable (median / p95 / max ms)",
+      (e) => triple(of(e)?.schedule.ownTimetable ?? blank),
+    ],
+    ['turns moved back whole by a late pause or step', (e) => `${of(e)?.schedule.movedBack ?? 0}`],
+    [
+      `light-up goal met (own timetable: p95 ≤ ${LIGHT_UP_GOAL.p95}, max ≤ ${LIGHT_UP_GOAL.max})`,
+      met,
+    ],
     ['press to lit image, DOM (median / p95 / max ms)', (e) => triple(of(e)?.press.toLit ?? blank)],
     ['press to next frame (median / p95 / max ms)', (e) => triple(of(e)?.press.toFrame ?? blank)],
     ['steps / taps', (e) => `${of(e)?.schedule.rule.count ?? 0} / ${of(e)?.press.taps ?? 0}`],

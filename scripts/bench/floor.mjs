@@ -27,10 +27,15 @@ function barePage(base) {
 /**
  * @param {import('playwright-core').BrowserContext} context
  * @param {string} base
+ * @param {number} [throttle] the CPU slowed this many times, as for the throttled game
  */
-export async function measureFloor(context, base) {
+export async function measureFloor(context, base, throttle = 1) {
   const page = await context.newPage();
   try {
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
     await page.goto('about:blank');
     await page.setContent(barePage(base), { waitUntil: 'load' });
     for (let i = 0; i < TAPS; i++) {

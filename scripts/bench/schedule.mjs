@@ -1,7 +1,8 @@
 // Each playback light-up against its schedule: step k of a turn is due one pause and k + 1
 // steps after the turn began. Errors are given at the DOM change (rule) and at the next frame
-// (paint).
-import { Delay } from '../../src/game/timing';
+// (paint). A stall moves the rest of a turn back on purpose, so the lights are also set against
+// the turn's own timetable: from its first light on, one step apart.
+import { Delay, LATE_MARGIN_MS } from '../../src/game/timing';
 import { errorSummary } from './stats.mjs';
 
 /** @typedef {import('../../e2e/support/recorder').PadSwitch} PadSwitch */
@@ -41,9 +42,23 @@ export function measureSchedule(turns, switches) {
   const first = ofLongest[0];
   const last = ofLongest.at(-1);
   const paintDrift = last?.paint != null && first?.paint != null ? last.paint - first.paint : null;
+  /** @type {number[]} */
+  const ownTimetable = [];
+  let movedBack = 0;
+  for (const turn of turns) {
+    const lights = steps.filter((step) => step.turn === turn.n);
+    if (lights.length === 0) continue;
+    if (lights[0].rule > LATE_MARGIN_MS) movedBack++;
+    for (const light of lights.slice(1))
+      ownTimetable.push(light.at - (lights[0].at + Delay.step * light.k));
+  }
   return {
     steps,
     rule: errorSummary(steps.map((s) => s.rule)),
+    /** Steps after each turn's first, against that first light plus whole steps. */
+    ownTimetable: errorSummary(ownTimetable),
+    /** Turns whose first light came late enough to move the whole turn back. */
+    movedBack,
     paint: errorSummary(steps.flatMap((s) => (s.paint === null ? [] : [s.paint]))),
     longestTurn: longest,
     drift: {

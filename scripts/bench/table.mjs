@@ -107,6 +107,12 @@ export function buildRows(r) {
     'handler ≤ 1 frame',
     `${ms(p.inputDelay.median)} / ${ms(p.handler.median)} (p95 ${ms(p.inputDelay.p95)} / ${ms(p.handler.p95)})`,
   );
+  add(
+    `playback light-up error on each turn's own timetable (${s.movedBack} turns moved back whole)`,
+    'p95 ≤ 17 ms, max ≤ 33 ms',
+    `median ${ms(s.ownTimetable.median)}, p95 |err| ${ms(s.ownTimetable.p95)}, max ${ms(s.ownTimetable.max)}`,
+    atMost(s.ownTimetable.p95, 17) && atMost(s.ownTimetable.max, 33),
+  );
   const fp = r.firstPress;
   add(
     `first press to paint, a fresh page's "Start Game" (Event Timing, ${fp.pages} pages)`,
@@ -126,6 +132,11 @@ export function buildRows(r) {
     'p95 ≤ 33 ms',
     `median ${ms(th.press.toFrame.median)}, p95 ${ms(th.press.toFrame.p95)}; Event Timing p95 ${below(th.press.eventTiming.p95)}`,
     atMost(th.press.toFrame.p95, 33),
+  );
+  add(
+    `  the same on a bare page swapping one image at ${th.rate}x (${th.floor.taps} taps, ${th.floor.reported} ≥ 16 ms)`,
+    "this browser's floor",
+    `Event Timing median ${below(th.floor.median)}, p95 ${below(th.floor.p95)}`,
   );
   const b = r.bytes;
   const code = b.byKind.code ?? { served: 0, raw: 0, encodings: [] };

@@ -2,6 +2,7 @@
 // same recorder, player and figures as the game at full speed.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { GamePage } from '../../e2e/support/game-page';
+import { measureFloor } from './floor.mjs';
 import { playGame } from './play.mjs';
 import { measurePresses } from './press.mjs';
 import { measureSchedule } from './schedule.mjs';
@@ -25,6 +26,8 @@ export async function playThrottled(session, url, levels) {
       rate: THROTTLE,
       schedule: measureSchedule(played.turns, played.record.switches),
       press: measurePresses(played.record),
+      // The same slowed browser swapping one image on a bare page: what no game could beat.
+      floor: await measureFloor(tab.context, url, THROTTLE),
     };
   } finally {
     await tab.close();
