@@ -106,7 +106,10 @@ export class SoundEngine {
     if (context?.state === 'running') {
       startSound(context, sound);
     } else if (this.creating !== null || this.waking) {
-      this.held.push({ sound, askedAt: now() });
+      // A context that never wakes (no sound device) must not hold sounds for ever.
+      const at = now();
+      this.held = this.held.filter((held) => at - held.askedAt <= HOLD_WHILE_WAKING_MS);
+      this.held.push({ sound, askedAt: at });
     }
   }
 
