@@ -136,10 +136,15 @@ export function playInEngine(engine: Engine): void {
         const third = await game.playUpTo(3, by);
         const fourth = await game.playbackOf(4);
         expect(fourth.pads.slice(0, 3), 'each turn replays the one before').toEqual(third);
+        // A late wake-up in the opening pause moves the whole turn back, never forward; from
+        // its first light on, the turn keeps one step between lights.
+        const [first] = fourth.offsets;
+        expect(first, 'the first light').toBeGreaterThanOrEqual(FIRST_LIGHT_MS - TOLERANCE_MS);
+        expect(first, 'the first light').toBeLessThanOrEqual(FIRST_LIGHT_MS + 2 * TOLERANCE_MS);
         expect(
           near(
             fourth.offsets,
-            fourth.pads.map((_, i) => FIRST_LIGHT_MS + i * Delay.step),
+            fourth.pads.map((_, i) => first + i * Delay.step),
           ),
           `light offsets ${fourth.offsets.map(Math.round)}`,
         ).toBe(true);
