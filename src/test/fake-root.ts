@@ -1,6 +1,6 @@
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
-import { Delay, now, waitUntil } from '../game/timing';
+import { Delay, LastLight, now, waitUntil } from '../game/timing';
 import type { GameEvent, GameRoot, Lightable } from '../game/root';
 
 export interface Light {
@@ -58,8 +58,7 @@ export function fakeRoot(options: { padsOnScreen?: boolean } = {}) {
       const dark = waitUntil(until).then(() => {
         // Each light's own switch-off puts the pad out, even one lit again since.
         lit.delete(pad);
-        glow.off ??= now();
-        return now();
+        glow.off = now();
       });
       return { seen, dark };
     },
@@ -78,6 +77,7 @@ export function fakeRoot(options: { padsOnScreen?: boolean } = {}) {
     _notify: (event) => events.push({ ...event, at: now() }),
     _playback: new RoutineSlot(),
     _attract: new RoutineSlot(),
+    _lastLight: new LastLight(),
   };
   return {
     root,
