@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType as B, GameState } from './types';
 import { _colorCycle } from './attract';
-import { _restart, _run } from './turns';
+import { _doTurn, _restart, _run } from './turns';
 import { fakeRoot } from '../test/fake-root';
 import { stallThread } from '../test/stalled-thread';
 
@@ -66,6 +66,24 @@ describe('the attract cycle', () => {
       [500, B.yellow],
       [1000, B.green],
     ]);
+  });
+
+  it('after a Reset with a playback light still on, lights its first pad once that one is out', async () => {
+    // Every switch-off runs 30 ms late, the playback's as well.
+    const game = fakeRoot({ switchOffLate: 30 });
+    game.root.gameState = GameState.output;
+    game.root.level = 1;
+    game.root.pattern.push(B.red);
+    const start = t0();
+    void _doTurn(game.root);
+    await vi.advanceTimersByTimeAsync(2250);
+    _restart(game.root);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(game.lights.map((l) => [l.at - start, l.pad])).toEqual([
+      [2250, B.red],
+      [2780, B.yellow],
+    ]);
+    expect(game.glows.some((glow) => glow.overlapped)).toBe(false);
   });
 
   it('keeps one light every 500 ms when a game is started and reset within one step', async () => {

@@ -26,7 +26,7 @@ export const FRAME_MS = 16;
  * A game root with no page: pads that record when they light, keep a lit flag that their own
  * switch-off clears, and count as seen at the next frame of a visible page; a count of rebuilds.
  */
-export function fakeRoot(options: { padsOnScreen?: boolean } = {}) {
+export function fakeRoot(options: { padsOnScreen?: boolean; switchOffLate?: number } = {}) {
   const lights: Light[] = [];
   const glows: Glow[] = [];
   const events: (GameEvent & { at: number })[] = [];
@@ -55,7 +55,7 @@ export function fakeRoot(options: { padsOnScreen?: boolean } = {}) {
       lights.push({ at: glow.on, pad });
       glows.push(glow);
       const seen = shownToPlayer().then(() => void (glow.seen = now()));
-      const dark = waitUntil(until).then(() => {
+      const dark = waitUntil(until + (options.switchOffLate ?? 0)).then(() => {
         // Each light's own switch-off puts the pad out, even one lit again since.
         lit.delete(pad);
         glow.off = now();
