@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType as B, GameState as S, type ButtonType } from './types';
 import { _doTurn } from './turns';
 import { _colorCycle } from './attract';
-import { Delay, LATE_MARGIN_MS, LastLight, Timetable, now, waitUntil } from './timing';
+import { Delay, LATE_MARGIN_MS, LastLight, Timetable, now, sleepBy, waitUntil } from './timing';
 import { fakeRoot, type Glow } from '../test/fake-root';
 import { lateTimers, type Lateness } from '../test/late-timers';
 
@@ -97,6 +97,23 @@ describe('waiting until a moment', () => {
       expect(wokeAt - deadline, `${ms} ms`).toBeGreaterThanOrEqual(0);
       expect(wokeAt - deadline, `${ms} ms`).toBeLessThanOrEqual(2);
     }
+  });
+
+  // Timers due between 185 and 285 ms run at 285, as while a finger is down; a wait due at 200.
+  it.each([
+    { name: 'on timers alone, is held back with them', swap: false, woke: 285 },
+    { name: 'told at 185 ms to sleep another way, wakes on time', swap: true, woke: 200 },
+  ])('a wait under way when the page holds its timers $name', async ({ swap, woke }) => {
+    const unheld = globalThis.setTimeout;
+    const start = now();
+    lateTimers(() => 0, [[start + 185, start + 285]]);
+    let wokeAt = -1;
+    void waitUntil(start + 200).then(() => (wokeAt = now() - start));
+    await vi.advanceTimersByTimeAsync(185);
+    if (swap) sleepBy((ms) => new Promise((resolve) => unheld(resolve, ms)));
+    await vi.advanceTimersByTimeAsync(200);
+    sleepBy(null);
+    expect(wokeAt).toBe(woke);
   });
 
   it('wakes a handful of times for a step, not once a frame', async () => {

@@ -14,6 +14,33 @@ export function wait(ms: number): Promise<void> {
 /** Below this, one timer is trusted to wake close enough. */
 export const LAST_LEG_MS = 16;
 
+/** How one leg of a wait sleeps: a timer, unless the page holds its timers back. */
+export type Sleeper = (ms: number) => Promise<void>;
+
+let sleeper: Sleeper = wait;
+const sleeping = new Set<() => void>();
+
+/**
+ * Swaps how waits sleep (null: back to timers), and wakes every wait under way at once, so it
+ * looks at the clock again and sleeps its next leg the new way: a timer already set may be one
+ * the page now holds back.
+ */
+export function sleepBy(next: Sleeper | null): void {
+  sleeper = next ?? wait;
+  for (const wake of [...sleeping]) wake();
+}
+
+function sleepLeg(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const wake = (): void => {
+      sleeping.delete(wake);
+      resolve();
+    };
+    sleeping.add(wake);
+    void sleeper(ms).then(wake);
+  });
+}
+
 /**
  * Waits until a moment on the clock rather than for a length of time, so a chain of waits keeps
  * to its schedule however late each timer wakes. No single long timer is trusted: Gecko lets one
@@ -23,7 +50,7 @@ export const LAST_LEG_MS = 16;
  */
 export async function waitUntil(deadline: number): Promise<void> {
   for (let left = deadline - now(); left > 0; left = deadline - now())
-    await wait(left <= LAST_LEG_MS ? Math.ceil(left) : Math.floor((left * 3) / 4));
+    await sleepLeg(left <= LAST_LEG_MS ? Math.ceil(left) : Math.floor((left * 3) / 4));
 }
 
 /**
