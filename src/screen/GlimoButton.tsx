@@ -2,7 +2,7 @@ import { Component, type RefObject, type VNode } from 'preact';
 import type { ButtonType } from '../game/types';
 import { Delay, wait } from '../game/timing';
 import { getButtonIcon, PAD_NAME } from './icons';
-import { isMissing, markMissing } from './missingImages';
+import { isMissing, markMissing, watchMissing } from './missingImages';
 
 export interface GlimoButtonProps {
   type: ButtonType;
@@ -21,6 +21,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   isLit = false;
   private pointerPressActive = false;
   private lastPointerUp = -Infinity;
+  private unwatchImages = (): void => {};
 
   /** Lights the pad for a fixed time; each call schedules its own switch-off. */
   lightUp(): void {
@@ -34,6 +35,15 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     this.lightUp();
     this.props.onTap();
     return true;
+  }
+
+  override componentDidMount(): void {
+    // An image that goes missing or arrives late changes how the pad draws its light.
+    this.unwatchImages = watchMissing(() => this.setState({}));
+  }
+
+  override componentWillUnmount(): void {
+    this.unwatchImages();
   }
 
   override componentDidUpdate(previous: GlimoButtonProps): void {
@@ -71,9 +81,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   // A pad whose image cannot load still shows its colour, drawn underneath, instead of a broken image.
   private onImageError = (event: Event): void => {
     const src = (event.currentTarget as HTMLImageElement).getAttribute('src');
-    if (src === null || isMissing(src)) return;
-    markMissing(src);
-    this.setState({});
+    if (src !== null) markMissing(src);
   };
 
   override render(): VNode {
