@@ -2,9 +2,9 @@ import { describe, expect, inject, it } from 'vitest';
 import { runAxe, describeViolations } from './support/axe';
 import { backgroundColors, contrastRatio, parseColors } from './support/colour';
 import { focusedName, readFocusWatch, watchFocus } from './support/focus';
-import { FIRST_LIGHT_MS, GamePage } from './support/game-page';
-import type { ChromiumTab } from './support/chromium';
-import { PAD_KEYS, PAD_NAMES, wrongPad, type PadName } from './support/pads';
+import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
+import type { ChromiumTab } from '../browser/chromium';
+import { PAD_KEYS, PAD_NAMES, wrongPad, type PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 
 type Game = GamePage<ChromiumTab>;

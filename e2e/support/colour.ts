@@ -1,4 +1,4 @@
-import type { Tab } from './tab';
+import type { Tab } from '../../browser/tab';
 
 export type Rgba = [number, number, number, number];
 
