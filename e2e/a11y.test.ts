@@ -9,7 +9,14 @@ import { backgroundColors, parseColors } from './support/colour';
 import { focusedName, readFocusWatch, watchFocus } from './support/focus';
 import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
 import type { ChromiumTab } from '../browser/chromium';
-import { levelText, PAD_KEYS, PAD_NAMES, wrongPad, type PadName } from '../browser/pads';
+import {
+  arrowsBetween,
+  levelText,
+  PAD_KEYS,
+  PAD_NAMES,
+  wrongPad,
+  type PadName,
+} from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 
 type Game = GamePage<ChromiumTab>;
@@ -164,21 +171,6 @@ describe('axe finds nothing wrong', () => {
     },
   );
 });
-
-/** The board as laid out: green and red on top, yellow and blue below. */
-function cellOf(pad: PadName): { row: number; column: number } {
-  const index = PAD_NAMES.indexOf(pad);
-  return { row: Math.floor(index / 2), column: index % 2 };
-}
-
-/** The arrows from one pad to another, by the board's own layout. */
-function arrowsBetween(from: PadName, to: PadName): string[] {
-  const [a, b] = [cellOf(from), cellOf(to)];
-  const keys: string[] = [];
-  if (b.row !== a.row) keys.push(b.row > a.row ? 'ArrowDown' : 'ArrowUp');
-  if (b.column !== a.column) keys.push(b.column > a.column ? 'ArrowRight' : 'ArrowLeft');
-  return keys;
-}
 
 describe('the keyboard alone', () => {
   it('plays three turns with the board as one Tab stop: arrows move, Enter and Space press', async () => {
