@@ -11,6 +11,10 @@ export interface GlimoButtonProps {
   enabled: boolean;
   /** Shows the lit image steadily, apart from the pad's own light (a won game). */
   glow?: boolean;
+  /** Whether Tab stops here; the board offers one of its pads at a time. */
+  tabbable?: boolean;
+  onFocus?: () => void;
+  onKeyDown?: (event: KeyboardEvent) => void;
 }
 
 /** How soon after a finger or button lifts its own click arrives; a later click is a new press. */
@@ -44,6 +48,11 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
 
   override componentWillUnmount(): void {
     this.unwatchImages();
+  }
+
+  /** Moves keyboard focus here; an inert pad cannot take it. */
+  focus(): void {
+    if (this.base instanceof HTMLElement) this.base.focus();
   }
 
   override componentDidUpdate(previous: GlimoButtonProps): void {
@@ -85,7 +94,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   };
 
   override render(): VNode {
-    const { type, enabled, glow = false } = this.props;
+    const { type, enabled, glow = false, tabbable = true, onFocus, onKeyDown } = this.props;
     const src = getButtonIcon(type, this.isLit || glow);
     const colour = PAD_NAME[type].toLowerCase();
     // Without its image the pad draws its own look; with it, a light swaps the image alone.
@@ -96,6 +105,9 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}${bare ? ' bare' : ''}`}
         aria-label={PAD_NAME[type]}
         disabled={!enabled}
+        tabIndex={tabbable ? 0 : -1}
+        onFocus={onFocus}
+        onKeyDown={onKeyDown}
         onPointerDown={enabled ? this.onPointerDown : undefined}
         onPointerUp={enabled ? this.onPointerEnd : undefined}
         onPointerCancel={enabled ? this.onPointerEnd : undefined}
