@@ -1,4 +1,4 @@
-import { allButtonIcons } from '../screen/icons';
+import { allButtonIcons, PAD_IMAGE_SIZES, padImageSet } from '../screen/icons';
 import { markMissing } from '../screen/missingImages';
 
 const LOGO = 'assets/logo.png';
@@ -7,8 +7,13 @@ const PRELOAD_LIMIT_MS = 4000;
 /** Decoded images are kept referenced so the browser keeps them ready to paint. */
 const kept: HTMLImageElement[] = [];
 
-function decodeImage(src: string): Promise<void> {
+function decodeImage(src: string, pad: boolean): Promise<void> {
   const image = new Image();
+  // The same choice of size as the pad's own image makes, so the one it shows is the one decoded.
+  if (pad) {
+    image.sizes = PAD_IMAGE_SIZES;
+    image.srcset = padImageSet(src);
+  }
   image.src = src;
   kept.push(image);
   // A failed image is known before the board is first drawn, so no pad ever shows it broken.
@@ -28,7 +33,8 @@ function loadFace(font: string, text: string): Promise<void> {
  */
 export function preloadAssets(): Promise<void> {
   const ready = Promise.all([
-    ...[...allButtonIcons(), LOGO].map(decodeImage),
+    ...allButtonIcons().map((src) => decodeImage(src, true)),
+    decodeImage(LOGO, false),
     loadFace('64px DSEG', '0123456789'),
     loadFace('32px Sary', 'Start Game Reset'),
   ]).then(() => undefined);
