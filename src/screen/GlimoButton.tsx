@@ -1,7 +1,7 @@
 import { Component, type RefObject, type VNode } from 'preact';
 import type { ButtonType } from '../game/types';
 import { Delay, wait } from '../game/timing';
-import { getButtonIcon, PAD_NAME } from './icons';
+import { getButtonIcon, PAD_IMAGE_SIZES, PAD_NAME, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
 
 export interface GlimoButtonProps {
@@ -113,7 +113,15 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         onPointerCancel={enabled ? this.onPointerEnd : undefined}
         onClick={enabled ? this.onClick : undefined}
       >
-        <img src={src} alt="" draggable={false} onError={this.onImageError} />
+        {/* The choice of size comes before the source, or a browser may fetch both. */}
+        <img
+          sizes={PAD_IMAGE_SIZES}
+          srcset={padImageSet(src)}
+          src={src}
+          alt=""
+          draggable={false}
+          onError={this.onImageError}
+        />
       </button>
     );
   }
