@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { compression } from 'vite-plugin-compression2';
 import { CONTENT_SECURITY_POLICY, HASHED_NAME, headersFile } from './scripts/site-headers.mjs';
 
@@ -59,6 +60,7 @@ function staticHostHeaders(): Plugin {
 }
 
 const THEME = '#0d0f14';
+const FLOOR = browserslistToEsbuild();
 
 // A relative base keeps the built site working from any folder of any static server.
 export default defineConfig({
@@ -118,5 +120,11 @@ export default defineConfig({
     }),
     staticHostHeaders(),
   ],
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  build: {
+    // The oldest phones the game plays on, from package.json's browserslist: the script is
+    // compiled down to them and the stylesheet prefixed and lowered for them.
+    target: FLOOR,
+    cssTarget: FLOOR,
+    assetsInlineLimit: 0,
+  },
 });
