@@ -8,7 +8,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { compression } from 'vite-plugin-compression2';
-import { CONTENT_SECURITY_POLICY, HASHED_NAME, headersFile } from './scripts/site-headers.mjs';
+import { CONTENT_SECURITY_POLICY, HASHED_NAME, headersFile } from './site/site-headers.mjs';
 
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
 

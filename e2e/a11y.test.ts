@@ -1,10 +1,11 @@
+import { formatRgb, wcagContrast } from 'culori';
 import { describe, expect, inject, it } from 'vitest';
 import { runAxe, describeViolations } from './support/axe';
-import { backgroundColors, contrastRatio, parseColors } from './support/colour';
+import { backgroundColors, parseColors } from './support/colour';
 import { focusedName, readFocusWatch, watchFocus } from './support/focus';
-import { FIRST_LIGHT_MS, GamePage } from './support/game-page';
-import type { ChromiumTab } from './support/chromium';
-import { PAD_KEYS, PAD_NAMES, wrongPad, type PadName } from './support/pads';
+import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
+import type { ChromiumTab } from '../browser/chromium';
+import { PAD_KEYS, PAD_NAMES, wrongPad, type PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 
 type Game = GamePage<ChromiumTab>;
@@ -211,10 +212,9 @@ describe('contrast and focus', () => {
     const panel = parseColors(await backgroundColors(game.tab, game.control(c.name)));
     expect(panel.length, 'the panel has colours').toBeGreaterThan(0);
     for (const shade of panel) {
-      const ratio = contrastRatio(label, shade);
       expect(
-        ratio,
-        `${style.color} on rgb(${shade.slice(0, 3).join(', ')})`,
+        wcagContrast(label, shade),
+        `${style.color} on ${formatRgb(shade)}`,
       ).toBeGreaterThanOrEqual(3);
     }
     expect(game.tab.problems).toEqual([]);
@@ -236,8 +236,8 @@ describe('contrast and focus', () => {
     );
     expect(windowColors.length, 'the display window has a colour').toBe(1);
     const [red] = parseColors(counter.color);
-    const ratio = contrastRatio(red, windowColors[0]);
-    expect(ratio, `red counter on ${windowColors[0].join(', ')}`).toBeGreaterThanOrEqual(3);
+    const ratio = wcagContrast(red, windowColors[0]);
+    expect(ratio, `red counter on ${formatRgb(windowColors[0])}`).toBeGreaterThanOrEqual(3);
     expect(game.tab.problems).toEqual([]);
   });
 
@@ -285,8 +285,8 @@ describe('contrast and focus', () => {
       const [color] = parseColors(ring.color);
       for (const shade of parseColors(await backgroundColors(tab, stop.selector, true))) {
         expect(
-          contrastRatio(color, shade),
-          `${stop.what}: ring ${ring.color} on rgb(${shade.slice(0, 3).join(', ')})`,
+          wcagContrast(color, shade),
+          `${stop.what}: ring ${ring.color} on ${formatRgb(shade)}`,
         ).toBeGreaterThanOrEqual(3);
       }
     }

@@ -2,9 +2,9 @@ import { describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../src/audio/SoundEngine';
 import { Delay } from '../src/game/timing';
 import { keepAudioContexts } from './support/audio-contexts';
-import type { ChromiumTab } from './support/chromium';
-import { GamePage } from './support/game-page';
-import type { PadName } from './support/pads';
+import type { ChromiumTab } from '../browser/chromium';
+import { GamePage } from '../browser/game-page';
+import type { PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 
 type Game = GamePage<ChromiumTab>;

@@ -6,13 +6,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { SoundLogEntry } from '../../src/audio/SoundEngine';
 import { Delay } from '../../src/game/timing';
 import { keepAudioContexts } from '../support/audio-contexts';
-import { launchEngine, selectedEngines } from '../support/engines';
-import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../support/game-page';
-import { pageProblems, watchPageProblems } from '../support/page-problems';
+import { launchEngine, selectedEngines } from '../../browser/engines';
+import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../../browser/game-page';
+import { pageProblems, watchPageProblems } from '../../browser/page-problems';
 import { logPhoneExtras, offered } from './phone-extras';
-import { levelText, wrongPad, type PadName } from '../support/pads';
-import type { PadSwitch } from '../support/recorder';
-import type { Engine, EngineSession, Tab, TabOptions } from '../support/tab';
+import { levelText, wrongPad, type PadName } from '../../browser/pads';
+import type { PadSwitch } from '../../browser/recorder';
+import type { Engine, EngineSession, Tab, TabOptions } from '../../browser/tab';
 
 /** How far a light may land from its moment on a shared machine's real clock. */
 const TOLERANCE_MS = 120;

@@ -1,5 +1,5 @@
 // Serves a built site with sirv: the brotli or gzip copy the build wrote when the browser takes
-// one, and the headers and cache rules of scripts/site-headers.mjs. Used by `npm start`, the
+// one, and the headers and cache rules of site/site-headers.mjs. Used by `npm start`, the
 // browser tests and the benchmark.
 import http from 'node:http';
 import sirv from 'sirv';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawGet } from '../e2e/support/http';
+import { rawGet } from './http';
 import { serve } from './serve.mjs';
 import { CONTENT_SECURITY_POLICY, IMMUTABLE, REVALIDATE } from './site-headers.mjs';
 

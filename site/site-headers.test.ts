@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseHeadersFile } from '../e2e/support/http';
+import { parseHeadersFile } from './http';
 import {
   CONTENT_SECURITY_POLICY,
   EVERY_FILE_HEADERS,
