@@ -1,7 +1,7 @@
 import { allButtonIcons, PAD_IMAGE_SIZES, padImageSet } from '../screen/icons';
+import { LOGO } from '../screen/logo';
 import { markArrived, markMissing } from '../screen/missingImages';
 
-const LOGO = 'assets/logo.png';
 /** Loading never holds the game back longer than this, even on a stalled network. */
 const PRELOAD_LIMIT_MS = 4000;
 /** Decoded images are kept referenced so the browser keeps them ready to paint. */
