@@ -2,18 +2,40 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-/** An import rule that keeps one folder of src/ from reaching into the layers above it. */
-function layer(folder, forbidden, why) {
+/** Imports refused in `files`: each group of patterns with the reason it is refused. */
+function refuse(files, groups, ignores = []) {
   return {
-    files: [`src/${folder}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}'],
+    files,
+    ignores,
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: forbidden.map((group) => ({ group: [group], message: why })) },
+        {
+          patterns: groups.flatMap(({ forbidden, why }) =>
+            forbidden.map((group) => ({ group: [group], message: why })),
+          ),
+        },
       ],
     },
   };
+}
+
+/** The folders around the game: what runs in a browser, the site tools, the tests, the tools. */
+const GAME_STANDS_ALONE = {
+  forbidden: ['**/browser/**', '**/site/**', '**/e2e/**', '**/scripts/**'],
+  why: 'The game stands on nothing of the drivers, the site tools, the tests or the scripts.',
+};
+
+/**
+ * An import rule that keeps one folder of src/ from reaching into the layers above it (and, like
+ * the rest of src/, out of the game).
+ */
+function layer(folder, forbidden, why) {
+  return refuse(
+    [`src/${folder}/**/*.{ts,tsx}`],
+    [{ forbidden, why }, GAME_STANDS_ALONE],
+    ['**/*.test.{ts,tsx}'],
+  );
 }
 
 export default tseslint.config(
@@ -32,9 +54,47 @@ export default tseslint.config(
   },
   {
     // Tests assert on elements they have just rendered; a failed lookup fails the test anyway.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts', 'browser/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
+  // The support folders stand on each other one way: e2e/ and scripts/ on browser/ and site/.
+  refuse(
+    ['browser/**'],
+    [
+      {
+        forbidden: ['**/e2e/**', '**/scripts/**', '**/site/**'],
+        why: 'The drivers serve the tests and the benchmark alike: they know neither, nor the server.',
+      },
+    ],
+  ),
+  refuse(
+    ['site/**'],
+    [
+      {
+        forbidden: ['**/browser/**', '**/e2e/**', '**/scripts/**', '**/src/**'],
+        why: 'The site tools build and serve the game; they stand on nothing else of the repository.',
+      },
+    ],
+  ),
+  refuse(
+    ['e2e/**'],
+    [
+      {
+        forbidden: ['**/scripts/**'],
+        why: 'What the tests share with the benchmark lives in browser/.',
+      },
+    ],
+  ),
+  refuse(
+    ['scripts/**'],
+    [
+      {
+        forbidden: ['**/e2e/**'],
+        why: 'What the benchmark shares with the tests lives in browser/.',
+      },
+    ],
+  ),
+  refuse(['src/**'], [GAME_STANDS_ALONE]),
   // The layers run one way: main -> app -> screen -> audio -> game, with test support beside them.
   layer(
     'game',

@@ -4,7 +4,12 @@ import preact from '@preact/preset-vite';
 export default defineConfig({
   plugins: [preact()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.{ts,mjs}',
+      'site/**/*.test.{ts,mjs}',
+      'e2e/support/**/*.test.ts',
+    ],
     environment: 'node',
   },
 });

@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
+    // The support's own checks need no browser: they run with the unit tests.
+    exclude: ['e2e/support/**'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts', 'e2e/audio-setup.ts'],
     testTimeout: 60_000,

@@ -1,11 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, inject, it } from 'vitest';
 import { Delay } from '../src/game/timing';
-import type { ChromiumTab } from './support/chromium';
-import type { ControlState, GamePage } from './support/game-page';
-import { levelText, PAD_KEYS, wrongPad, type PadName } from './support/pads';
+import type { ChromiumTab } from '../browser/chromium';
+import type { ControlState, GamePage } from '../browser/game-page';
+import { levelText, PAD_KEYS, wrongPad, type PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
-import { centreOf } from './support/touch';
+import { centreOf } from '../browser/touch';
 
 type Game = GamePage<ChromiumTab>;
 

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildSite } from '../scripts/build-site.mjs';
-import { serve } from '../scripts/serve.mjs';
+import { buildSite } from '../site/build-site.mjs';
+import { serve } from '../site/serve.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { Delay } from '../src/game/timing';
-import { PAD_LETTER, PAD_NAMES } from './support/pads';
+import { PAD_LETTER, PAD_NAMES } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 
 const TOLERANCE_MS = 50;

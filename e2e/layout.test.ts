@@ -1,9 +1,9 @@
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { PAD_NAMES } from './support/pads';
+import { PAD_NAMES } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
-import type { TabOptions } from './support/tab';
+import type { TabOptions } from '../browser/tab';
 
 interface Box {
   left: number;

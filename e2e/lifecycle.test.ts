@@ -1,13 +1,13 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer, { type Browser as PuppeteerBrowser, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { CHROMIUM_PATH, contextOptions, PHONE, QUIET_FLAGS } from './support/chromium';
-import { GamePage } from './support/game-page';
-import { waitInPage } from './support/page-script';
-import { levelText } from './support/pads';
-import { installRecorder, type GameRecord } from './support/recorder';
+import { CHROMIUM_PATH, contextOptions, PHONE, QUIET_FLAGS } from '../browser/chromium';
+import { GamePage } from '../browser/game-page';
+import { waitInPage } from '../browser/page-script';
+import { levelText } from '../browser/pads';
+import { installRecorder, type GameRecord } from '../browser/recorder';
 import { chromiumPerFile } from './support/session';
-import type { Tab } from './support/tab';
+import type { Tab } from '../browser/tab';
 
 /**
  * A phone takes the page away mid-turn: another app, the screen off, Back and forward, a busy

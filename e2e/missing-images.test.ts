@@ -1,8 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { GamePage } from './support/game-page';
-import { levelText, PAD_NAMES } from './support/pads';
+import { GamePage } from '../browser/game-page';
+import { levelText, PAD_NAMES } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 
 const chromium = chromiumPerFile();

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { launchProfiledTab, type ChromiumTab } from './support/chromium';
-import { GamePage } from './support/game-page';
+import { launchProfiledTab, type ChromiumTab } from '../browser/chromium';
+import { GamePage } from '../browser/game-page';
 import { waitForControl, watchForeignRequests, watchViolations } from './support/pwa';
 import { chromiumPerFile } from './support/session';
 

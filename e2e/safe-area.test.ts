@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
-import { GamePage } from './support/game-page';
+import { GamePage } from '../browser/game-page';
 import { chromiumPerFile } from './support/session';
-import type { Size } from './support/tab';
+import type { Size } from '../browser/tab';
 
 interface Insets {
   top: number;

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
-import { parseHeadersFile, rawGet } from './support/http';
+import { parseHeadersFile, rawGet } from '../site/http';
 import { chromiumPerFile } from './support/session';
 
 const chromium = chromiumPerFile();

@@ -1,10 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, inject, it } from 'vitest';
-import type { ChromiumTab } from './support/chromium';
-import type { GamePage } from './support/game-page';
-import { levelText, PAD_NAMES, type PadName } from './support/pads';
+import type { ChromiumTab } from '../browser/chromium';
+import type { GamePage } from '../browser/game-page';
+import { levelText, PAD_NAMES, type PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
-import { centreOf, Fingers, type Point } from './support/touch';
+import { centreOf, Fingers, type Point } from '../browser/touch';
 
 type Game = GamePage<ChromiumTab>;
 

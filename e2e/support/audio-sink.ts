@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { poll } from './page-script';
+import { poll } from '../../browser/page-script';
 
 export interface AudioSink {
   /** The sound server's address, as `PULSE_SERVER` takes it. */

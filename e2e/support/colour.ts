@@ -1,33 +1,19 @@
-import type { Tab } from './tab';
+import { parse, type Color } from 'culori';
+import type { Tab } from '../../browser/tab';
 
-export type Rgba = [number, number, number, number];
+/**
+ * A colour function as a computed style writes it: `rgb()`, `hsl()`, `color(srgb ...)`,
+ * `oklch()` and the rest; culori reads each one.
+ */
+const COLOUR_FUNCTION = /\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\([^()]*\)/g;
 
-/** Every `rgb()`/`rgba()` colour in a computed style value, such as a gradient's stops. */
-export function parseColors(value: string): Rgba[] {
-  const colors: Rgba[] = [];
-  for (const match of value.matchAll(/rgba?\(([^)]*)\)/g)) {
-    const parts = match[1]
-      .split(/[\s,/]+/)
-      .filter(Boolean)
-      .map(Number);
-    const [r, g, b, a = 1] = parts;
-    colors.push([r, g, b, a]);
-  }
-  return colors;
-}
-
-function channel(value: number): number {
-  const c = value / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-export function luminance([r, g, b]: Rgba): number {
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-export function contrastRatio(a: Rgba, b: Rgba): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+/** Every colour in a computed style value, such as a gradient's stops, in the order written. */
+export function parseColors(value: string): Color[] {
+  return [...value.matchAll(COLOUR_FUNCTION)].map(([text]) => {
+    const colour = parse(text);
+    if (!colour) throw new Error(`not a colour: ${text}`);
+    return colour;
+  });
 }
 
 /**

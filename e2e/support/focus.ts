@@ -1,4 +1,4 @@
-import type { Tab } from './tab';
+import type { Tab } from '../../browser/tab';
 
 /** A moment when focus had fallen back to the page itself. */
 export interface FocusLapse {

@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
-import type { ChromiumTab } from './chromium';
-import type { Tab } from './tab';
+import type { ChromiumTab } from '../../browser/chromium';
+import type { Tab } from '../../browser/tab';
 
 export interface Control {
   scope: string;

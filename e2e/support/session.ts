@@ -1,8 +1,13 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { BrowserContextOptions } from 'playwright-core';
-import { launchChromium, PHONE, type ChromiumOptions, type ChromiumSession } from './chromium';
-import { GamePage } from './game-page';
-import type { TabOptions } from './tab';
+import {
+  launchChromium,
+  PHONE,
+  type ChromiumOptions,
+  type ChromiumSession,
+} from '../../browser/chromium';
+import { GamePage } from '../../browser/game-page';
+import type { TabOptions } from '../../browser/tab';
 
 /**
  * One Chromium for a test file, its tabs closed after each test: registers the hooks, so call

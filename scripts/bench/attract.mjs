@@ -2,11 +2,11 @@
 import { Delay } from '../../src/game/timing';
 import { errorSummary } from './stats.mjs';
 
-/** @typedef {import('../../e2e/support/recorder').PadSwitch} PadSwitch */
+/** @typedef {import('../../browser/recorder').PadSwitch} PadSwitch */
 
 /**
  * Lets the attract cycle run for `seconds` after the pads first showed, then measures it.
- * @param {import('../../e2e/support/game-page').GamePage} game
+ * @param {import('../../browser/game-page').GamePage} game
  * @param {number} seconds
  */
 export async function watchAttract(game, seconds) {

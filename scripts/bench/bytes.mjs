@@ -44,7 +44,7 @@ async function diskSize(distDir, file) {
 
 /**
  * Loads the page in a fresh context and lists what it fetched until the network went quiet.
- * @param {import('../../e2e/support/chromium').ChromiumSession} session
+ * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
  * @param {string} distDir
  */

@@ -3,15 +3,15 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { launchEngine, selectedEngines } from '../../e2e/support/engines';
-import { GamePage } from '../../e2e/support/game-page';
+import { launchEngine, selectedEngines } from '../../browser/engines';
+import { GamePage } from '../../browser/game-page';
 import { playGame } from './play.mjs';
 import { measurePresses } from './press.mjs';
 import { measureSchedule } from './schedule.mjs';
 import { buildAndServe, projectRoot } from './site.mjs';
 import { round } from './stats.mjs';
 
-/** @typedef {import('../../e2e/support/tab').Engine} Engine */
+/** @typedef {import('../../browser/tab').Engine} Engine */
 
 /** Light-up goals, in every engine: late by no more than a frame mostly, two frames at worst. */
 export const LIGHT_UP_GOAL = { p95: 17, max: 33 };

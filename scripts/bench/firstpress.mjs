@@ -4,13 +4,13 @@
 // shows here as a first press slower than the rest. Each page gets a browser of its own: the
 // browser's audio service starts with its first context, and a warm one would hide that cost.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { launchChromium } from '../../e2e/support/chromium';
-import { GamePage } from '../../e2e/support/game-page';
+import { launchChromium } from '../../browser/chromium';
+import { GamePage } from '../../browser/game-page';
 import { censoredPercentile } from './stats.mjs';
 import { EVENT_TIMING_FLOOR_MS } from './press.mjs';
 
-/** @typedef {import('../../e2e/support/game-page').ControlName} ControlName */
-/** @typedef {import('../../e2e/support/recorder').EventEntry} EventEntry */
+/** @typedef {import('../../browser/game-page').ControlName} ControlName */
+/** @typedef {import('../../browser/recorder').EventEntry} EventEntry */
 
 const PAGES = 3;
 const LATER_PRESSES = 4;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import process from 'node:process';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_PATH, QUIET_FLAGS } from '../../e2e/support/chromium';
+import { CHROMIUM_PATH, QUIET_FLAGS } from '../../browser/chromium';
 import { median } from './stats.mjs';
 
 const { version } = JSON.parse(

@@ -1,17 +1,17 @@
 // Plays a real game: waits for each turn's playback through the recorder, then taps it back on
 // the touch screen. Returns the turn start times and the sequences it saw.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { PAD_LETTER, PAD_NAMES } from '../../e2e/support/pads';
-import { centreOf } from '../../e2e/support/touch';
+import { PAD_LETTER, PAD_NAMES } from '../../browser/pads';
+import { centreOf } from '../../browser/touch';
 
 /**
  * A game in any engine's tab; where the driver has a touch screen (Chromium, Firefox) the taps
  * go straight to it.
  * @typedef {{ touchscreen: { tap(x: number, y: number): Promise<unknown> } }} TouchPage
- * @typedef {import('../../e2e/support/game-page').GamePage<import('../../e2e/support/tab').Tab & { page?: TouchPage }>} Game
+ * @typedef {import('../../browser/game-page').GamePage<import('../../browser/tab').Tab & { page?: TouchPage }>} Game
  */
-/** @typedef {import('../../e2e/support/recorder').GameRecord} GameRecord */
-/** @typedef {import('../../e2e/support/pads').PadName} PadName */
+/** @typedef {import('../../browser/recorder').GameRecord} GameRecord */
+/** @typedef {import('../../browser/pads').PadName} PadName */
 /** @typedef {import('../../src/audio/SoundEngine').SoundLogEntry} SoundLogEntry */
 /** @typedef {{ n: number, start: number, sequence: string }} Turn */
 

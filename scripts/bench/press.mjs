@@ -11,7 +11,7 @@ export const EVENT_TIMING_FLOOR_MS = 16;
  */
 const known = (values) => values.flatMap((value) => (value === null ? [] : [value]));
 
-/** @param {import('../../e2e/support/recorder').GameRecord} record */
+/** @param {import('../../browser/recorder').GameRecord} record */
 export function measurePresses(record) {
   const presses = record.presses.filter((press) => press.enabled);
   const rows = presses.map((press) => {

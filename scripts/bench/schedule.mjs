@@ -5,7 +5,7 @@
 import { Delay, LATE_MARGIN_MS } from '../../src/game/timing';
 import { errorSummary } from './stats.mjs';
 
-/** @typedef {import('../../e2e/support/recorder').PadSwitch} PadSwitch */
+/** @typedef {import('../../browser/recorder').PadSwitch} PadSwitch */
 /** @typedef {{ n: number, start: number }} Turn */
 /**
  * @typedef {{ turn: number, k: number, pad: string, at: number, rule: number, paint: number | null }} StepLight

@@ -2,8 +2,8 @@
 // under a measurement) and serves it on loopback.
 import path from 'node:path';
 import process from 'node:process';
-import { buildSite, projectRoot } from '../build-site.mjs';
-import { serve } from '../serve.mjs';
+import { buildSite, projectRoot } from '../../site/build-site.mjs';
+import { serve } from '../../site/serve.mjs';
 
 export { projectRoot };
 // One folder per run, so two benchmarks at once never share a build.

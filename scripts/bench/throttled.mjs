@@ -1,7 +1,7 @@
 // A game played on a slow phone: the CPU throttled 4x through the DevTools protocol, with the
 // same recorder, player and figures as the game at full speed.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { GamePage } from '../../e2e/support/game-page';
+import { GamePage } from '../../browser/game-page';
 import { measureFloor } from './floor.mjs';
 import { playGame } from './play.mjs';
 import { measurePresses } from './press.mjs';
@@ -10,7 +10,7 @@ import { measureSchedule } from './schedule.mjs';
 export const THROTTLE = 4;
 
 /**
- * @param {import('../../e2e/support/chromium').ChromiumSession} session
+ * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
  * @param {number} levels
  */

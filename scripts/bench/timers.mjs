@@ -47,7 +47,7 @@ function runBothSchedules({ pause, step, steps }) {
 }
 
 /**
- * @param {import('../../e2e/support/tab').Tab} tab
+ * @param {import('../../browser/tab').Tab} tab
  * @param {number} rounds
  */
 export async function compareSchedules(tab, rounds) {

@@ -1,4 +1,4 @@
-import { Component, type VNode } from 'preact';
+import { Component, type ComponentChildren, type VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
 import { LastLight } from '../game/timing';
@@ -18,6 +18,7 @@ export interface AppProps {
   listeners?: readonly GameListener[];
   /** Told of the phase after every rebuild of the screen. */
   onPhase?: (state: GameState) => void;
+  children?: ComponentChildren;
 }
 
 /** The live root: the game record, the change step, the pad lookup, and the screen. */
@@ -27,12 +28,19 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   level = 0;
   inputIndex = 0;
 
+  /** The pad the board offers to Tab, kept from one turn to the next; not part of the game. */
+  homePad = ButtonType.green;
+
   readonly _playback = new RoutineSlot();
   readonly _attract = new RoutineSlot();
   readonly _lastLight = new LastLight();
 
   get widget(): App {
     return this.props.widget;
+  }
+
+  get afterBoard(): ComponentChildren {
+    return this.props.children;
   }
 
   _change(change: () => void): void {
@@ -64,6 +72,13 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   _colorCycle = (): Promise<void> => _colorCycle(this);
   playerCannotSee = (): void => playerCannotSee(this);
   playerSeesAgain = (): void => playerSeesAgain(this);
+
+  /** Whichever pad last had focus is where the board's Tab stop and the next turn's focus go. */
+  _padFocused = (type: ButtonType): void => {
+    if (this.homePad === type) return;
+    this.homePad = type;
+    this.setState({});
+  };
 
   override componentWillMount(): void {
     void this._colorCycle();

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Builder, By, Key, until, type WebDriver } from 'selenium-webdriver';
-import { asyncScript, NAME_HELPER, poll, type ScriptAnswer } from './page-script';
+import { asyncScript, poll, type ScriptAnswer } from './page-script';
 import type { EngineSession, Tab, TabOptions } from './tab';
 
 export const WEBKIT_DRIVER_PATH = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
@@ -181,7 +181,7 @@ class WebKitTab implements Tab {
   }
 
   async addInitScript(script: () => void): Promise<void> {
-    this.initScripts.push(`${NAME_HELPER}(${script.toString()})();`);
+    this.initScripts.push(`(${script.toString()})();`);
   }
 
   async goto(url: string): Promise<void> {
@@ -192,7 +192,7 @@ class WebKitTab implements Tab {
 
   async evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
     const answer = await this.driver.executeAsyncScript<ScriptAnswer<Awaited<R>>>(
-      NAME_HELPER + asyncScript(fn as (arg: never) => unknown),
+      asyncScript(fn as (arg: never) => unknown),
       arg ?? null,
     );
     if (answer.error !== undefined) throw new Error(`in the page: ${answer.error}`);

@@ -4,7 +4,7 @@
  * it also takes stock of what is already on screen when it starts).
  */
 // The game's tone log is declared beside the sound engine that writes it.
-import type {} from '../../src/audio/SoundEngine';
+import type {} from '../src/audio/SoundEngine';
 import type { PadName } from './pads';
 
 /** One switch of a pad's image between unlit and lit. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { NAME_HELPER, waitInPage } from './page-script';
+import { waitInPage } from './page-script';
 import { watchProblems } from './problems';
 import type { EngineSession, Tab, TabOptions } from './tab';
 
@@ -58,7 +58,6 @@ export class ChromiumTab implements Tab {
   }
 
   static async open(context: BrowserContext, touch: boolean, onClose?: () => Promise<void>) {
-    await context.addInitScript({ content: NAME_HELPER });
     const page = context.pages()[0] ?? (await context.newPage());
     return new ChromiumTab(context, page, touch, onClose);
   }

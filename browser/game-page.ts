@@ -3,7 +3,7 @@
  * and the pads are, what they show, and the moves of a game. Every time it waits is taken from
  * the rules' own delays.
  */
-import { Delay } from '../../src/game/timing';
+import { Delay } from '../src/game/timing';
 import { levelText, PAD_KEYS, PAD_NAMES, type PadName } from './pads';
 import { installRecorder, type GameRecord } from './recorder';
 import type { Tab } from './tab';

@@ -1,5 +1,5 @@
 import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
-import { NAME_HELPER, waitInPage } from './page-script';
+import { waitInPage } from './page-script';
 import type { EngineSession, Tab, TabOptions } from './tab';
 
 export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -38,7 +38,6 @@ class FirefoxSession implements EngineSession {
       isMobile: touch,
       hasTouch: touch,
     });
-    await page.evaluateOnNewDocument(NAME_HELPER);
     return new FirefoxTab(context, page, touch);
   }
 

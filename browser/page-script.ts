@@ -45,12 +45,6 @@ export async function poll<R>(
 }
 
 /**
- * tsx, which runs the benchmark, keeps function names by wrapping functions in a `__name`
- * helper; page functions carry those calls into the page, so the page gets a no-op one.
- */
-export const NAME_HELPER = 'globalThis.__name ??= (fn) => fn;';
-
-/**
  * Polls `fn(arg)` in the page through a driver that evaluates expressions, until it answers
  * something other than null or undefined.
  */

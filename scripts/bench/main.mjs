@@ -1,0 +1,141 @@
+// `npm run bench`: measures that the game keeps time, answers a tap within a frame and loads
+// light. It prints one table and writes it as JSON; it reports figures and never fails on them.
+//   --quick             one Lighthouse run and a game to level 5
+//   --levels N          how far to play (default 10)
+//   --no-lighthouse     skip Lighthouse
+//   --engines LIST      only the light-up and press rows, in each engine named (chromium,
+//                       firefox, webkit), side by side
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import process from 'node:process';
+import { launchChromium } from '../../browser/chromium';
+import { GamePage } from '../../browser/game-page';
+import { watchAttract } from './attract.mjs';
+import { measureColdLoad } from './bytes.mjs';
+import { benchEngines, parseEngines } from './engines.mjs';
+import { runLighthouse } from './lighthouse.mjs';
+import { playGame } from './play.mjs';
+import { measurePresses } from './press.mjs';
+import { measureFloor } from './floor.mjs';
+import { measureFirstPress } from './firstpress.mjs';
+import { playThrottled, THROTTLE } from './throttled.mjs';
+import { measureSchedule, playbackLights } from './schedule.mjs';
+import { buildAndServe, distDir, projectRoot } from './site.mjs';
+import { buildRows, formatTable } from './table.mjs';
+import { compareSchedules } from './timers.mjs';
+import { measureToneGap } from './tone.mjs';
+
+const ATTRACT_SECONDS = 4.5;
+
+/** @param {string[]} argv */
+function parseOptions(argv) {
+  const quick = argv.includes('--quick');
+  const at = argv.indexOf('--levels');
+  return {
+    quick,
+    levels: at >= 0 ? Number(argv[at + 1]) : quick ? 5 : 10,
+    lighthouseRuns: argv.includes('--no-lighthouse') ? 0 : quick ? 1 : 3,
+    timerRounds: quick ? 1 : 3,
+  };
+}
+
+const step = (/** @type {string} */ text) => console.log(`… ${text}`);
+
+/**
+ * The attract cycle, the two timer schedules, then a real game, all in one page.
+ * @param {import('../../browser/chromium').ChromiumSession} session
+ * @param {string} url
+ * @param {ReturnType<typeof parseOptions>} options
+ */
+async function measureInPage(session, url, options) {
+  const tab = await session.newTab();
+  try {
+    const game = await GamePage.open(tab, url);
+    step(`the attract cycle for ${ATTRACT_SECONDS} s`);
+    const attract = await watchAttract(game, ATTRACT_SECONDS);
+    step(`chained vs deadline timers, ${options.timerRounds} round(s) of 9 s`);
+    const timers = await compareSchedules(tab, options.timerRounds);
+    step(`playing to level ${options.levels}`);
+    const played = await playGame(game, options.levels);
+    step('press to paint on a bare page, for comparison');
+    const floor = await measureFloor(tab.context, url);
+    return { attract, timers, game: played, floor };
+  } finally {
+    await tab.close();
+  }
+}
+
+async function main() {
+  const options = parseOptions(process.argv.slice(2));
+  const engines = parseEngines(process.argv.slice(2));
+  if (engines) return benchEngines(engines, options.levels);
+  const began = Date.now();
+  step('building and serving the site');
+  const server = await buildAndServe();
+  const session = await launchChromium();
+  let results;
+  try {
+    const { attract, timers, game, floor } = await measureInPage(session, server.url, options);
+    step('the first press of fresh pages against their later ones');
+    const firstPress = await measureFirstPress(server.url);
+    step(`playing to level ${options.levels} at ${THROTTLE}x CPU throttle`);
+    const throttled = await playThrottled(session, server.url, options.levels);
+    step('cold load');
+    const bytes = await measureColdLoad(session, server.url, distDir);
+    const browserVersion = session.browser.version();
+    await session.close();
+    let lighthouse = null;
+    if (options.lighthouseRuns > 0) {
+      step(`Lighthouse, ${options.lighthouseRuns} run(s)`);
+      lighthouse = await runLighthouse(server.url, options.lighthouseRuns);
+    }
+    const playback = playbackLights(game.turns, game.record.switches);
+    results = {
+      options,
+      browser: browserVersion,
+      schedule: measureSchedule(game.turns, game.record.switches),
+      attract,
+      timers,
+      press: measurePresses(game.record),
+      floor,
+      firstPress,
+      throttled,
+      bytes,
+      lighthouse,
+      tone: measureToneGap(playback, game.soundLog),
+      game: { turns: game.turns, counter: game.counter },
+    };
+  } finally {
+    if (session.browser.isConnected()) await session.close();
+    await server.close();
+  }
+
+  const rows = buildRows(results);
+  const table = formatTable(rows);
+  const out = path.join(projectRoot, 'bench-results', 'bench.json');
+  await fs.mkdir(path.dirname(out), { recursive: true });
+  await fs.writeFile(out, `${JSON.stringify({ ...results, table: rows }, null, 2)}\n`);
+  console.log(`\n${table}\n`);
+  for (const s of results.lighthouse?.shortfalls ?? []) {
+    console.log(`Lighthouse ${s.category}: ${s.title} (${s.audit}, score ${s.score})`);
+  }
+  console.log(
+    `The attract cycle anchored on mount; first light ${results.attract.firstLightAfterMount?.toFixed(1)} ms after it.`,
+  );
+  for (const run of results.lighthouse?.runs ?? []) {
+    for (const task of run.longTasks) {
+      console.log(`Lighthouse long task: ${task.duration.toFixed(0)} ms in ${task.url}`);
+    }
+  }
+  const worker = results.bytes.serviceWorkerFetches.length;
+  if (worker > 0)
+    console.log(`The service worker then fetched ${worker} files (not counted above).`);
+  console.log(
+    `Event Timing reports only events of 16 ms or more; a tap with no entry counts as < 16 ms.`,
+  );
+  console.log(
+    `Done in ${((Date.now() - began) / 1000).toFixed(0)} s. Results: ${path.relative(process.cwd(), out)}`,
+  );
+}
+
+await main();
