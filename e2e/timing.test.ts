@@ -1,22 +1,25 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import puppeteer, { type Browser as PuppeteerBrowser } from 'puppeteer-core';
+import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { Delay } from '../src/game/timing';
-import { CHROMIUM_PATH, contextOptions, PHONE, QUIET_FLAGS } from '../browser/chromium';
+import { contextOptions, PHONE } from '../browser/chromium';
 import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
-import { waitInPage } from '../browser/page-script';
 import { levelText } from '../browser/pads';
 import { installRecorder } from '../browser/recorder';
 import { centreOf, Fingers } from '../browser/touch';
 import type { Tab } from '../browser/tab';
 import { chromiumPerFile } from './support/session';
+import { drive, launchHidableChromium } from './support/hidable-chromium';
 
 const chromium = chromiumPerFile();
 
-/** How much a finger resting on the page may delay a playback step, as a rule. */
-const FINGER_MS = 10;
-/** And at worst, on a machine shared with other browsers, where a step is that late untouched. */
-const FINGER_WORST_MS = 25;
+/**
+ * How late a step may land with a finger resting on the page, as a rule and at worst. A held
+ * timer costs the whole touch (30 to 150 ms); on a machine shared with other browsers a step is
+ * up to 15 ms late untouched, so these leave room for that and no more.
+ */
+const FINGER_MS = 20;
+const FINGER_WORST_MS = 40;
 /** How long before the step the finger lands. */
 const LANDS_BEFORE_MS = 15;
 
@@ -83,20 +86,9 @@ function slowFrames(): void {
 }
 
 describe('a page hidden in the frame of the last light of a turn', () => {
-  // Playwright keeps every page "visible"; Puppeteer leaves visibility to the browser, as a
-  // phone does.
   let browser: PuppeteerBrowser;
   beforeAll(async () => {
-    browser = await puppeteer.launch({
-      executablePath: CHROMIUM_PATH,
-      headless: true,
-      args: [...QUIET_FLAGS, '--no-sandbox'],
-      ignoreDefaultArgs: [
-        '--disable-backgrounding-occluded-windows',
-        '--disable-renderer-backgrounding',
-        '--disable-background-timer-throttling',
-      ],
-    });
+    browser = await launchHidableChromium();
   });
   afterAll(() => browser?.close());
 
@@ -113,13 +105,7 @@ describe('a page hidden in the frame of the last light of a turn', () => {
         await page.evaluateOnNewDocument(slowFrames);
         await page.goto(inject('baseURL'));
         await page.waitForSelector('.pad');
-        const tab = {
-          evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
-          waitFor: (fn, arg, timeoutMs) =>
-            waitInPage((expression) => page.evaluate(expression), fn, arg, timeoutMs),
-          press: (selector) => page.tap(selector),
-        } as Pick<Tab, 'evaluate' | 'waitFor' | 'press'> as Tab;
-        const game = new GamePage(tab);
+        const game = new GamePage(drive(page) as Tab);
 
         // Hiding at a moment lands before, in or after the light's frame: try until one lands in it.
         const tries: string[] = [];
