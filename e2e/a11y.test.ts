@@ -76,7 +76,7 @@ describe('axe finds nothing wrong', () => {
 
     expect(await game.status(), `the game is still ${phase} after the run`).toBe(status);
     expect(violations, `axe, ${phase}:\n${describeViolations(violations)}`).toEqual([]);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });
 
@@ -135,7 +135,7 @@ describe('the keyboard alone', () => {
     expect(lapses, 'times focus was left on the page itself').toEqual([]);
     expect(scrolls, 'scroll positions seen').toEqual([]);
     expect(await tab.evaluate(() => window.scrollY)).toBe(0);
-    expect(tab.problems).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
   });
 });
 
@@ -185,7 +185,7 @@ describe('the status region', () => {
 
     await page.locator(game.control('Reset')).click();
     await says('', 'Reset');
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });
 
@@ -217,7 +217,7 @@ describe('contrast and focus', () => {
         `${style.color} on ${formatRgb(shade)}`,
       ).toBeGreaterThanOrEqual(3);
     }
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it('shows the lost game in red that stands out 3:1 from its display window', async () => {
@@ -238,7 +238,7 @@ describe('contrast and focus', () => {
     const [red] = parseColors(counter.color);
     const ratio = wcagContrast(red, windowColors[0]);
     expect(ratio, `red counter on ${formatRgb(windowColors[0])}`).toBeGreaterThanOrEqual(3);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it('rings whatever the keyboard focuses, in a colour that stands out 3:1 around it', async () => {
@@ -290,7 +290,7 @@ describe('contrast and focus', () => {
         ).toBeGreaterThanOrEqual(3);
       }
     }
-    expect(tab.problems).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
   });
 });
 
@@ -315,7 +315,7 @@ describe('not by colour alone', () => {
     expect(filter, 'the board about 1 s after the loss').not.toMatch(
       /^(grayscale\(0\)\s*)?(brightness\(1\))?$/,
     );
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });
 
@@ -340,7 +340,7 @@ describe('reduced motion', () => {
       if (c.calmed) expect(opacity, 'an idle pad').toBeLessThan(1);
       else expect(opacity, 'an idle pad').toBe(1);
     }
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it(
@@ -360,7 +360,7 @@ describe('reduced motion', () => {
       ).toBeLessThanOrEqual(TIMING_TOLERANCE_MS);
 
       expect(await padOpacities(game), 'pads during the playback').toEqual([1, 1, 1, 1]);
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 });

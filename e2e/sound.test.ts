@@ -118,7 +118,7 @@ describe('the game sound', () => {
       expect(audio.tones).toEqual(
         [played, played, ...second.lights.slice(0, 2)].map((l) => TONE_OF[l.pad]),
       );
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 
@@ -141,6 +141,6 @@ describe('the game sound', () => {
     await game.pressControl('Start Game');
     const { tones } = await lightsAndTones(game, restartedAt + Delay.pause, 1);
     expect(tones).toHaveLength(1);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });

@@ -8,7 +8,6 @@ import { Delay } from '../../src/game/timing';
 import { keepAudioContexts } from '../support/audio-contexts';
 import { launchEngine, selectedEngines } from '../../browser/engines';
 import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../../browser/game-page';
-import { pageProblems, watchPageProblems } from '../../browser/page-problems';
 import { logPhoneExtras, offered } from './phone-extras';
 import { levelText, wrongPad, type PadName } from '../../browser/pads';
 import type { PadSwitch } from '../../browser/recorder';
@@ -77,16 +76,13 @@ export function playInEngine(engine: Engine): void {
     async function open(options: TabOptions = PHONE, before?: () => void): Promise<GamePage> {
       const tab = await session!.newTab(options);
       opened.push(tab);
-      await watchPageProblems(tab);
       if (before) await tab.addInitScript(before);
       return GamePage.open(tab, inject('baseURL'));
     }
 
     /** Every game ends with nothing gone wrong in its page: no error, no refused load or script. */
     async function expectNothingWrong(game: GamePage): Promise<void> {
-      expect(await pageProblems(game.tab)).toEqual([]);
-      const driverSaw = (game.tab as Tab & { problems?: string[] }).problems;
-      if (driverSaw) expect(driverSaw).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     }
 
     it(
