@@ -1,11 +1,11 @@
 import type { Tab } from '../../browser/tab';
 
 /** A moment when focus had fallen back to the page itself. */
-export interface FocusLapse {
+interface FocusLapse {
   at: number;
   when: string;
 }
-export interface FocusWatch {
+interface FocusWatch {
   lapses: FocusLapse[];
   scrolls: number[];
   armed: boolean;

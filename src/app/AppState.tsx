@@ -11,7 +11,7 @@ import { padForKey } from '../screen/keys';
 import type { App } from './App';
 import { focusWithin, keepFocus } from './focus';
 
-export interface AppProps {
+interface AppProps {
   widget: App;
   /** Told of what the rules report, for sound and the like. */
   listeners?: readonly GameListener[];

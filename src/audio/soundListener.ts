@@ -3,7 +3,7 @@ import { wait } from '../game/timing';
 import { soundEngine } from './SoundEngine';
 import { BUZZ, FLOURISH, padTone, type Sound } from './tones';
 
-export interface SoundPlayer {
+interface SoundPlayer {
   play(sound: Sound): void;
 }
 
@@ -14,7 +14,7 @@ export interface MuteSwitch {
 }
 
 /** The sound an event makes, or null for one that makes none. */
-export function soundFor(event: GameEvent): Sound | null {
+function soundFor(event: GameEvent): Sound | null {
   switch (event.kind) {
     case 'played':
       return padTone(event.pad);

@@ -4,7 +4,7 @@ import { Delay, wait } from '../game/timing';
 import { getButtonIcon, PAD_NAME } from './icons';
 import { isMissing, markMissing } from './missingImages';
 
-export interface GlimoButtonProps {
+interface GlimoButtonProps {
   type: ButtonType;
   /** Runs after each accepted press, once the pad is lit. */
   onTap: () => void;

@@ -92,4 +92,4 @@ export function build(root: ScreenRoot): VNode {
 }
 
 /** The logo's drawn height at 256 wide, given up front so nothing shifts when it loads. */
-export const LOGO_HEIGHT = 85;
+const LOGO_HEIGHT = 85;
