@@ -26,15 +26,14 @@ export async function main(): Promise<void> {
   const running = (state: GameState) => state === GameState.output || state === GameState.input;
   const root = createRef<_AppState>();
   render(
-    <>
-      <_AppState
-        ref={root}
-        widget={new App()}
-        listeners={[hapticTick, gameSound.listener]}
-        onPhase={(state) => awake.set(running(state))}
-      />
+    <_AppState
+      ref={root}
+      widget={new App()}
+      listeners={[hapticTick, gameSound.listener]}
+      onPhase={(state) => awake.set(running(state))}
+    >
       <SoundToggle sound={gameSound} />
-    </>,
+    </_AppState>,
     host,
   );
   // A turn shown to a hidden or frozen page is shown again once the player can see it.

@@ -1,4 +1,4 @@
-import { Component, type VNode } from 'preact';
+import { Component, type ComponentChildren, type VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
 import type { GameEvent, GameListener, GameRoot } from '../game/root';
@@ -17,6 +17,7 @@ interface AppProps {
   listeners?: readonly GameListener[];
   /** Told of the phase after every rebuild of the screen. */
   onPhase?: (state: GameState) => void;
+  children?: ComponentChildren;
 }
 
 /** The live root: the game record, the change step, the pad lookup, and the screen. */
@@ -26,11 +27,18 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   level = 0;
   inputIndex = 0;
 
+  /** The pad the board offers to Tab, kept from one turn to the next; not part of the game. */
+  homePad = ButtonType.green;
+
   readonly _playback = new RoutineSlot();
   readonly _attract = new RoutineSlot();
 
   get widget(): App {
     return this.props.widget;
+  }
+
+  get afterBoard(): ComponentChildren {
+    return this.props.children;
   }
 
   _change(change: () => void): void {
@@ -62,6 +70,13 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   _colorCycle = (): Promise<void> => _colorCycle(this);
   playerCannotSee = (): void => playerCannotSee(this);
   playerSeesAgain = (): void => playerSeesAgain(this);
+
+  /** Whichever pad last had focus is where the board's Tab stop and the next turn's focus go. */
+  _padFocused = (type: ButtonType): void => {
+    if (this.homePad === type) return;
+    this.homePad = type;
+    this.setState({});
+  };
 
   override componentWillMount(): void {
     void this._colorCycle();

@@ -1,15 +1,21 @@
-import type { RefObject, VNode } from 'preact';
+import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { GlimoButton, type _GlimoButtonState } from './GlimoButton';
 import { formatLevel } from './counter';
 import { statusText } from './status';
-import { KEY_HINT } from './keys';
+import { KEY_HINT, padInDirection } from './keys';
 import { Theme } from './Theme';
+import { LOGO, LOGO_HEIGHT, LOGO_WIDTH } from './logo';
 
 /** What the main screen reads from the game root and the presses it hands back. */
 export interface ScreenRoot {
   readonly gameState: GameState;
   readonly level: number;
+  readonly pattern: readonly ButtonType[];
+  /** The pad that is the board's one stop for Tab: the one that last had focus. */
+  readonly homePad: ButtonType;
+  /** Shown between the board and the controls, first in their Tab order (the sound button). */
+  readonly afterBoard?: ComponentChildren;
   readonly widget: {
     readonly greenKey: RefObject<_GlimoButtonState>;
     readonly redKey: RefObject<_GlimoButtonState>;
@@ -19,6 +25,7 @@ export interface ScreenRoot {
   _run(): void;
   _restart(): void;
   _getInput(type: ButtonType): void;
+  _padFocused(type: ButtonType): void;
 }
 
 /** The one screen: the board with its counter, the logo, and the two controls. */
@@ -26,13 +33,31 @@ export function build(root: ScreenRoot): VNode {
   const { gameState, level, widget } = root;
   const idle = gameState === GameState.idle;
   const enabled = gameState === GameState.input;
-  const pad = (type: ButtonType, handle: RefObject<_GlimoButtonState>): VNode => (
+  const handles: Record<ButtonType, RefObject<_GlimoButtonState>> = {
+    [ButtonType.red]: widget.redKey,
+    [ButtonType.green]: widget.greenKey,
+    [ButtonType.yellow]: widget.yellowKey,
+    [ButtonType.blue]: widget.blueKey,
+  };
+  // The board is one stop for Tab, so a Tab too many never lands on "Reset" mid-turn; the
+  // arrows move between its pads.
+  const onPadKey = (from: ButtonType, event: KeyboardEvent): void => {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const to = padInDirection(from, event.key);
+    if (to === null) return;
+    event.preventDefault();
+    handles[to].current?.focus();
+  };
+  const pad = (type: ButtonType): VNode => (
     <GlimoButton
       type={type}
       onTap={() => root._getInput(type)}
       enabled={enabled}
       glow={gameState === GameState.won}
-      handle={handle}
+      tabbable={type === root.homePad}
+      onFocus={() => root._padFocused(type)}
+      onKeyDown={(event) => onPadKey(type, event)}
+      handle={handles[type]}
     />
   );
   return (
@@ -50,10 +75,10 @@ export function build(root: ScreenRoot): VNode {
           tabIndex={-1}
         >
           <div class="grid">
-            {pad(ButtonType.green, widget.greenKey)}
-            {pad(ButtonType.red, widget.redKey)}
-            {pad(ButtonType.yellow, widget.yellowKey)}
-            {pad(ButtonType.blue, widget.blueKey)}
+            {pad(ButtonType.green)}
+            {pad(ButtonType.red)}
+            {pad(ButtonType.yellow)}
+            {pad(ButtonType.blue)}
           </div>
           <div class="display" aria-hidden="true">
             <span class="ghost">88</span>
@@ -64,8 +89,9 @@ export function build(root: ScreenRoot): VNode {
             </span>
           </div>
         </div>
+        {root.afterBoard}
         <div class="column">
-          <img class="logo" src="assets/logo.png" alt="" width={256} height={LOGO_HEIGHT} />
+          <img class="logo" src={LOGO} alt="" width={LOGO_WIDTH} height={LOGO_HEIGHT} />
           <button
             type="button"
             class={`${Theme.panel} control start`}
@@ -85,11 +111,8 @@ export function build(root: ScreenRoot): VNode {
         </div>
       </main>
       <p class="visually-hidden" role="status" aria-live="polite">
-        {statusText(gameState, level)}
+        {statusText(gameState, level, root.pattern)}
       </p>
     </div>
   );
 }
-
-/** The logo's drawn height at 256 wide, given up front so nothing shifts when it loads. */
-const LOGO_HEIGHT = 85;
