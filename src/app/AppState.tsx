@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren, type VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
+import { LastLight } from '../game/timing';
 import type { GameEvent, GameListener, GameRoot } from '../game/root';
 import { _colorCycle } from '../game/attract';
 import { _doTurn, _getInput, _restart, _run } from '../game/turns';
@@ -32,6 +33,7 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
 
   readonly _playback = new RoutineSlot();
   readonly _attract = new RoutineSlot();
+  readonly _lastLight = new LastLight();
 
   get widget(): App {
     return this.props.widget;

@@ -1,8 +1,9 @@
 import { Component, type RefObject, type VNode } from 'preact';
 import type { ButtonType } from '../game/types';
-import { Delay, wait } from '../game/timing';
+import { Delay, now, waitUntil, type LitPad } from '../game/timing';
 import { getButtonIcon, PAD_IMAGE_SIZES, PAD_NAME, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
+import { whenShown } from './shown';
 
 interface GlimoButtonProps {
   type: ButtonType;
@@ -27,10 +28,14 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   private lastPointerUp = -Infinity;
   private unwatchImages = (): void => {};
 
-  /** Lights the pad for a fixed time; each call schedules its own switch-off. */
-  lightUp(): void {
+  /**
+   * Lights the pad until a moment on the clock, by default its own 500 ms from now; each call
+   * schedules its own switch-off. Tells when a frame has shown the light and when it went out.
+   */
+  lightUp(until: number = now() + Delay.light): LitPad {
     this.setLit(true);
-    void wait(Delay.light).then(() => this.setLit(false));
+    const dark = waitUntil(until).then(() => this.setLit(false));
+    return { seen: whenShown(), dark };
   }
 
   /** An accepted press: light first, then tell the owner. Does nothing while inert. */
