@@ -54,6 +54,7 @@ export async function measureHeldTouches(session, url, throttle = 1) {
     }
     const game = await GamePage.open(tab, url);
     const fingers = await Fingers.on(tab);
+    /** @type {Awaited<ReturnType<typeof heldTap>>[]} */
     const taps = [];
     for (let i = 0; i < REPEATS; i++) {
       for (const heldMs of HOLDS_MS) taps.push(await heldTap(game, fingers, heldMs));
