@@ -1,9 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { compression } from 'vite-plugin-compression2';
 import { CONTENT_SECURITY_POLICY, HASHED_NAME, headersFile } from './site/site-headers.mjs';
 
@@ -29,6 +32,47 @@ function contentSecurityPolicy(): Plugin {
 
 /** The precompressed twins of a file, which a server picks by the request's Accept-Encoding. */
 const PRECOMPRESSED = /\.(?:br|gz)$/;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+/** The service worker and its Workbox helper, written after the bundle's own files were packed. */
+const WORKER_SCRIPTS = /^(?:sw|workbox-[\w-]+)\.js$/;
+
+/**
+ * Packs the service worker's scripts like every other text file: the worker plugin writes them
+ * once the bundle is closed, after the compression plugin has already run.
+ */
+function compressWorkerScripts(): Plugin {
+  let outDir = '';
+  return {
+    name: 'glimo-compress-worker-scripts',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const scripts = (await fs.readdir(outDir)).filter((name) => WORKER_SCRIPTS.test(name));
+        await Promise.all(
+          scripts.map(async (name) => {
+            const file = path.join(outDir, name);
+            const text = await fs.readFile(file);
+            const quality = {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            };
+            await fs.writeFile(`${file}.br`, await brotli(text, { params: quality }));
+            await fs.writeFile(
+              `${file}.gz`,
+              await gzip(text, { level: zlib.constants.Z_BEST_COMPRESSION }),
+            );
+          }),
+        );
+      },
+    },
+  };
+}
 
 /**
  * Writes `_headers`, the file static hosts read for the headers of each path, from the same rules
@@ -59,6 +103,7 @@ function staticHostHeaders(): Plugin {
 }
 
 const THEME = '#0d0f14';
+const FLOOR = browserslistToEsbuild();
 
 // A relative base keeps the built site working from any folder of any static server.
 export default defineConfig({
@@ -116,7 +161,14 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    compressWorkerScripts(),
     staticHostHeaders(),
   ],
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  build: {
+    // The oldest phones the game plays on, from package.json's browserslist: the script is
+    // compiled down to them and the stylesheet prefixed and lowered for them.
+    target: FLOOR,
+    cssTarget: FLOOR,
+    assetsInlineLimit: 0,
+  },
 });

@@ -3,7 +3,7 @@
 // browser tests and the benchmark.
 import http from 'node:http';
 import sirv from 'sirv';
-import { cacheControl, SECURITY_HEADERS } from './site-headers.mjs';
+import { headersFor } from './site-headers.mjs';
 
 /**
  * @typedef {{ root?: string, port?: number, host?: string, prefix?: string }} ServeOptions
@@ -31,8 +31,9 @@ function siteHandler(root, mount) {
     gzip: true,
     etag: true,
     setHeaders(res, pathname) {
-      for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
-      res.setHeader('Cache-Control', cacheControl(pathname.slice(1)));
+      for (const [name, value] of Object.entries(headersFor(pathname.slice(1)))) {
+        res.setHeader(name, value);
+      }
     },
   });
   return (req, res) => {

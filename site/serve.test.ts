@@ -71,24 +71,35 @@ describe('serve', () => {
   );
 
   it.each([
-    ['/', REVALIDATE],
-    ['/index.html', REVALIDATE],
-    ['/manifest.webmanifest', REVALIDATE],
-    ['/sw.js', REVALIDATE],
-    ['/assets/r0.png', REVALIDATE],
-    ['/assets/index-AbCd_123.js', IMMUTABLE],
-  ])('sends %s with Cache-Control "%s" and the security headers', async (address, rule) => {
-    const response = await rawGet(atRoot.url, address);
+    ['/', REVALIDATE, true],
+    ['/index.html', REVALIDATE, true],
+    ['/sw.js', REVALIDATE, true],
+    ['/manifest.webmanifest', REVALIDATE, false],
+    ['/assets/r0.png', REVALIDATE, false],
+    ['/assets/index-AbCd_123.js', IMMUTABLE, false],
+  ])(
+    'sends %s with Cache-Control "%s", nosniff, and the policies: %s',
+    async (address, rule, policies) => {
+      const response = await rawGet(atRoot.url, address);
 
-    expect(response.status).toBe(200);
-    expect(response.headers['cache-control']).toBe(rule);
-    expect(response.headers['content-security-policy']).toBe(
-      `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
-    );
-    expect(response.headers['x-content-type-options']).toBe('nosniff');
-    expect(response.headers['referrer-policy']).toBe('no-referrer');
-    expect(response.headers['permissions-policy']).toMatch(/(^|, )screen-wake-lock=\(self\)(,|$)/);
-  });
+      expect(response.status).toBe(200);
+      expect(response.headers['cache-control']).toBe(rule);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      if (policies) {
+        expect(response.headers['content-security-policy']).toBe(
+          `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+        );
+        expect(response.headers['referrer-policy']).toBe('no-referrer');
+        expect(response.headers['permissions-policy']).toMatch(
+          /(^|, )screen-wake-lock=\(self\)(,|$)/,
+        );
+      } else {
+        for (const name of ['content-security-policy', 'referrer-policy', 'permissions-policy']) {
+          expect(response.headers[name], name).toBeUndefined();
+        }
+      }
+    },
+  );
 
   it('answers a revalidation of an unchanged file with 304 and no body', async () => {
     const first = await rawGet(atRoot.url, '/index.html', { 'Accept-Encoding': 'br' });

@@ -63,14 +63,30 @@ const PERMISSIONS_POLICY = [
   ].map((feature) => `${feature}=()`),
 ].join(', ');
 
-/** Sent with every file. */
-export const SECURITY_HEADERS = Object.freeze({
+/**
+ * Sent with the page and the service worker's script, the responses whose policies a browser
+ * applies: a worker runs under the policy of its own script, not the page's. On an image, a face
+ * or a stylesheet they would do nothing but cost a kilobyte of headers each.
+ */
+export const POLICY_HEADERS = Object.freeze({
   'Content-Security-Policy': HEADER_POLICY,
-  'X-Content-Type-Options': 'nosniff',
   // The game links nowhere and fetches only from itself: no request needs to say where it came from.
   'Referrer-Policy': 'no-referrer',
   'Permissions-Policy': PERMISSIONS_POLICY,
 });
+
+/** Sent with every file: a browser takes each as the type it is sent as, and never guesses. */
+export const EVERY_FILE_HEADERS = Object.freeze({ 'X-Content-Type-Options': 'nosniff' });
+
+/**
+ * Whether a path below the site root (`''` for the root itself) is one that carries a policy.
+ * @param {string} relPath
+ */
+export function carriesPolicy(relPath) {
+  return (
+    relPath === '' || relPath.endsWith('/') || relPath.endsWith('.html') || relPath === 'sw.js'
+  );
+}
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -92,8 +108,8 @@ export function cacheControl(relPath) {
 
 /**
  * The `_headers` file static hosts read (one path per rule, its headers indented below it).
- * Hosts join the values of a header that several matching rules set, so the cache rule is given
- * file by file and never on the catch-all.
+ * Hosts join the values of a header that several matching rules set, so the catch-all holds only
+ * what every file gets, and the cache rule and the policies are given file by file.
  * @param {string[]} relPaths every file of the site, below its root
  * @returns {string}
  */
@@ -103,8 +119,29 @@ export function headersFile(relPaths) {
     [path, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
   const files = [...relPaths].sort();
   return `${[
-    rule('/*', SECURITY_HEADERS),
-    rule('/', { 'Cache-Control': REVALIDATE }),
-    ...files.map((file) => rule(`/${file}`, { 'Cache-Control': cacheControl(file) })),
+    rule('/*', EVERY_FILE_HEADERS),
+    ...['', ...files].map((file) => rule(`/${file}`, fileHeaders(file))),
   ].join('\n\n')}\n`;
+}
+
+/**
+ * The headers of one file beyond those every file gets: its cache rule, and its policies if it
+ * carries them.
+ * @param {string} relPath
+ * @returns {Record<string, string>}
+ */
+export function fileHeaders(relPath) {
+  return {
+    'Cache-Control': cacheControl(relPath),
+    ...(carriesPolicy(relPath) ? POLICY_HEADERS : {}),
+  };
+}
+
+/**
+ * Every header the site sends with one file, by its path below the site root.
+ * @param {string} relPath
+ * @returns {Record<string, string>}
+ */
+export function headersFor(relPath) {
+  return { ...EVERY_FILE_HEADERS, ...fileHeaders(relPath) };
 }

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { parseHeadersFile } from './http';
 import {
   CONTENT_SECURITY_POLICY,
+  EVERY_FILE_HEADERS,
   IMMUTABLE,
+  POLICY_HEADERS,
   REVALIDATE,
-  SECURITY_HEADERS,
   cacheControl,
   headersFile,
+  headersFor,
 } from './site-headers.mjs';
 
 describe('cacheControl', () => {
@@ -36,11 +38,24 @@ describe('headersFile', () => {
   ];
   const rules = parseHeadersFile(headersFile(files));
 
-  it('sets the security headers once, on every path', () => {
+  it('sets only what every file needs on every path, once', () => {
     const catchAll = rules.filter((rule) => rule.path === '/*');
 
     expect(catchAll).toHaveLength(1);
-    expect(Object.fromEntries(catchAll[0]!.headers)).toEqual(SECURITY_HEADERS);
+    expect(Object.fromEntries(catchAll[0]!.headers)).toEqual({
+      'X-Content-Type-Options': 'nosniff',
+    });
+  });
+
+  it('gives the policies to the page and the worker script alone', () => {
+    const withPolicy = rules
+      .filter((rule) => rule.headers.some(([name]) => name === 'Content-Security-Policy'))
+      .map((rule) => rule.path);
+
+    expect(withPolicy).toEqual(['/', '/index.html', '/sw.js']);
+    for (const rule of rules.filter((r) => withPolicy.includes(r.path))) {
+      expect(Object.fromEntries(rule.headers), rule.path).toMatchObject(POLICY_HEADERS);
+    }
   });
 
   it('gives each file exactly one cache rule, since hosts join the values of matching rules', () => {
@@ -62,9 +77,32 @@ describe('headersFile', () => {
   });
 
   it('sends as a header the policy the page carries in its meta tag, and what only a header can say', () => {
-    expect(SECURITY_HEADERS['Content-Security-Policy']).toBe(
+    expect(POLICY_HEADERS['Content-Security-Policy']).toBe(
       `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
     );
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/frame-ancestors|report-uri|sandbox/);
+  });
+});
+
+describe('headersFor', () => {
+  it.each([
+    ['', true],
+    ['index.html', true],
+    ['sw.js', true],
+    ['workbox-9c191d2f.js', false],
+    ['assets/index-Bq3x_9aZ.js', false],
+    ['assets/serviceWorker-D2CznRA6.js', false],
+    ['assets/index-Bov2eoAT.css', false],
+    ['assets/r0.png', false],
+    ['assets/fonts/sary.woff2', false],
+    ['manifest.webmanifest', false],
+    ['favicon.svg', false],
+  ])('%s carries the policies: %s, and always nosniff and its cache rule', (file, policies) => {
+    const headers = headersFor(file);
+
+    expect(headers).toMatchObject({ ...EVERY_FILE_HEADERS, 'Cache-Control': cacheControl(file) });
+    expect(Object.keys(headers).filter((name) => name in POLICY_HEADERS)).toEqual(
+      policies ? Object.keys(POLICY_HEADERS) : [],
+    );
   });
 });

@@ -1,5 +1,4 @@
 import type { GameEvent, GameListener } from '../game/root';
-import { wait } from '../game/timing';
 import { soundEngine } from './SoundEngine';
 import { BUZZ, FLOURISH, padTone, type Sound } from './tones';
 
@@ -43,9 +42,10 @@ export class GameSound implements MuteSwitch {
   readonly listener: GameListener = (event) => {
     if (this.muted) return;
     const sound = soundFor(event);
-    // The pad's light reaches the screen first; its tone is built in the very next task, which
-    // a first tone of a game can make slow enough to hold that light back by a frame or two.
-    if (sound) void wait(0).then(() => this.player.play(sound));
+    // Built in a microtask: after the rebuild that draws the light (queued when the pad lit), yet
+    // inside the event that lit it. A timer would wait as long as a finger stays down, since
+    // Chromium holds timers back for up to 100 ms after a touch begins.
+    if (sound) queueMicrotask(() => this.player.play(sound));
   };
 }
 

@@ -1,8 +1,8 @@
 import { Component, type RefObject, type VNode } from 'preact';
 import type { ButtonType } from '../game/types';
 import { Delay, wait } from '../game/timing';
-import { getButtonIcon, PAD_NAME } from './icons';
-import { isMissing, markMissing } from './missingImages';
+import { getButtonIcon, PAD_IMAGE_SIZES, PAD_NAME, padImageSet } from './icons';
+import { isMissing, markMissing, watchMissing } from './missingImages';
 
 export interface GlimoButtonProps {
   type: ButtonType;
@@ -25,6 +25,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   isLit = false;
   private pointerPressActive = false;
   private lastPointerUp = -Infinity;
+  private unwatchImages = (): void => {};
 
   /** Lights the pad for a fixed time; each call schedules its own switch-off. */
   lightUp(): void {
@@ -38,6 +39,15 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     this.lightUp();
     this.props.onTap();
     return true;
+  }
+
+  override componentDidMount(): void {
+    // An image that goes missing or arrives late changes how the pad draws its light.
+    this.unwatchImages = watchMissing(() => this.setState({}));
+  }
+
+  override componentWillUnmount(): void {
+    this.unwatchImages();
   }
 
   /** Moves keyboard focus here; an inert pad cannot take it. */
@@ -80,9 +90,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   // A pad whose image cannot load still shows its colour, drawn underneath, instead of a broken image.
   private onImageError = (event: Event): void => {
     const src = (event.currentTarget as HTMLImageElement).getAttribute('src');
-    if (src === null || isMissing(src)) return;
-    markMissing(src);
-    this.setState({});
+    if (src !== null) markMissing(src);
   };
 
   override render(): VNode {
@@ -105,7 +113,15 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         onPointerCancel={enabled ? this.onPointerEnd : undefined}
         onClick={enabled ? this.onClick : undefined}
       >
-        <img src={src} alt="" draggable={false} onError={this.onImageError} />
+        {/* The choice of size comes before the source, or a browser may fetch both. */}
+        <img
+          sizes={PAD_IMAGE_SIZES}
+          srcset={padImageSet(src)}
+          src={src}
+          alt=""
+          draggable={false}
+          onError={this.onImageError}
+        />
       </button>
     );
   }

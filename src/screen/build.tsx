@@ -5,6 +5,7 @@ import { formatLevel } from './counter';
 import { statusText } from './status';
 import { KEY_HINT, padInDirection } from './keys';
 import { Theme } from './Theme';
+import { LOGO, LOGO_HEIGHT, LOGO_WIDTH } from './logo';
 
 /** What the main screen reads from the game root and the presses it hands back. */
 export interface ScreenRoot {
@@ -90,7 +91,7 @@ export function build(root: ScreenRoot): VNode {
         </div>
         {root.afterBoard}
         <div class="column">
-          <img class="logo" src="assets/logo.png" alt="" width={256} height={LOGO_HEIGHT} />
+          <img class="logo" src={LOGO} alt="" width={LOGO_WIDTH} height={LOGO_HEIGHT} />
           <button
             type="button"
             class={`${Theme.panel} control start`}
@@ -115,6 +116,3 @@ export function build(root: ScreenRoot): VNode {
     </div>
   );
 }
-
-/** The logo's drawn height at 256 wide, given up front so nothing shifts when it loads. */
-export const LOGO_HEIGHT = 85;
