@@ -9,8 +9,8 @@ import { keepAudioContexts } from '../support/audio-contexts';
 import { launchEngine, selectedEngines } from '../../browser/engines';
 import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../../browser/game-page';
 import { logPhoneExtras, offered } from './phone-extras';
-import { arrowsBetween, levelText, PAD_NAMES, wrongPad, type PadName } from '../../browser/pads';
-import { focusedName } from '../support/focus';
+import { arrowsBetween, levelText, wrongPad, type PadName } from '../../browser/pads';
+import { focusedName, focusedPad } from '../support/focus';
 import type { PadSwitch } from '../../browser/recorder';
 import type { Engine, EngineSession, Tab, TabOptions } from '../../browser/tab';
 
@@ -231,12 +231,6 @@ export function playInEngine(engine: Engine): void {
         const game = await open(DESKTOP);
         const { tab } = game;
         const focused = () => focusedName(tab);
-        const focusedPad = async (): Promise<PadName> => {
-          const name = await focused();
-          const pad = PAD_NAMES.find((candidate) => name.endsWith(`"${candidate}"`));
-          if (pad === undefined) throw new Error(`focus should be on a pad, not on ${name}`);
-          return pad;
-        };
         for (let i = 0; i < 6 && !(await focused()).endsWith('"Start Game"'); i++) {
           await tab.key('Tab');
         }
@@ -250,7 +244,7 @@ export function playInEngine(engine: Engine): void {
             .poll(focused, { message: `turn ${level} opens on the pad pressed last` })
             .toMatch(new RegExp(`"${last}"$`));
           for (const [step, target] of pads.entries()) {
-            for (const arrow of arrowsBetween(await focusedPad(), target)) await tab.key(arrow);
+            for (const arrow of arrowsBetween(await focusedPad(tab), target)) await tab.key(arrow);
             expect(await focused(), `turn ${level} step ${step + 1}`).toMatch(
               new RegExp(`"${target}"$`),
             );
