@@ -49,7 +49,7 @@ const chromium = chromiumPerFile();
 describe('the screen fits every window', () => {
   it.each(WINDOWS)('$name', async ({ name, options, portraitPhone }) => {
     const game = await chromium.openGame(inject('baseURL'), options);
-    const { page, problems } = game.tab;
+    const { page } = game.tab;
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
     const measured = await page.evaluate(() => {
@@ -122,6 +122,6 @@ describe('the screen fits every window', () => {
     if (portraitPhone) {
       expect(board!.width, 'the board spans the phone').toBeGreaterThanOrEqual(0.9 * innerWidth);
     }
-    expect(problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });

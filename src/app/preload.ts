@@ -1,18 +1,39 @@
-import { allButtonIcons } from '../screen/icons';
+import { allButtonIcons, PAD_IMAGE_SIZES, padImageSet } from '../screen/icons';
 import { LOGO } from '../screen/logo';
-import { markMissing } from '../screen/missingImages';
+import { markArrived, markMissing } from '../screen/missingImages';
 
 /** Loading never holds the game back longer than this, even on a stalled network. */
 const PRELOAD_LIMIT_MS = 4000;
 /** Decoded images are kept referenced so the browser keeps them ready to paint. */
 const kept: HTMLImageElement[] = [];
 
-function decodeImage(src: string): Promise<void> {
+/** Images asked for and not yet answered, neither decoded nor refused. */
+const awaited = new Set<string>();
+/** Images decoded at least once: loading them again (for the offline worker) never hides them. */
+const arrived = new Set<string>();
+
+function decodeImage(src: string, pad: boolean): Promise<void> {
   const image = new Image();
+  // The same choice of size as the pad's own image makes, so the one it shows is the one decoded.
+  if (pad) {
+    image.sizes = PAD_IMAGE_SIZES;
+    image.srcset = padImageSet(src);
+  }
   image.src = src;
   kept.push(image);
+  awaited.add(src);
   // A failed image is known before the board is first drawn, so no pad ever shows it broken.
-  return image.decode().catch(() => markMissing(src));
+  return image.decode().then(
+    () => {
+      awaited.delete(src);
+      arrived.add(src);
+      markArrived(src);
+    },
+    () => {
+      awaited.delete(src);
+      markMissing(src);
+    },
+  );
 }
 
 function loadFace(font: string, text: string): Promise<void> {
@@ -28,10 +49,18 @@ function loadFace(font: string, text: string): Promise<void> {
  */
 export function preloadAssets(): Promise<void> {
   const ready = Promise.all([
-    ...[...allButtonIcons(), LOGO].map(decodeImage),
+    ...allButtonIcons().map((src) => decodeImage(src, true)),
+    decodeImage(LOGO, false),
     loadFace('64px DSEG', '0123456789'),
     loadFace('32px Sary', 'Start Game Reset'),
   ]).then(() => undefined);
-  const limit = new Promise<void>((resolve) => setTimeout(resolve, PRELOAD_LIMIT_MS));
-  return Promise.race([ready, limit]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      // A stalled image counts as missing until it arrives, so its pad still visibly lights.
+      for (const src of awaited) if (!arrived.has(src)) markMissing(src);
+      resolve();
+    }, PRELOAD_LIMIT_MS);
+  });
+  return Promise.race([ready, limit]).finally(() => clearTimeout(timer));
 }

@@ -1,4 +1,4 @@
-import type { RefObject, VNode } from 'preact';
+import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { GlimoButton, type _GlimoButtonState } from './GlimoButton';
 import { formatLevel } from './counter';
@@ -11,6 +11,14 @@ import { LOGO, LOGO_HEIGHT, LOGO_WIDTH } from './logo';
 export interface ScreenRoot {
   readonly gameState: GameState;
   readonly level: number;
+  readonly pattern: readonly ButtonType[];
+  /**
+   * The board's one stop for Tab, the pad that last had focus: a Tab too many mid-turn then
+   * leaves the board rather than landing on "Reset", and the arrows move between the pads.
+   */
+  readonly homePad: ButtonType;
+  /** Shown between the board and the controls, first in their Tab order (the sound button). */
+  readonly afterBoard?: ComponentChildren;
   readonly widget: {
     readonly greenKey: RefObject<_GlimoButtonState>;
     readonly redKey: RefObject<_GlimoButtonState>;
@@ -33,6 +41,7 @@ export function build(root: ScreenRoot): VNode {
       onTap={() => root._getInput(type)}
       enabled={enabled}
       glow={gameState === GameState.won}
+      tabbable={type === root.homePad}
       handle={handle}
     />
   );
@@ -65,6 +74,7 @@ export function build(root: ScreenRoot): VNode {
             </span>
           </div>
         </div>
+        {root.afterBoard}
         <div class="column">
           <img class="logo" src={LOGO} alt="" width={LOGO_WIDTH} height={LOGO_HEIGHT} />
           <button
@@ -86,7 +96,7 @@ export function build(root: ScreenRoot): VNode {
         </div>
       </main>
       <p class="visually-hidden" role="status" aria-live="polite">
-        {statusText(gameState, level)}
+        {statusText(gameState, level, root.pattern)}
       </p>
     </div>
   );
