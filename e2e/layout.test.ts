@@ -70,8 +70,8 @@ describe('the screen fits every window', () => {
     expect(label, 'the labels follow the text size').toBe('64px');
     const measured = await measureFit(tab);
     await tab.page.screenshot({
+      // Only the window: a whole-page capture resizes it, and Chromium then drops the text size.
       path: path.join(SHOT_DIR, `glimo-layout-text-200-${name.replace(/\W+/g, '-')}.png`),
-      fullPage: true,
     });
     expect(fitProblems(measured, false)).toEqual([]);
   });
