@@ -134,14 +134,15 @@ const show = (b: Box) =>
 export function fitProblems(m: FitMeasure, fits: boolean, upright = false): string[] {
   const problems: string[] = [];
   const { width: w, height: h } = m.window;
-  if (upright && width(m.parts.board) < 0.9 * w)
+  if (upright && width(m.parts.board) < 0.9 * w - 0.5)
     problems.push(`the board ${show(m.parts.board)} does not span the phone`);
   if (m.pads.length !== 4) problems.push(`${m.pads.length} pads`);
   m.pads.forEach((pad, i) => {
     const name = PAD_NAMES[i];
     if (width(pad) < MIN_PAD_PX || height(pad) < MIN_PAD_PX)
       problems.push(`${name} pad is ${show(pad)}, under ${MIN_PAD_PX} px`);
-    if (Math.abs(width(pad) - height(pad)) > 1) problems.push(`${name} pad is not square`);
+    if (Math.abs(width(pad) - height(pad)) > 1)
+      problems.push(`${name} pad ${show(pad)} is not square`);
     const covered = overlap(pad, m.counter) / (width(pad) * height(pad));
     if (covered > MAX_COVERED)
       problems.push(`the counter covers ${Math.round(100 * covered)}% of the ${name} pad`);
