@@ -36,7 +36,7 @@ describe('the screen fits every window', () => {
       fullPage: true,
     });
     expect(fitProblems(measured, fits, upright)).toEqual([]);
-    expect(tab.problems).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
   });
 
   it('keeps the counter on a 390 px phone as it has always been, and scales it with the board elsewhere', async () => {

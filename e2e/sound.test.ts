@@ -6,6 +6,8 @@ import type { ChromiumTab } from '../browser/chromium';
 import { GamePage } from '../browser/game-page';
 import type { PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
+import { centreOf, Fingers } from '../browser/touch';
+import { levelText } from '../browser/pads';
 
 type Game = GamePage<ChromiumTab>;
 
@@ -16,6 +18,9 @@ interface LitAt {
 
 /** Sound must start with its light, within what an eye and ear take as one event. */
 const TOGETHER_MS = 20;
+
+/** A tap's tone must start with its light however long the finger stays down. */
+const TAP_TONE_MS = 10;
 
 const TONE_OF: Record<PadName, number> = { Green: 329.63, Red: 440, Yellow: 554.37, Blue: 659.25 };
 
@@ -118,7 +123,7 @@ describe('the game sound', () => {
       expect(audio.tones).toEqual(
         [played, played, ...second.lights.slice(0, 2)].map((l) => TONE_OF[l.pad]),
       );
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 
@@ -141,6 +146,95 @@ describe('the game sound', () => {
     await game.pressControl('Start Game');
     const { tones } = await lightsAndTones(game, restartedAt + Delay.pause, 1);
     expect(tones).toHaveLength(1);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
+  });
+});
+
+/** The light a pad press made after a moment, and the tones since it. */
+async function pressLightAndTones(game: Game, pad: PadName, since: number) {
+  await game.tab.waitFor(
+    ([name, from]) =>
+      window.__record.switches.some((s) => s.lit && s.pad === name && s.at > from) ? true : null,
+    [pad, since] as const,
+  );
+  await game.tab.page.waitForTimeout(100);
+  return game.tab.evaluate(
+    ([name, from]) => ({
+      light: window.__record.switches.find((s) => s.lit && s.pad === name && s.at > from)!.at,
+      tones: (window.__soundLog ?? []).filter((tone) => tone.now > from),
+    }),
+    [pad, since] as const,
+  );
+}
+
+describe("a tap's tone", () => {
+  it('starts with its light however long the finger stays down', { retry: 1 }, async () => {
+    const game = await openGame();
+    const fingers = await Fingers.on(game.tab);
+    const rows: { heldMs: number; offMs: number | null }[] = [];
+    for (const heldMs of [10, 40, 80, 150, 300]) {
+      if (rows.length > 0) await game.pressControl('Reset');
+      await game.pressControl('Start Game');
+      const [pad] = (await game.playbackOf(1)).pads;
+      await game.waitForDark();
+      const since = await game.now();
+      await fingers.hold(await centreOf(game.tab, game.pad(pad)), heldMs);
+      const { light, tones } = await pressLightAndTones(game, pad, since);
+      const tone = tones.find((t) => t.frequency === TONE_OF[pad]);
+      rows.push({ heldMs, offMs: tone ? Math.round((tone.now - light) * 10) / 10 : null });
+      await game.waitForCounter(levelText(2));
+    }
+    const late = rows.filter((row) => row.offMs === null || Math.abs(row.offMs) > TAP_TONE_MS);
+    expect(late, `tone start minus light: ${JSON.stringify(rows)}`).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
+  });
+});
+
+describe('a phone call during a game', () => {
+  /**
+   * Runs in the page: while `__inCall` is set the audio is taken, as WebKit does during a call,
+   * where `resume()` neither runs the context nor answers until the call is over.
+   */
+  function imitateCalls(): void {
+    const resume = AudioContext.prototype.resume;
+    AudioContext.prototype.resume = function (this: AudioContext) {
+      const inCall = (window as { __inCall?: boolean }).__inCall === true;
+      return inCall ? new Promise<void>(() => {}) : resume.call(this);
+    };
+  }
+
+  it('silences the game only while it lasts: the first tap after it sounds, and so does all else', async () => {
+    const tab = await chromium.tab();
+    await tab.addInitScript(keepAudioContexts);
+    await tab.addInitScript(imitateCalls);
+    const game = await GamePage.open(tab, inject('baseURL'));
+    const { page } = tab;
+    await game.pressControl('Start Game');
+    const [first] = (await game.playbackOf(1)).pads;
+
+    // The call comes in during the player's turn and takes the audio.
+    await page.evaluate(async () => {
+      (window as { __inCall?: boolean }).__inCall = true;
+      await window.__audioContexts[0].suspend();
+    });
+    await game.pressPad(first);
+    const turn = await game.playbackOf(2);
+    await game.waitForDark();
+    expect(await page.evaluate(() => window.__audioContexts[0].state)).toBe('suspended');
+
+    // The call ends; nothing else wakes the audio but the player's next tap.
+    await page.evaluate(() => ((window as { __inCall?: boolean }).__inCall = false));
+    const since = await game.now();
+    await game.pressPad(turn.pads[0]);
+    const { light, tones } = await pressLightAndTones(game, turn.pads[0], since);
+    expect(tones.map((t) => t.frequency)).toEqual([TONE_OF[turn.pads[0]]]);
+    // Held while the context wakes, the tone starts as soon as it runs.
+    expect(tones[0].now - light).toBeLessThan(250);
+
+    await game.pressPad(turn.pads[1]);
+    const third = await lightsAndTones(game, (await game.now()) + Delay.pause, 3);
+    const heard = match(third.lights.slice(0, 3), third.tones);
+    expect(heard.map((tone) => tone.togetherWithin)).toEqual([true, true, true]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });

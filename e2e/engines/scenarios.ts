@@ -11,9 +11,9 @@ import { keepAudioContexts } from '../support/audio-contexts';
 import { fitProblems, measureFit, WINDOWS } from '../support/fit';
 import { launchEngine, selectedEngines } from '../../browser/engines';
 import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../../browser/game-page';
-import { pageProblems, watchPageProblems } from '../../browser/page-problems';
 import { logPhoneExtras, offered } from './phone-extras';
-import { levelText, wrongPad, type PadName } from '../../browser/pads';
+import { arrowsBetween, levelText, wrongPad, type PadName } from '../../browser/pads';
+import { focusedName, focusedPad } from '../support/focus';
 import type { PadSwitch } from '../../browser/recorder';
 import type { Engine, EngineSession, Tab, TabOptions } from '../../browser/tab';
 
@@ -80,16 +80,13 @@ export function playInEngine(engine: Engine): void {
     async function open(options: TabOptions = PHONE, before?: () => void): Promise<GamePage> {
       const tab = await session!.newTab(options);
       opened.push(tab);
-      await watchPageProblems(tab);
       if (before) await tab.addInitScript(before);
       return GamePage.open(tab, inject('baseURL'));
     }
 
     /** Every game ends with nothing gone wrong in its page: no error, no refused load or script. */
     async function expectNothingWrong(game: GamePage): Promise<void> {
-      expect(await pageProblems(game.tab)).toEqual([]);
-      const driverSaw = (game.tab as Tab & { problems?: string[] }).problems;
-      if (driverSaw) expect(driverSaw).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     }
 
     it(
@@ -193,6 +190,78 @@ export function playInEngine(engine: Engine): void {
         expect(near([next.at - resetAt], [Delay.attractStep]), `${next.at - resetAt} ms`).toBe(
           true,
         );
+        await expectNothingWrong(game);
+      },
+    );
+
+    it(
+      'lights nothing between "Start Game" and the first light of the sequence',
+      { retry: 1 },
+      async () => {
+        const game = await open();
+        const sinceLight = (at: number) =>
+          game.tab.waitFor(
+            (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
+            at,
+            5_000,
+          );
+        const until = (at: number) =>
+          game.tab.waitFor((t) => (performance.now() >= t ? true : null), at);
+        // Started early, midway and late in a step of the attract cycle, with a light pending.
+        for (const into of [100, 250, 400]) {
+          const light = await sinceLight(await game.now());
+          await until(light.at + into);
+          await game.pressControl('Start Game');
+          const turn = await game.playbackOf(1);
+          const firstStep = turn.start + turn.offsets[0];
+          const { switches } = await game.record();
+          const stray = switches
+            .filter((s) => s.lit && s.at >= turn.start && s.at < firstStep)
+            .map((s) => `${s.pad} ${Math.round(s.at - turn.start)} ms after Start`);
+          expect(stray, `started ${into} ms after a light of the attract cycle`).toEqual([]);
+          await game.waitForDark();
+          await game.pressControl('Reset');
+          await game.waitForCounter('00');
+        }
+        await expectNothingWrong(game);
+      },
+    );
+
+    it(
+      'plays by keys alone: Tab to "Start Game", then arrows and Enter or Space on a board that is one Tab stop',
+      { retry: 1 },
+      async () => {
+        const game = await open(DESKTOP);
+        const { tab } = game;
+        const focused = () => focusedName(tab);
+        for (let i = 0; i < 6 && !(await focused()).endsWith('"Start Game"'); i++) {
+          await tab.key('Tab');
+        }
+        expect(await focused(), 'Tab reaches "Start Game"').toMatch(/"Start Game"$/);
+        await tab.key('Enter');
+
+        let last: PadName = 'Green';
+        for (let level = 1; level <= 3; level++) {
+          const { pads } = await game.playbackOf(level);
+          await expect
+            .poll(focused, { message: `turn ${level} opens on the pad pressed last` })
+            .toMatch(new RegExp(`"${last}"$`));
+          for (const [step, target] of pads.entries()) {
+            for (const arrow of arrowsBetween(await focusedPad(tab), target)) await tab.key(arrow);
+            expect(await focused(), `turn ${level} step ${step + 1}`).toMatch(
+              new RegExp(`"${target}"$`),
+            );
+            await tab.key(step % 2 === 0 ? 'Enter' : ' ');
+            last = target;
+          }
+          await game.waitForCounter(levelText(level + 1));
+        }
+        await game.playbackOf(4);
+        await expect.poll(focused).toMatch(new RegExp(`"${last}"$`));
+        // A Tab too many mid-turn leaves the board for the sound button, not for "Reset".
+        await tab.key('Tab');
+        expect(await focused(), 'one Tab from the board mid-turn').toMatch(/"Sound"$/);
+        expect(await game.counter(), 'the game goes on').toBe('04');
         await expectNothingWrong(game);
       },
     );

@@ -39,11 +39,18 @@ function pressToPaint(entries, at, before) {
   return own.length === 0 ? null : Math.max(...own.map((e) => e.duration));
 }
 
-/** @param {string} url */
-async function onePage(url) {
+/**
+ * @param {string} url
+ * @param {number} throttle
+ */
+async function onePage(url, throttle) {
   const session = await launchChromium();
   const tab = await session.newTab();
   try {
+    if (throttle > 1) {
+      const cdp = await tab.context.newCDPSession(tab.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
     const game = await GamePage.open(tab, url);
     await sleep(1000);
     /** @type {number[]} */
@@ -61,12 +68,16 @@ async function onePage(url) {
   }
 }
 
-/** @param {string} url */
-export async function measureFirstPress(url) {
+/**
+ * @param {string} url
+ * @param {{ throttle?: number, pages?: number }} [options] the CPU slowed this many times (a
+ *   slow phone pays for first use many times over), and how many fresh pages
+ */
+export async function measureFirstPress(url, { throttle = 1, pages = PAGES } = {}) {
   const first = [];
   const later = [];
-  for (let i = 0; i < PAGES; i++) {
-    const [head, ...rest] = await onePage(url);
+  for (let i = 0; i < pages; i++) {
+    const [head, ...rest] = await onePage(url, throttle);
     first.push(head);
     later.push(...rest);
   }
@@ -75,7 +86,8 @@ export async function measureFirstPress(url) {
   const firstMedian = censoredPercentile(first, 50, EVENT_TIMING_FLOOR_MS);
   const laterMedian = censoredPercentile(later, 50, EVENT_TIMING_FLOOR_MS);
   return {
-    pages: PAGES,
+    throttle,
+    pages,
     first,
     firstMedian,
     laterMedian,

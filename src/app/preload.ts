@@ -1,11 +1,16 @@
 import { allButtonIcons, PAD_IMAGE_SIZES, padImageSet } from '../screen/icons';
-import { markMissing } from '../screen/missingImages';
+import { LOGO } from '../screen/logo';
+import { markArrived, markMissing } from '../screen/missingImages';
 
-const LOGO = 'assets/logo.png';
 /** Loading never holds the game back longer than this, even on a stalled network. */
 const PRELOAD_LIMIT_MS = 4000;
 /** Decoded images are kept referenced so the browser keeps them ready to paint. */
 const kept: HTMLImageElement[] = [];
+
+/** Images asked for and not yet answered, neither decoded nor refused. */
+const awaited = new Set<string>();
+/** Images decoded at least once: loading them again (for the offline worker) never hides them. */
+const arrived = new Set<string>();
 
 function decodeImage(src: string, pad: boolean): Promise<void> {
   const image = new Image();
@@ -16,8 +21,19 @@ function decodeImage(src: string, pad: boolean): Promise<void> {
   }
   image.src = src;
   kept.push(image);
+  awaited.add(src);
   // A failed image is known before the board is first drawn, so no pad ever shows it broken.
-  return image.decode().catch(() => markMissing(src));
+  return image.decode().then(
+    () => {
+      awaited.delete(src);
+      arrived.add(src);
+      markArrived(src);
+    },
+    () => {
+      awaited.delete(src);
+      markMissing(src);
+    },
+  );
 }
 
 function loadFace(font: string, text: string): Promise<void> {
@@ -38,6 +54,13 @@ export function preloadAssets(): Promise<void> {
     loadFace('64px DSEG', '0123456789'),
     loadFace('32px Sary', 'Start Game Reset'),
   ]).then(() => undefined);
-  const limit = new Promise<void>((resolve) => setTimeout(resolve, PRELOAD_LIMIT_MS));
-  return Promise.race([ready, limit]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      // A stalled image counts as missing until it arrives, so its pad still visibly lights.
+      for (const src of awaited) if (!arrived.has(src)) markMissing(src);
+      resolve();
+    }, PRELOAD_LIMIT_MS);
+  });
+  return Promise.race([ready, limit]).finally(() => clearTimeout(timer));
 }

@@ -141,6 +141,61 @@ describe('a sound asked for while the context wakes', () => {
   });
 });
 
+describe('a phone call', () => {
+  /** One tap as the page sees it: the gesture wakes the context, then the pad asks for its tone. */
+  async function tap(engine: SoundEngine) {
+    engine.unlock();
+    engine.play(TONE);
+    // Longer than a tone is held, so each tap's tone is its own.
+    await vi.advanceTimersByTimeAsync(HOLD_WHILE_WAKING_MS + 100);
+  }
+
+  it('silences taps only while it lasts: each asks again, and the first after it sounds', async () => {
+    const { audio, engine } = await unlockedEngine();
+    const [context] = audio.contexts;
+    audio.call(true);
+    for (let i = 0; i < 3; i++) await tap(engine);
+    expect(audio.voices()).toEqual([]);
+    expect(context.resumeCalls, 'every tap asked again').toBe(1 + 3);
+
+    audio.call(false);
+    engine.unlock();
+    const at = audioNow();
+    engine.play(TONE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.voices().map((voice) => voice.start)).toEqual([at]);
+    await tap(engine);
+    expect(audio.voices()).toHaveLength(2);
+  });
+
+  it('lets the sound of a newer ask wait for it when an older ask is refused meanwhile', async () => {
+    const { audio, engine } = await unlockedEngine();
+    const [context] = audio.contexts;
+    context.state = 'interrupted' as AudioContextState;
+    let refuseOlder = (): void => {};
+    let answerNewer = (): void => {};
+    vi.spyOn(context, 'resume')
+      .mockImplementationOnce(() => new Promise((_, reject) => (refuseOlder = reject)))
+      .mockImplementationOnce(
+        () =>
+          new Promise((resolve) => {
+            answerNewer = () => {
+              context.state = 'running';
+              resolve();
+            };
+          }),
+      );
+    engine.unlock();
+    engine.unlock();
+    engine.play(TONE);
+    refuseOlder();
+    await vi.advanceTimersByTimeAsync(100);
+    answerNewer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.voices()).toHaveLength(1);
+  });
+});
+
 describe('where audio fails', () => {
   const cases: { name: string; options: FakeAudioOptions }[] = [
     { name: 'there is no audio context class', options: { missing: true } },

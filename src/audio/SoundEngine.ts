@@ -59,6 +59,8 @@ export class SoundEngine {
   private unavailable = false;
   private creating: ReturnType<typeof setTimeout> | null = null;
   private waking = false;
+  /** How many times the context has been asked to wake, so an answer knows if it is the latest. */
+  private asks = 0;
   private held: HeldSound[] = [];
 
   constructor(private readonly environment: EngineEnvironment = browserEnvironment) {}
@@ -79,14 +81,20 @@ export class SoundEngine {
     this.wake();
   }
 
-  /** Asks a sleeping context to run again (a call, an alarm, the page coming back). */
+  /**
+   * Asks a sleeping context to run again (a call, an alarm, the page coming back). Every call asks
+   * anew, even while an earlier ask is unanswered: WebKit leaves `resume()` pending for as long as
+   * playback may not begin (a phone call), and only a later gesture's ask is answered.
+   */
   wake(): void {
     const context = this.context;
     // Phones start the context suspended, and some suspend it again after a call or an alarm.
-    if (!context || context.state === 'running' || this.waking) return;
+    if (!context || context.state === 'running') return;
+    const ask = ++this.asks;
     this.waking = true;
     const settle = (): void => {
-      this.waking = false;
+      // An older ask answered late does not end the wait of a newer one.
+      if (ask === this.asks) this.waking = false;
       this.playHeld();
     };
     try {
@@ -131,10 +139,14 @@ export class SoundEngine {
   }
 
   private playHeld(): void {
+    const context = this.context;
+    if (context?.state !== 'running') {
+      // Still asleep: the sounds wait on a newer ask if there is one.
+      if (!this.waking) this.held = [];
+      return;
+    }
     const held = this.held;
     this.held = [];
-    const context = this.context;
-    if (context?.state !== 'running') return;
     for (const { sound, askedAt } of held) {
       if (now() - askedAt <= HOLD_WHILE_WAKING_MS) startSound(context, sound);
     }

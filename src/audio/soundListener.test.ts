@@ -158,13 +158,21 @@ describe('during a game', () => {
     ]);
   });
 
-  it('leaves the task of the light to the light: its tone is built in the next one', async () => {
+  it('builds each tone inside the event that lit its pad, after the rebuild that draws the light', async () => {
     const { audio, sound } = await setUp();
-    sound.listener({ kind: 'played', pad: B.red });
-    await Promise.resolve(); // the rebuild that draws the light runs here, before any tone
-    expect(audio.voices()).toEqual([]);
-    await settle();
-    expect(audio.voices().map((voice) => voice.frequency)).toEqual([440]);
+    // The rebuild is queued as the pad lights, before the rules report the event.
+    const voicesAtRebuild: number[] = [];
+    queueMicrotask(() => voicesAtRebuild.push(audio.voices().length));
+    const at = askedNow();
+    sound.listener({ kind: 'pressed', pad: B.red, correct: true });
+    expect(audio.voices(), 'not yet inside the listener itself').toEqual([]);
+
+    // No timer runs: a browser holding timers back under a finger cannot delay it.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(voicesAtRebuild).toEqual([0]);
+    expect(audio.voices().map((voice) => timing(voice, at))).toEqual([
+      { frequency: 440, from: 0, to: 500 },
+    ]);
   });
 });
 

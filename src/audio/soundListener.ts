@@ -1,9 +1,8 @@
 import type { GameEvent, GameListener } from '../game/root';
-import { wait } from '../game/timing';
 import { soundEngine } from './SoundEngine';
 import { BUZZ, FLOURISH, padTone, type Sound } from './tones';
 
-export interface SoundPlayer {
+interface SoundPlayer {
   play(sound: Sound): void;
 }
 
@@ -14,7 +13,7 @@ export interface MuteSwitch {
 }
 
 /** The sound an event makes, or null for one that makes none. */
-export function soundFor(event: GameEvent): Sound | null {
+function soundFor(event: GameEvent): Sound | null {
   switch (event.kind) {
     case 'played':
       return padTone(event.pad);
@@ -43,9 +42,10 @@ export class GameSound implements MuteSwitch {
   readonly listener: GameListener = (event) => {
     if (this.muted) return;
     const sound = soundFor(event);
-    // The pad's light reaches the screen first; its tone is built in the very next task, which
-    // a first tone of a game can make slow enough to hold that light back by a frame or two.
-    if (sound) void wait(0).then(() => this.player.play(sound));
+    // Built in a microtask: after the rebuild that draws the light (queued when the pad lit), yet
+    // inside the event that lit it. A timer would wait as long as a finger stays down, since
+    // Chromium holds timers back for up to 100 ms after a touch begins.
+    if (sound) queueMicrotask(() => this.player.play(sound));
   };
 }
 

@@ -1,6 +1,6 @@
 import type { AudioContextClass, EngineEnvironment } from '../audio/SoundEngine';
 
-export interface Automation {
+interface Automation {
   kind: 'set' | 'ramp';
   value: number;
   time: number;
@@ -102,6 +102,7 @@ export const AUDIO_CLOCK_LEAD = 7.5;
 export function fakeAudio(options: FakeAudioOptions = {}) {
   const contexts: FakeContext[] = [];
   let activated = options.activated ?? true;
+  let inCall = false;
 
   class FakeContext {
     state: AudioContextState = 'suspended';
@@ -122,6 +123,8 @@ export function fakeAudio(options: FakeAudioOptions = {}) {
       this.resumeCalls++;
       if (options.resume === 'throws') throw new Error('InvalidStateError');
       if (options.resume === 'rejects') return Promise.reject(new Error('NotAllowedError'));
+      // WebKit neither runs nor answers while a phone call holds the audio.
+      if (inCall) return new Promise<void>(() => {});
       // Like a browser, the state changes a little after the call, not during it.
       return Promise.resolve().then(() => {
         this.state = 'running';
@@ -160,6 +163,12 @@ export function fakeAudio(options: FakeAudioOptions = {}) {
     voices: (): VoiceView[] => contexts.flatMap((context) => context.voices()),
     activate() {
       activated = true;
+    },
+    /** A phone call takes the audio: every context is interrupted until it ends. */
+    call(ongoing: boolean) {
+      inCall = ongoing;
+      if (ongoing)
+        for (const context of contexts) context.state = 'interrupted' as AudioContextState;
     },
   };
 }
