@@ -1,6 +1,6 @@
 import { createRef } from 'preact';
 import { renderToString } from 'preact-render-to-string';
-import { GameState } from '../game/types';
+import { ButtonType, GameState } from '../game/types';
 import { build, type ScreenRoot } from '../screen/build';
 import { SoundToggle } from '../screen/SoundToggle';
 
@@ -15,6 +15,8 @@ export function firstFrame(): string {
   const idle: ScreenRoot = {
     gameState: GameState.idle,
     level: 0,
+    pattern: [],
+    homePad: ButtonType.green,
     widget: {
       greenKey: createRef(),
       redKey: createRef(),
