@@ -2,10 +2,13 @@
  * The game as a player meets it, written once and run in each engine a phone may bring:
  * Chromium, Firefox and WebKit. Each engine's file calls `playInEngine` with its name.
  */
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../../src/audio/SoundEngine';
 import { Delay } from '../../src/game/timing';
 import { keepAudioContexts } from '../support/audio-contexts';
+import { fitProblems, measureFit, WINDOWS } from '../support/fit';
 import { launchEngine, selectedEngines } from '../../browser/engines';
 import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../../browser/game-page';
 import { logPhoneExtras, offered } from './phone-extras';
@@ -334,6 +337,20 @@ export function playInEngine(engine: Engine): void {
       ).toBeLessThanOrEqual(1);
       expect(seen.outside).toEqual([]);
       expect(seen.scroll).toEqual(options.viewport);
+      await expectNothingWrong(game);
+    });
+
+    // The board, its pads and both controls fit every window, down to a phone zoomed to 200%.
+    it.each(WINDOWS)('fits the window: $name', async ({ name, options, fits, upright }) => {
+      const game = await open(options);
+      await game.tab.evaluate(() => document.fonts.ready.then(() => undefined));
+      const measured = await measureFit(game.tab);
+      // To look at: beside the machine's other scratch files, never in the project.
+      await game.tab.screenshot(
+        path.join(os.tmpdir(), `glimo-${engine}-${name.replace(/\W+/g, '-')}.png`),
+      );
+      expect(measured.window).toEqual(options.viewport);
+      expect(fitProblems(measured, fits, upright)).toEqual([]);
       await expectNothingWrong(game);
     });
 
