@@ -75,7 +75,8 @@ describe('a board whose lit images stall', () => {
     await tab.addInitScript(installRecorder);
     await page.goto(inject('baseURL'), { waitUntil: 'commit' });
     const game = new GamePage(tab);
-    await page.waitForFunction(() => document.querySelectorAll('.pad').length === 4, null, {
+    // The board is in the page from the start; the game takes it over at the loading limit.
+    await page.waitForFunction(() => document.querySelector('[data-live] .pad') !== null, null, {
       timeout: 10_000,
     });
     expect(stalled.length, 'the lit images were asked for').toBeGreaterThan(0);
@@ -113,6 +114,6 @@ describe('a board whose lit images stall', () => {
     );
     const arrived = await page.evaluate(padLook, turn2.pads[0]);
     expect(arrived.imageShown, 'the lit image shows once it has arrived').toBe(true);
-    expect(tab.problems).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
   });
 });
