@@ -16,7 +16,7 @@ export type PressBy = 'tap' | 'key';
 /** From the start of a turn to its first light: the pause, then one step. */
 export const FIRST_LIGHT_MS = Delay.pause + Delay.step;
 
-export interface Playback {
+interface Playback {
   /** When the turn began: the counter changed to its level. */
   start: number;
   pads: PadName[];

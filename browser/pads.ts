@@ -22,3 +22,13 @@ export function wrongPad(name: PadName): PadName {
 export function levelText(level: number): string {
   return String(level).padStart(2, '0');
 }
+
+/** The arrow keys that take focus from one pad to another over the board, as it is laid out. */
+export function arrowsBetween(from: PadName, to: PadName): string[] {
+  const [a, b] = [from, to].map((pad) => PAD_NAMES.indexOf(pad));
+  const [rowA, rowB, columnA, columnB] = [a >> 1, b >> 1, a % 2, b % 2];
+  const keys: string[] = [];
+  if (rowB !== rowA) keys.push(rowB > rowA ? 'ArrowDown' : 'ArrowUp');
+  if (columnB !== columnA) keys.push(columnB > columnA ? 'ArrowRight' : 'ArrowLeft');
+  return keys;
+}

@@ -20,7 +20,7 @@ export interface PadSwitch {
 }
 
 /** The counter's text as it changed, timed like the switches. */
-export interface CounterChange {
+interface CounterChange {
   text: string;
   at: number;
 }
@@ -35,7 +35,7 @@ export interface Press {
 }
 
 /** A click on any button, by its accessible name. */
-export interface Click {
+interface Click {
   label: string;
   at: number;
 }
@@ -52,13 +52,13 @@ export interface EventEntry {
 }
 
 /** The board opening for the player's answer (every pad enabled) or closing again. */
-export interface BoardChange {
+interface BoardChange {
   open: boolean;
   at: number;
 }
 
 /** The page going out of sight and back: visibility, freeze and resume, pagehide and pageshow. */
-export interface SightChange {
+interface SightChange {
   kind: 'hidden' | 'visible' | 'freeze' | 'resume' | 'pagehide' | 'pageshow';
   at: number;
   /** For pagehide and pageshow: whether the page went into, or came out of, the back/forward cache. */
@@ -66,7 +66,7 @@ export interface SightChange {
 }
 
 /** The moment the pads first showed. */
-export interface Shown {
+interface Shown {
   at: number;
   logoReady: boolean;
   padsReady: boolean;

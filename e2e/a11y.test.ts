@@ -1,11 +1,22 @@
 import { formatRgb, wcagContrast } from 'culori';
+import sharp from 'sharp';
 import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContextOptions } from 'playwright-core';
+import { Delay } from '../src/game/timing';
 import { runAxe, describeViolations } from './support/axe';
+import { readTree } from './support/ax-tree';
 import { backgroundColors, parseColors } from './support/colour';
-import { focusedName, readFocusWatch, watchFocus } from './support/focus';
+import { focusedName, focusedPad, readFocusWatch, watchFocus } from './support/focus';
 import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
 import type { ChromiumTab } from '../browser/chromium';
-import { PAD_KEYS, PAD_NAMES, wrongPad, type PadName } from '../browser/pads';
+import {
+  arrowsBetween,
+  levelText,
+  PAD_KEYS,
+  PAD_NAMES,
+  wrongPad,
+  type PadName,
+} from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 
 type Game = GamePage<ChromiumTab>;
@@ -18,10 +29,51 @@ const chromium = chromiumPerFile();
 
 async function openGame(
   reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+  extra: BrowserContextOptions = {},
 ): Promise<Game> {
-  const tab = await chromium.tab(undefined, { reducedMotion });
+  const tab = await chromium.tab(undefined, { reducedMotion, ...extra });
   await tab.addInitScript(watchFocus);
+  await tab.addInitScript(watchStatus);
   return GamePage.open(tab, inject('baseURL'));
+}
+
+interface StatusChange {
+  text: string;
+  at: number;
+}
+declare global {
+  interface Window {
+    __status: StatusChange[];
+  }
+}
+
+/** Runs in the page before the app: logs every text the status region takes, when it takes it. */
+function watchStatus(): void {
+  const changes: StatusChange[] = [];
+  window.__status = changes;
+  const read = (): void => {
+    const text = document.querySelector('[role="status"]')?.textContent ?? null;
+    if (text !== null && changes.at(-1)?.text !== text) {
+      changes.push({ text, at: performance.now() });
+    }
+  };
+  new MutationObserver(read).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+}
+
+/** The pads a listener takes from the status region's turn: "red 3 times" is three reds. */
+function heardPads(status: string | null): PadName[] | null {
+  const turn = /^Level \d+: (.+)\. Your turn$/.exec(status ?? '');
+  if (turn === null) return null;
+  return turn[1].split(', ').flatMap((word) => {
+    const [, name, times] = /^([a-z]+)(?: (\d+) times)?$/.exec(word) ?? [];
+    const pad = PAD_NAMES.find((candidate) => candidate.toLowerCase() === name);
+    if (pad === undefined) throw new Error(`"${word}" in "${status}" names no pad`);
+    return Array.from({ length: Number(times ?? 1) }, () => pad);
+  });
 }
 
 /** Starts a game and waits for the player's turn 1; returns the pad it showed. */
@@ -43,23 +95,31 @@ async function expectFocusOffBody(game: Game, after: string): Promise<void> {
 }
 
 describe('axe finds nothing wrong', () => {
-  const phases: { phase: string; status: string; reach: (game: Game) => Promise<unknown> }[] = [
+  const phases: {
+    phase: string;
+    status: RegExp;
+    reach: (game: Game) => Promise<unknown>;
+  }[] = [
     {
       phase: 'idle',
-      status: '',
+      status: /^$/,
       reach: (game) =>
         game.tab.waitFor(() => (window.__record.switches.some((s) => s.lit) ? true : null)),
     },
     {
       // The pause before the first light leaves ample time for a run within the playback.
       phase: 'output',
-      status: 'Level 1',
+      status: /^Level 1$/,
       reach: (game) => game.tab.page.locator(game.control('Start Game')).click(),
     },
-    { phase: 'input', status: 'Level 1. Your turn', reach: startAndWaitForTurn },
+    {
+      phase: 'input',
+      status: /^Level 1: (green|red|yellow|blue)\. Your turn$/,
+      reach: startAndWaitForTurn,
+    },
     {
       phase: 'finished',
-      status: 'Game over at level 1',
+      status: /^Game over at level 1$/,
       reach: async (game) => {
         await loseAtOnce(game);
         await game.tab.page.waitForTimeout(LOSS_CUE_SETTLED_MS);
@@ -70,18 +130,50 @@ describe('axe finds nothing wrong', () => {
   it.each(phases)('while $phase', async ({ phase, status, reach }) => {
     const game = await openGame();
     await reach(game);
-    expect(await game.status(), `the game is ${phase} before the run`).toBe(status);
+    expect(await game.status(), `the game is ${phase} before the run`).toMatch(status);
 
     const violations = await runAxe(game.tab.page);
 
-    expect(await game.status(), `the game is still ${phase} after the run`).toBe(status);
+    expect(await game.status(), `the game is still ${phase} after the run`).toMatch(status);
     expect(violations, `axe, ${phase}:\n${describeViolations(violations)}`).toEqual([]);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
+
+  it(
+    'when won, after a whole game played from the status region alone',
+    { timeout: 180_000 },
+    async () => {
+      // 65 turns take half an hour in real time: the page's clock is run on by hand instead.
+      const tab = await chromium.tab(undefined, {});
+      await tab.addInitScript(watchFocus);
+      await tab.page.clock.install();
+      const game = await GamePage.open(tab, inject('baseURL'));
+      await tab.page.clock.pauseAt((await tab.evaluate(() => Date.now())) + 1000);
+      await tab.page.locator(game.control('Start Game')).click();
+      for (let level = 1; level <= 65; level++) {
+        await tab.page.clock.runFor(Delay.pause + Delay.step * level + Delay.light);
+        const status = await game.status();
+        const pads = heardPads(status);
+        expect(pads, `turn ${level}: "${status}"`).toHaveLength(level);
+        for (const pad of pads!) await tab.key(PAD_KEYS[pad].letter);
+      }
+      await tab.page.clock.runFor(Delay.light);
+      expect(await game.status()).toBe('You won: all 65 levels repeated');
+      await tab.page.clock.resume();
+
+      const violations = await runAxe(tab.page);
+
+      expect(await game.status(), 'the game is still won after the run').toBe(
+        'You won: all 65 levels repeated',
+      );
+      expect(violations, `axe, won:\n${describeViolations(violations)}`).toEqual([]);
+      expect(await tab.problems()).toEqual([]);
+    },
+  );
 });
 
 describe('the keyboard alone', () => {
-  it('plays two turns, by shortcut keys and by Tab and Space, never losing focus or scrolling', async () => {
+  it('plays three turns with the board as one Tab stop: arrows move, Enter and Space press', async () => {
     const game = await openGame();
     const { tab } = game;
 
@@ -99,34 +191,48 @@ describe('the keyboard alone', () => {
       .toMatch(/^div\..*\bboard\b/);
     const [first] = (await game.playbackOf(1)).pads;
     await expect
-      .poll(() => focusedName(tab), { message: 'the turn opens with focus on the first pad' })
+      .poll(() => focusedName(tab), { message: 'the first turn opens with focus on Green' })
       .toMatch(/"Green"$/);
-
     await game.pressPad(first, 'key');
     await expectFocusOffBody(game, `the ${PAD_KEYS[first].letter} key`);
     await expect.poll(() => game.counter(), { message: 'the answer counts' }).toBe('02');
 
-    // Turn 2: each pad reached with Tab or Shift+Tab and pressed with Space.
-    const pattern = (await game.playbackOf(2)).pads;
-    expect(pattern[0], 'turn 2 repeats the first step').toBe(first);
-    await expect.poll(() => focusedName(tab)).toMatch(/"Green"$/);
-
-    for (const [step, target] of pattern.entries()) {
-      const current = PAD_NAMES.indexOf(await focusedPad(game));
-      const moves = PAD_NAMES.indexOf(target) - current;
-      for (let i = 0; i < Math.abs(moves); i++) {
-        await tab.key(moves > 0 ? 'Tab' : 'Shift+Tab');
-        await expectFocusOffBody(game, 'a Tab on the board');
+    // Turns 2 and 3: each pad reached by arrows, never Tab, and pressed with Enter or Space.
+    let last: PadName = 'Green';
+    for (const level of [2, 3]) {
+      const pattern = (await game.playbackOf(level)).pads;
+      await expect
+        .poll(() => focusedName(tab), { message: `turn ${level} opens on the pad pressed last` })
+        .toMatch(new RegExp(`"${last}"$`));
+      if (level === 2) {
+        // A Tab too many leaves the board for the harmless sound button, never for Reset.
+        await tab.key('Tab');
+        expect(await focusedName(tab), 'one Tab from the board mid-turn').toMatch(/"Sound"$/);
+        await tab.key('Shift+Tab');
+        expect(await focusedName(tab), 'Shift+Tab comes back to the same pad').toMatch(
+          new RegExp(`"${last}"$`),
+        );
       }
-      expect(await focusedName(tab), `step ${step + 1}: focus on ${target}`).toMatch(
-        new RegExp(`"${target}"$`),
-      );
-      await tab.key('Space');
-      await expectFocusOffBody(game, `Space on ${target}`);
+      for (const [step, target] of pattern.entries()) {
+        const arrows = arrowsBetween(await focusedPad(tab), target);
+        for (const arrow of arrows) {
+          await tab.key(arrow);
+          await expectFocusOffBody(game, `${arrow} on the board`);
+        }
+        expect(
+          await focusedName(tab),
+          `turn ${level} step ${step + 1}: focus on ${target}`,
+        ).toMatch(new RegExp(`"${target}"$`));
+        await tab.key(step % 2 === 0 ? 'Enter' : 'Space');
+        await expectFocusOffBody(game, `a press on ${target}`);
+        last = target;
+      }
+      await expect
+        .poll(() => game.counter(), { message: `turn ${level} was answered` })
+        .toBe(levelText(level + 1));
     }
 
-    await expect.poll(() => game.counter(), { message: 'turn 2 was answered' }).toBe('03');
-    await expect.poll(() => game.status()).toBe('Level 3');
+    await expect.poll(() => game.status()).toBe('Level 4');
     await expect
       .poll(() => focusedName(tab), { message: 'focus waits on the board during the playback' })
       .toMatch(/^div\..*\bboard\b/);
@@ -135,17 +241,9 @@ describe('the keyboard alone', () => {
     expect(lapses, 'times focus was left on the page itself').toEqual([]);
     expect(scrolls, 'scroll positions seen').toEqual([]);
     expect(await tab.evaluate(() => window.scrollY)).toBe(0);
-    expect(tab.problems).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
   });
 });
-
-/** The pad that has focus; fails the test if focus is on anything else. */
-async function focusedPad(game: Game): Promise<PadName> {
-  const name = await focusedName(game.tab);
-  const found = PAD_NAMES.find((padName) => name.endsWith(`"${padName}"`));
-  if (found === undefined) throw new Error(`focus should be on a pad, but is on ${name}`);
-  return found;
-}
 
 describe('the status region', () => {
   it('tells each phase of a game, from one node present from launch', async () => {
@@ -173,20 +271,171 @@ describe('the status region', () => {
     await page.locator(game.control('Start Game')).click();
     await says('Level 1', 'Start');
     const [first] = (await game.playbackOf(1)).pads;
-    await says('Level 1. Your turn', 'the playback of turn 1');
+    await says(`Level 1: ${first.toLowerCase()}. Your turn`, 'the playback of turn 1');
 
     await game.pressPad(first, 'key');
     await says('Level 2', 'a right answer');
-    const [again] = (await game.playbackOf(2)).pads;
-    await says('Level 2. Your turn', 'the playback of turn 2');
+    const [again, next] = (await game.playbackOf(2)).pads;
+    const words = [again, next].map((pad) => pad.toLowerCase()).join(', ');
+    await says(`Level 2: ${words}. Your turn`, 'the playback of turn 2');
 
     await game.pressPad(wrongPad(again), 'key');
     await says('Game over at level 2', 'a wrong press');
 
     await page.locator(game.control('Reset')).click();
     await says('', 'Reset');
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
+});
+
+describe('the turn in words', () => {
+  it('says the pads of each turn once the board opens, and nothing per light, to level 3', async () => {
+    const game = await openGame();
+    const { tab } = game;
+    await game.pressControl('Start Game');
+    const turns: PadName[][] = [];
+    for (let level = 1; level <= 3; level++) {
+      if (level === 3) {
+        // Mid-playback, a screen reader finds the level alone and four inert pads.
+        await tab.waitFor(
+          (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
+          (await game.waitForCounter('03')) + Delay.pause,
+        );
+        const during = await readTree(tab.page);
+        expect(during.status, 'the tree during the playback').toBe('Level 3');
+        expect(during.pads.map((pad) => pad.disabled)).toEqual([true, true, true, true]);
+      }
+      const { pads } = await game.playbackOf(level);
+      await expect.poll(() => game.status()).toMatch(/Your turn$/);
+      const tree = await readTree(tab.page);
+      expect(heardPads(tree.status), `turn ${level} as the tree says it: "${tree.status}"`).toEqual(
+        pads,
+      );
+      expect(tree.pads.map((pad) => `${pad.name} ${pad.disabled}`)).toEqual(
+        PAD_NAMES.map((name) => `${name} false`),
+      );
+      turns.push(pads);
+      for (const pad of pads) await game.pressPad(pad, 'key');
+      await game.waitForCounter(levelText(level + 1));
+    }
+    await expect.poll(() => game.status()).toBe('Level 4');
+
+    const changes = await tab.evaluate(() => window.__status);
+    const { board } = await game.record();
+    const opened = board.filter((change) => change.open).map((change) => change.at);
+    expect(changes.map((change) => change.text.replace(/: .*\. /, ': ... '))).toEqual([
+      '',
+      'Level 1',
+      'Level 1: ... Your turn',
+      'Level 2',
+      'Level 2: ... Your turn',
+      'Level 3',
+      'Level 3: ... Your turn',
+      'Level 4',
+    ]);
+    for (const [i, pads] of turns.entries()) {
+      const said = changes[2 + 2 * i];
+      expect(heardPads(said.text), `turn ${i + 1}`).toEqual(pads);
+      // Said as the board opens, in the same update, not a light earlier or a turn later.
+      expect(Math.abs(said.at - opened[i]), `turn ${i + 1} said at its opening`).toBeLessThan(
+        TIMING_TOLERANCE_MS,
+      );
+    }
+    expect(await tab.problems()).toEqual([]);
+  });
+});
+
+/** The board's frame, with room round it for a ring, as pixels; and where everything sits. */
+async function boardFrame(game: Game) {
+  const { page } = game.tab;
+  const boxes = await page.evaluate(() =>
+    ['.board', '.grid', '.pad', '.counter', '.control'].flatMap((selector) =>
+      Array.from(document.querySelectorAll(selector), (el) => {
+        const r = el.getBoundingClientRect();
+        return `${selector} ${r.x},${r.y} ${r.width}x${r.height}`;
+      }),
+    ),
+  );
+  // The focus ring is drawn round the same frame: this test is of the board's own look.
+  expect(
+    await page.evaluate(() => document.querySelector('.board')!.matches(':focus-visible')),
+  ).toBe(false);
+  const board = await page.locator('.board').boundingBox();
+  // The top edge, away from the corners: 8 px above the frame down to just inside it.
+  const clip = {
+    x: board!.x + board!.width / 4,
+    y: board!.y - 8,
+    width: board!.width / 2,
+    height: 12,
+  };
+  const { data, info } = await sharp(await page.screenshot({ clip }))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { boxes, pixels: data, channels: info.channels };
+}
+
+/** The share of pixels whose colour moved by more than a faint shade between two frames. */
+function changedShare(a: Buffer, b: Buffer, channels: number): number {
+  let changed = 0;
+  for (let i = 0; i < a.length; i += channels) {
+    const moved = Math.max(...[0, 1, 2].map((c) => Math.abs(a[i + c] - b[i + c])));
+    if (moved > 24) changed++;
+  }
+  return changed / (a.length / channels);
+}
+
+describe('the waiting board', () => {
+  it.each([
+    { colours: 'its own colours', forcedColors: 'none' },
+    { colours: 'forced colours', forcedColors: 'active' },
+  ] as const)(
+    'shows the player their turn on its frame, in $colours, and moves nothing',
+    async ({ forcedColors }) => {
+      const game = await openGame('no-preference', { forcedColors });
+      const { tab } = game;
+      await tab.evaluate(() => {
+        (window as Window & { __shifts?: number }).__shifts = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            (window as Window & { __shifts?: number }).__shifts! += (
+              entry as PerformanceEntry & { value: number }
+            ).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const waitUntil = (at: number) =>
+        tab.waitFor((t) => (performance.now() >= t ? true : null), at);
+
+      await game.pressControl('Start Game');
+      const started = await game.waitForCounter('01');
+      await waitUntil(started + Delay.pause / 2);
+      const pause = await boardFrame(game);
+
+      const [first] = (await game.playbackOf(1)).pads;
+      await game.waitForDark();
+      const turn = await boardFrame(game);
+
+      await game.pressPad(first, 'tap');
+      const second = await game.waitForCounter('02');
+      // Between the first two lights of turn 2: the playback, with no pad lit.
+      await waitUntil(second + Delay.pause + Delay.step + Delay.light + 50);
+      expect(await game.status(), 'still the playback').toBe('Level 2');
+      const playback = await boardFrame(game);
+
+      expect(
+        changedShare(pause.pixels, turn.pixels, pause.channels),
+        'share of the frame changed for the turn',
+      ).toBeGreaterThan(0.25);
+      expect(
+        changedShare(pause.pixels, playback.pixels, pause.channels),
+        'share of the frame changed in the playback',
+      ).toBe(0);
+      expect(turn.boxes, 'every box in the turn as in the pause').toEqual(pause.boxes);
+      expect(playback.boxes, 'every box in the playback as in the pause').toEqual(pause.boxes);
+      expect(await tab.evaluate(() => (window as Window & { __shifts?: number }).__shifts)).toBe(0);
+      expect(await tab.problems()).toEqual([]);
+    },
+  );
 });
 
 describe('contrast and focus', () => {
@@ -217,7 +466,7 @@ describe('contrast and focus', () => {
         `${style.color} on ${formatRgb(shade)}`,
       ).toBeGreaterThanOrEqual(3);
     }
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it('shows the lost game in red that stands out 3:1 from its display window', async () => {
@@ -238,7 +487,7 @@ describe('contrast and focus', () => {
     const [red] = parseColors(counter.color);
     const ratio = wcagContrast(red, windowColors[0]);
     expect(ratio, `red counter on ${formatRgb(windowColors[0])}`).toBeGreaterThanOrEqual(3);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it('rings whatever the keyboard focuses, in a colour that stands out 3:1 around it', async () => {
@@ -261,7 +510,7 @@ describe('contrast and focus', () => {
         go: async () => {
           await game.playbackOf(1);
           await expect.poll(() => focusedName(tab)).toMatch(/"Green"$/);
-          await tab.key('Tab');
+          await tab.key('ArrowRight');
         },
       },
     ];
@@ -290,7 +539,7 @@ describe('contrast and focus', () => {
         ).toBeGreaterThanOrEqual(3);
       }
     }
-    expect(tab.problems).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
   });
 });
 
@@ -315,7 +564,7 @@ describe('not by colour alone', () => {
     expect(filter, 'the board about 1 s after the loss').not.toMatch(
       /^(grayscale\(0\)\s*)?(brightness\(1\))?$/,
     );
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });
 
@@ -340,7 +589,7 @@ describe('reduced motion', () => {
       if (c.calmed) expect(opacity, 'an idle pad').toBeLessThan(1);
       else expect(opacity, 'an idle pad').toBe(1);
     }
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it(
@@ -360,7 +609,7 @@ describe('reduced motion', () => {
       ).toBeLessThanOrEqual(TIMING_TOLERANCE_MS);
 
       expect(await padOpacities(game), 'pads during the playback').toEqual([1, 1, 1, 1]);
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 });

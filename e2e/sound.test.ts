@@ -123,7 +123,7 @@ describe('the game sound', () => {
       expect(audio.tones).toEqual(
         [played, played, ...second.lights.slice(0, 2)].map((l) => TONE_OF[l.pad]),
       );
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 
@@ -146,7 +146,7 @@ describe('the game sound', () => {
     await game.pressControl('Start Game');
     const { tones } = await lightsAndTones(game, restartedAt + Delay.pause, 1);
     expect(tones).toHaveLength(1);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });
 
@@ -186,7 +186,7 @@ describe("a tap's tone", () => {
     }
     const late = rows.filter((row) => row.offMs === null || Math.abs(row.offMs) > TAP_TONE_MS);
     expect(late, `tone start minus light: ${JSON.stringify(rows)}`).toEqual([]);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });
 
@@ -235,6 +235,6 @@ describe('a phone call during a game', () => {
     const third = await lightsAndTones(game, (await game.now()) + Delay.pause, 3);
     const heard = match(third.lights.slice(0, 3), third.tones);
     expect(heard.map((tone) => tone.togetherWithin)).toEqual([true, true, true]);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });

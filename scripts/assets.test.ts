@@ -46,8 +46,9 @@ function opaqueShare({ data, channels }: Pixels): number {
 }
 
 /**
- * Where the symbol is, on a coarse grid: pixels brighter than halfway between the pad's face
- * (sampled near its left edge) and the symbol (sampled at the centre, which every symbol covers).
+ * Where the symbol is, on a coarse grid over the pad inside its rim (which every pad shares):
+ * pixels brighter than halfway between the pad's face (sampled near its left edge) and the
+ * symbol (sampled at the centre, which every symbol covers).
  */
 function symbolMask(image: Pixels, grid = 64): boolean[] {
   const mid = Math.round(image.width / 2);
@@ -57,8 +58,8 @@ function symbolMask(image: Pixels, grid = 64): boolean[] {
   const mask: boolean[] = [];
   for (let gy = 0; gy < grid; gy++) {
     for (let gx = 0; gx < grid; gx++) {
-      const x = Math.floor(((gx + 0.5) * image.width) / grid);
-      const y = Math.floor(((gy + 0.5) * image.height) / grid);
+      const x = Math.floor(image.width * (0.1 + (0.8 * (gx + 0.5)) / grid));
+      const y = Math.floor(image.height * (0.1 + (0.8 * (gy + 0.5)) / grid));
       mask.push(luminanceAt(image, x, y) > threshold);
     }
   }
@@ -75,14 +76,19 @@ const PAD_FILES = PADS.flatMap(({ id }) => [`${id}0`, `${id}1`]).map(
   (name) => `public/assets/${name}.png`,
 );
 
+const LARGE_PAD_FILES = PAD_FILES.map((path) => path.replace('assets/', 'assets/large/'));
+
 describe('pad images', () => {
-  it.each(PAD_FILES)('%s is a sharp square of at most 12 KB', async (path) => {
-    expect(existsSync(file(path))).toBe(true);
-    const { width, height } = await sharp(file(path)).metadata();
-    expect(width).toBe(height);
-    expect(width).toBeGreaterThanOrEqual(512);
-    expect(statSync(file(path)).size).toBeLessThanOrEqual(12 * KB);
-  });
+  it.each([...PAD_FILES, ...LARGE_PAD_FILES])(
+    '%s is a sharp square of at most 12 KB',
+    async (path) => {
+      expect(existsSync(file(path))).toBe(true);
+      const { width, height } = await sharp(file(path)).metadata();
+      expect(width).toBe(height);
+      expect(width).toBeGreaterThanOrEqual(512);
+      expect(statSync(file(path)).size).toBeLessThanOrEqual(12 * KB);
+    },
+  );
 
   it.each(PAD_FILES)('%s fills its square, being the whole press target', async (path) => {
     const image = await pixels(path);
@@ -93,6 +99,41 @@ describe('pad images', () => {
     expect(image.data[(mid * image.width + edge) * image.channels + 3]).toBe(255);
     expect(image.data[(edge * image.width + mid) * image.channels + 3]).toBe(255);
   });
+
+  it.each(PAD_FILES.map((path, i) => [path, LARGE_PAD_FILES[i]]))(
+    '%s is drawn again twice as wide, as the same pad',
+    async (path, large) => {
+      const small = await pixels(path);
+      const big = await pixels(large);
+      expect(big.width).toBe(2 * small.width);
+      const { data } = await sharp(file(large))
+        .ensureAlpha()
+        .resize(small.width, small.height, { kernel: 'cubic' })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      let off = 0;
+      for (let i = 0; i < data.length; i++) if (Math.abs(data[i] - small.data[i]) > 24) off++;
+      // Only the antialiased edges may differ.
+      expect(off / data.length).toBeLessThan(0.02);
+    },
+  );
+
+  // A palette too small for a gradient turns it into rings; every row of the light is one step
+  // of at most two levels from the next, as smooth as eight bits allow.
+  it.each([...PAD_FILES, ...LARGE_PAD_FILES].filter((path) => path.endsWith('1.png')))(
+    'the light of %s fades without visible steps',
+    async (path) => {
+      const image = await pixels(path);
+      const x = Math.round(image.width * 0.12);
+      const steps: number[] = [];
+      for (let y = Math.round(image.height * 0.05); y < image.height * 0.55; y++) {
+        steps.push(Math.abs(luminanceAt(image, x, y + 1) - luminanceAt(image, x, y)));
+      }
+      expect(Math.max(...steps)).toBeLessThanOrEqual(2);
+      // ...and it does fade, rather than being one flat colour.
+      expect(steps.reduce((sum, step) => sum + step, 0)).toBeGreaterThan(20);
+    },
+  );
 
   it.each(PADS)('lit $colour is far brighter than unlit, not just another hue', async ({ id }) => {
     const unlit = meanLuminance(await pixels(`public/assets/${id}0.png`));

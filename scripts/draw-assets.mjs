@@ -12,6 +12,9 @@ const art = (/** @type {string} */ name) =>
   readFileSync(join(root, 'art', name), 'utf8').replace(/<!--[\s\S]*?-->\s*/g, '');
 
 const PAD_SIZE = 512;
+// The same pads for boards spread over more device pixels than 512 (a tablet, a 3x phone on
+// its side), picked by the image's srcset; a phone upright takes the 512 px ones.
+const LARGE_PAD_SIZE = 1024;
 const LOGO_WIDTH = 768;
 const BACKGROUND = '#0d0f14';
 
@@ -37,7 +40,8 @@ const toHex = (/** @type {number[]} */ rgb) =>
 const mix = (a, b, t) => toHex(toRgb(a).map((c, i) => c + (toRgb(b)[i] - c) * t));
 
 /**
- * The stylesheet for one pad: unlit is a dim version of the colour, lit adds a pale halo.
+ * The stylesheet for one pad. Unlit is a dark version of the colour whose rim and symbol stand
+ * out from it and from the board at least 3:1; lit is the full colour under a pale light.
  * @param {Pad} pad
  * @param {boolean} lit
  */
@@ -52,13 +56,13 @@ function padPalette({ hex, dimFrom = hex }, lit) {
     .rim { fill: none; stroke: ${mix(hex, '#ffffff', 0.45)}; }
     .mark { fill: #ffffff; stroke: #ffffff; stroke-width: 0; }`;
   }
-  const body = mix(dimFrom, BACKGROUND, 0.62);
-  const mark = mix(body, dimFrom, 0.6);
+  const body = mix(dimFrom, BACKGROUND, 0.7);
+  const bright = mix(hex, '#ffffff', 0.2);
   return `
     .body { fill: ${body}; }
     .glow { display: none; }
-    .rim { fill: none; stroke: ${mix(body, dimFrom, 0.25)}; }
-    .mark { fill: ${mark}; stroke: ${mark}; stroke-width: 0; }`;
+    .rim { fill: none; stroke: ${bright}; }
+    .mark { fill: ${bright}; stroke: ${bright}; stroke-width: 0; }`;
 }
 
 /**
@@ -116,12 +120,14 @@ const minify = (/** @type {string} */ svg) =>
 /**
  * @param {string} svg
  * @param {number} width
- * @param {{ opaque?: boolean, colours?: number }} [options]
+ * @param {{ opaque?: boolean, colours?: number | 'all' }} [options]
  */
 async function toPng(svg, width, { opaque = false, colours = 64 } = {}) {
   const raw = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
   let image = sharp(raw);
   if (opaque) image = image.flatten({ background: BACKGROUND });
+  // A gradient keeps every one of its colours: a palette would turn it into visible steps.
+  if (colours === 'all') return image.png({ effort: 10, compressionLevel: 9 }).toBuffer();
   // A small palette is what keeps these flat images to a few kilobytes.
   return image
     .png({ palette: true, colours, effort: 10, compressionLevel: 9, dither: 0 })
@@ -148,12 +154,18 @@ async function write(path, data) {
 
 async function main() {
   for (const pad of PADS) {
-    await write(`public/assets/${pad.id}0.png`, await toPng(padSvg(pad, false), PAD_SIZE));
-    // Sixteen colours turn the glow into fine, soft steps and keep the file small.
-    await write(
-      `public/assets/${pad.id}1.png`,
-      await toPng(padSvg(pad, true), PAD_SIZE, { colours: 16 }),
-    );
+    /** @type {[string, number][]} */
+    const sets = [
+      ['public/assets', PAD_SIZE],
+      ['public/assets/large', LARGE_PAD_SIZE],
+    ];
+    for (const [folder, size] of sets) {
+      await write(`${folder}/${pad.id}0.png`, await toPng(padSvg(pad, false), size));
+      await write(
+        `${folder}/${pad.id}1.png`,
+        await toPng(padSvg(pad, true), size, { colours: 'all' }),
+      );
+    }
   }
   await write('public/assets/logo.png', await toPng(logoSvg(), LOGO_WIDTH, { colours: 48 }));
   for (const size of [192, 512]) {

@@ -5,11 +5,13 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawGet } from './http';
 import { serve } from './serve.mjs';
-import { CONTENT_SECURITY_POLICY, IMMUTABLE, REVALIDATE } from './site-headers.mjs';
+import { IMMUTABLE, REVALIDATE, pagePolicy } from './site-headers.mjs';
 
 // A built site in miniature, with a file beside it that no request may ever read.
 const SECRET = 'the-file-outside-the-site';
-const PAGE = '<!doctype html><title>Glimo</title><p>a page long enough to be worth compressing</p>';
+// The page's own policy, with the hash of a stylesheet written into it, which the headers repeat.
+const PAGE_POLICY = pagePolicy(['sha256-c3R5bGU=']);
+const PAGE = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>Glimo</title><p>a page long enough to be worth compressing</p>`;
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(400))});`;
 let folder = '';
 let site = '';
@@ -71,24 +73,35 @@ describe('serve', () => {
   );
 
   it.each([
-    ['/', REVALIDATE],
-    ['/index.html', REVALIDATE],
-    ['/manifest.webmanifest', REVALIDATE],
-    ['/sw.js', REVALIDATE],
-    ['/assets/r0.png', REVALIDATE],
-    ['/assets/index-AbCd_123.js', IMMUTABLE],
-  ])('sends %s with Cache-Control "%s" and the security headers', async (address, rule) => {
-    const response = await rawGet(atRoot.url, address);
+    ['/', REVALIDATE, true],
+    ['/index.html', REVALIDATE, true],
+    ['/sw.js', REVALIDATE, true],
+    ['/manifest.webmanifest', REVALIDATE, false],
+    ['/assets/r0.png', REVALIDATE, false],
+    ['/assets/index-AbCd_123.js', IMMUTABLE, false],
+  ])(
+    'sends %s with Cache-Control "%s", nosniff, and the policies: %s',
+    async (address, rule, policies) => {
+      const response = await rawGet(atRoot.url, address);
 
-    expect(response.status).toBe(200);
-    expect(response.headers['cache-control']).toBe(rule);
-    expect(response.headers['content-security-policy']).toBe(
-      `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
-    );
-    expect(response.headers['x-content-type-options']).toBe('nosniff');
-    expect(response.headers['referrer-policy']).toBe('no-referrer');
-    expect(response.headers['permissions-policy']).toMatch(/(^|, )screen-wake-lock=\(self\)(,|$)/);
-  });
+      expect(response.status).toBe(200);
+      expect(response.headers['cache-control']).toBe(rule);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      if (policies) {
+        expect(response.headers['content-security-policy']).toBe(
+          `${PAGE_POLICY}; frame-ancestors 'none'`,
+        );
+        expect(response.headers['referrer-policy']).toBe('no-referrer');
+        expect(response.headers['permissions-policy']).toMatch(
+          /(^|, )screen-wake-lock=\(self\)(,|$)/,
+        );
+      } else {
+        for (const name of ['content-security-policy', 'referrer-policy', 'permissions-policy']) {
+          expect(response.headers[name], name).toBeUndefined();
+        }
+      }
+    },
+  );
 
   it('answers a revalidation of an unchanged file with 304 and no body', async () => {
     const first = await rawGet(atRoot.url, '/index.html', { 'Accept-Encoding': 'br' });

@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { parseHeadersFile } from './http';
 import {
   CONTENT_SECURITY_POLICY,
+  EVERY_FILE_HEADERS,
   IMMUTABLE,
+  pagePolicy,
+  policyHeaders,
+  policyOfPage,
   REVALIDATE,
-  SECURITY_HEADERS,
   cacheControl,
   headersFile,
+  headersFor,
 } from './site-headers.mjs';
 
 describe('cacheControl', () => {
@@ -36,11 +40,24 @@ describe('headersFile', () => {
   ];
   const rules = parseHeadersFile(headersFile(files));
 
-  it('sets the security headers once, on every path', () => {
+  it('sets only what every file needs on every path, once', () => {
     const catchAll = rules.filter((rule) => rule.path === '/*');
 
     expect(catchAll).toHaveLength(1);
-    expect(Object.fromEntries(catchAll[0]!.headers)).toEqual(SECURITY_HEADERS);
+    expect(Object.fromEntries(catchAll[0]!.headers)).toEqual({
+      'X-Content-Type-Options': 'nosniff',
+    });
+  });
+
+  it('gives the policies to the page and the worker script alone', () => {
+    const withPolicy = rules
+      .filter((rule) => rule.headers.some(([name]) => name === 'Content-Security-Policy'))
+      .map((rule) => rule.path);
+
+    expect(withPolicy).toEqual(['/', '/index.html', '/sw.js']);
+    for (const rule of rules.filter((r) => withPolicy.includes(r.path))) {
+      expect(Object.fromEntries(rule.headers), rule.path).toMatchObject(policyHeaders());
+    }
   });
 
   it('gives each file exactly one cache rule, since hosts join the values of matching rules', () => {
@@ -62,9 +79,57 @@ describe('headersFile', () => {
   });
 
   it('sends as a header the policy the page carries in its meta tag, and what only a header can say', () => {
-    expect(SECURITY_HEADERS['Content-Security-Policy']).toBe(
-      `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+    const policy = pagePolicy(['sha256-abc=']);
+    const withPolicy = parseHeadersFile(headersFile(files, policy)).find((r) => r.path === '/');
+
+    expect(Object.fromEntries(withPolicy!.headers)['Content-Security-Policy']).toBe(
+      `${policy}; frame-ancestors 'none'`,
     );
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/frame-ancestors|report-uri|sandbox/);
+  });
+});
+
+describe('the page policy', () => {
+  it('allows an inline stylesheet by its hash alone, and nothing else inline', () => {
+    const policy = pagePolicy(['sha256-AAA=', 'sha256-BBB=']);
+
+    expect(policy).toContain("style-src 'self' 'sha256-AAA=' 'sha256-BBB='");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toMatch(/unsafe/);
+    expect(pagePolicy()).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  it.each([
+    [
+      `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(['sha256-x='])}" />`,
+      pagePolicy(['sha256-x=']),
+    ],
+    ['<meta charset="UTF-8" /><title>no policy</title>', CONTENT_SECURITY_POLICY],
+    ['', CONTENT_SECURITY_POLICY],
+  ])('is read back from a built page: %s', (html, policy) => {
+    expect(policyOfPage(html)).toBe(policy);
+  });
+});
+
+describe('headersFor', () => {
+  it.each([
+    ['', true],
+    ['index.html', true],
+    ['sw.js', true],
+    ['workbox-9c191d2f.js', false],
+    ['assets/index-Bq3x_9aZ.js', false],
+    ['assets/serviceWorker-D2CznRA6.js', false],
+    ['assets/index-Bov2eoAT.css', false],
+    ['assets/r0.png', false],
+    ['assets/fonts/sary.woff2', false],
+    ['manifest.webmanifest', false],
+    ['favicon.svg', false],
+  ])('%s carries the policies: %s, and always nosniff and its cache rule', (file, policies) => {
+    const headers = headersFor(file);
+
+    expect(headers).toMatchObject({ ...EVERY_FILE_HEADERS, 'Cache-Control': cacheControl(file) });
+    expect(Object.keys(headers).filter((name) => name in policyHeaders())).toEqual(
+      policies ? Object.keys(policyHeaders()) : [],
+    );
   });
 });

@@ -2,20 +2,29 @@
  * The game as a player meets it, written once and run in each engine a phone may bring:
  * Chromium, Firefox and WebKit. Each engine's file calls `playInEngine` with its name.
  */
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../../src/audio/SoundEngine';
 import { Delay } from '../../src/game/timing';
 import { keepAudioContexts } from '../support/audio-contexts';
+import { fitProblems, measureFit, WINDOWS } from '../support/fit';
 import { launchEngine, selectedEngines } from '../../browser/engines';
 import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../../browser/game-page';
-import { pageProblems, watchPageProblems } from '../../browser/page-problems';
 import { logPhoneExtras, offered } from './phone-extras';
-import { levelText, wrongPad, type PadName } from '../../browser/pads';
+import { arrowsBetween, levelText, wrongPad, type PadName } from '../../browser/pads';
+import { focusedName, focusedPad } from '../support/focus';
 import type { PadSwitch } from '../../browser/recorder';
 import type { Engine, EngineSession, Tab, TabOptions } from '../../browser/tab';
 
 /** How far a light may land from its moment on a shared machine's real clock. */
 const TOLERANCE_MS = 120;
+
+/**
+ * How late a playback light may land against the timetable fixed at its turn's start: what one
+ * late timer may cost, held well below the margin that would move the turn back.
+ */
+const ON_TIME_MS = 30;
 
 /** The attract cycle's order: clockwise from the bottom left. */
 const ATTRACT_ORDER: PadName[] = ['Yellow', 'Green', 'Red', 'Blue'];
@@ -77,16 +86,13 @@ export function playInEngine(engine: Engine): void {
     async function open(options: TabOptions = PHONE, before?: () => void): Promise<GamePage> {
       const tab = await session!.newTab(options);
       opened.push(tab);
-      await watchPageProblems(tab);
       if (before) await tab.addInitScript(before);
       return GamePage.open(tab, inject('baseURL'));
     }
 
     /** Every game ends with nothing gone wrong in its page: no error, no refused load or script. */
     async function expectNothingWrong(game: GamePage): Promise<void> {
-      expect(await pageProblems(game.tab)).toEqual([]);
-      const driverSaw = (game.tab as Tab & { problems?: string[] }).problems;
-      if (driverSaw) expect(driverSaw).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     }
 
     it(
@@ -161,6 +167,39 @@ export function playInEngine(engine: Engine): void {
     );
 
     it(
+      'keeps every light of a turn on the timetable fixed at its start',
+      { retry: 1 },
+      async () => {
+        const game = await open();
+        await game.playUpTo(4);
+        const turn = await game.playbackOf(5);
+        const { switches, presses } = await game.record();
+        // The turn starts at the press that answered the last one, a render before the counter.
+        const start = presses.filter((p) => p.at <= turn.start).at(-1)!.at;
+        const late = turn.offsets.map((offset, i) =>
+          Math.round(turn.start + offset - start - (FIRST_LIGHT_MS + i * Delay.step)),
+        );
+        // A coarse page clock (Firefox, WebKit) may put a light a hair before its moment.
+        expect(
+          late.filter((ms) => ms < -2 || ms > ON_TIME_MS),
+          `lateness of each light ${late}`,
+        ).toEqual([]);
+        const ofTurn = switches.filter((s) => s.at >= turn.start);
+        expect(overlaps(ofTurn), 'one pad lit at a time').toEqual([]);
+        // A pad lit twice running goes dark for the rest of the step in between.
+        const on = ofTurn.filter((s) => s.lit).slice(0, 5);
+        for (let k = 1; k < on.length; k++) {
+          if (on[k].pad !== on[k - 1].pad) continue;
+          const dark = ofTurn.find((s) => !s.lit && s.pad === on[k].pad && s.at > on[k - 1].at);
+          expect(on[k].at - dark!.at, `dark before light ${k + 1}`).toBeGreaterThanOrEqual(
+            Delay.step - Delay.light - ON_TIME_MS,
+          );
+        }
+        await expectNothingWrong(game);
+      },
+    );
+
+    it(
       'ends the game at a wrong press, then "Reset" brings back the idle board',
       { retry: 1 },
       async () => {
@@ -190,6 +229,78 @@ export function playInEngine(engine: Engine): void {
         expect(near([next.at - resetAt], [Delay.attractStep]), `${next.at - resetAt} ms`).toBe(
           true,
         );
+        await expectNothingWrong(game);
+      },
+    );
+
+    it(
+      'lights nothing between "Start Game" and the first light of the sequence',
+      { retry: 1 },
+      async () => {
+        const game = await open();
+        const sinceLight = (at: number) =>
+          game.tab.waitFor(
+            (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
+            at,
+            5_000,
+          );
+        const until = (at: number) =>
+          game.tab.waitFor((t) => (performance.now() >= t ? true : null), at);
+        // Started early, midway and late in a step of the attract cycle, with a light pending.
+        for (const into of [100, 250, 400]) {
+          const light = await sinceLight(await game.now());
+          await until(light.at + into);
+          await game.pressControl('Start Game');
+          const turn = await game.playbackOf(1);
+          const firstStep = turn.start + turn.offsets[0];
+          const { switches } = await game.record();
+          const stray = switches
+            .filter((s) => s.lit && s.at >= turn.start && s.at < firstStep)
+            .map((s) => `${s.pad} ${Math.round(s.at - turn.start)} ms after Start`);
+          expect(stray, `started ${into} ms after a light of the attract cycle`).toEqual([]);
+          await game.waitForDark();
+          await game.pressControl('Reset');
+          await game.waitForCounter('00');
+        }
+        await expectNothingWrong(game);
+      },
+    );
+
+    it(
+      'plays by keys alone: Tab to "Start Game", then arrows and Enter or Space on a board that is one Tab stop',
+      { retry: 1 },
+      async () => {
+        const game = await open(DESKTOP);
+        const { tab } = game;
+        const focused = () => focusedName(tab);
+        for (let i = 0; i < 6 && !(await focused()).endsWith('"Start Game"'); i++) {
+          await tab.key('Tab');
+        }
+        expect(await focused(), 'Tab reaches "Start Game"').toMatch(/"Start Game"$/);
+        await tab.key('Enter');
+
+        let last: PadName = 'Green';
+        for (let level = 1; level <= 3; level++) {
+          const { pads } = await game.playbackOf(level);
+          await expect
+            .poll(focused, { message: `turn ${level} opens on the pad pressed last` })
+            .toMatch(new RegExp(`"${last}"$`));
+          for (const [step, target] of pads.entries()) {
+            for (const arrow of arrowsBetween(await focusedPad(tab), target)) await tab.key(arrow);
+            expect(await focused(), `turn ${level} step ${step + 1}`).toMatch(
+              new RegExp(`"${target}"$`),
+            );
+            await tab.key(step % 2 === 0 ? 'Enter' : ' ');
+            last = target;
+          }
+          await game.waitForCounter(levelText(level + 1));
+        }
+        await game.playbackOf(4);
+        await expect.poll(focused).toMatch(new RegExp(`"${last}"$`));
+        // A Tab too many mid-turn leaves the board for the sound button, not for "Reset".
+        await tab.key('Tab');
+        expect(await focused(), 'one Tab from the board mid-turn').toMatch(/"Sound"$/);
+        expect(await game.counter(), 'the game goes on').toBe('04');
         await expectNothingWrong(game);
       },
     );
@@ -226,6 +337,20 @@ export function playInEngine(engine: Engine): void {
       ).toBeLessThanOrEqual(1);
       expect(seen.outside).toEqual([]);
       expect(seen.scroll).toEqual(options.viewport);
+      await expectNothingWrong(game);
+    });
+
+    // The board, its pads and both controls fit every window, down to a phone zoomed to 200%.
+    it.each(WINDOWS)('fits the window: $name', async ({ name, options, fits, upright }) => {
+      const game = await open(options);
+      await game.tab.evaluate(() => document.fonts.ready.then(() => undefined));
+      const measured = await measureFit(game.tab);
+      // To look at: beside the machine's other scratch files, never in the project.
+      await game.tab.screenshot(
+        path.join(os.tmpdir(), `glimo-${engine}-${name.replace(/\W+/g, '-')}.png`),
+      );
+      expect(measured.window).toEqual(options.viewport);
+      expect(fitProblems(measured, fits, upright)).toEqual([]);
       await expectNothingWrong(game);
     });
 

@@ -15,7 +15,7 @@ const KINDS = [
 ];
 
 /** @param {string} file */
-export function kindOf(file) {
+function kindOf(file) {
   return KINDS.find(([, pattern]) => pattern.test(file))?.[0] ?? 'other';
 }
 

@@ -14,7 +14,7 @@ import { round } from './stats.mjs';
 /** @typedef {import('../../browser/tab').Engine} Engine */
 
 /** Light-up goals, in every engine: late by no more than a frame mostly, two frames at worst. */
-export const LIGHT_UP_GOAL = { p95: 17, max: 33 };
+const LIGHT_UP_GOAL = { p95: 17, max: 33 };
 
 /** Lets the page finish loading (fonts, the service worker's download) before the game starts. */
 const SETTLE_MS = 3000;
@@ -37,7 +37,7 @@ export function parseEngines(argv) {
  * @param {Engine[]} engines
  * @param {number} levels
  */
-export async function measureEngines(url, engines, levels) {
+async function measureEngines(url, engines, levels) {
   /** @type {Partial<Record<Engine, { version: string, schedule: ReturnType<typeof measureSchedule>, press: ReturnType<typeof measurePresses> }>>} */
   const results = {};
   for (const engine of engines) {
@@ -70,7 +70,7 @@ const triple = (s) => `${ms(s.median)} / ${ms(s.p95)} / ${ms(s.max)}`;
  * One row per figure, one column per engine: median / p95 / max in milliseconds.
  * @param {Awaited<ReturnType<typeof measureEngines>>} results
  */
-export function formatEngineTable(results) {
+function formatEngineTable(results) {
   const engines = /** @type {Engine[]} */ (Object.keys(results));
   const of = (/** @type {Engine} */ engine) => results[engine] ?? null;
   const met = (/** @type {Engine} */ engine) => {

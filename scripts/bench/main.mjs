@@ -21,7 +21,7 @@ import { measureFirstPress } from './firstpress.mjs';
 import { HOLDS_MS, measureHeldTouches } from './heldtouch.mjs';
 import { playThrottled, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
-import { buildAndServe, distDir, projectRoot } from './site.mjs';
+import { buildAndServe, siteDir, projectRoot } from './site.mjs';
 import { buildRows, formatTable } from './table.mjs';
 import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
@@ -91,7 +91,7 @@ async function main() {
     step(`playing to level ${options.levels} at ${THROTTLE}x CPU throttle`);
     const throttled = await playThrottled(session, server.url, options.levels);
     step('cold load');
-    const bytes = await measureColdLoad(session, server.url, distDir);
+    const bytes = await measureColdLoad(session, server.url, siteDir);
     const browserVersion = session.browser.version();
     await session.close();
     let lighthouse = null;

@@ -7,9 +7,9 @@ import { serve } from '../../site/serve.mjs';
 
 export { projectRoot };
 // One folder per run, so two benchmarks at once never share a build.
-export const distDir = path.join(projectRoot, 'bench-results', `site-${process.pid}`);
+export const siteDir = path.join(projectRoot, 'bench-results', `site-${process.pid}`);
 
 export async function buildAndServe() {
-  await buildSite(distDir);
-  return serve({ root: distDir, port: 0 });
+  await buildSite(siteDir);
+  return serve({ root: siteDir, port: 0 });
 }

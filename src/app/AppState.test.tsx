@@ -147,3 +147,127 @@ describe('playing through the screen', () => {
     expect(document.activeElement).toBe(control('Start Game'));
   });
 });
+
+describe('the board by keyboard', () => {
+  const { red, yellow, blue } = ButtonType;
+
+  /** Starts a game on a known pattern and waits for the player's first turn. */
+  async function startOn(pattern: ButtonType[]) {
+    const game = mount();
+    game.control('Start Game').focus();
+    act(() => void fireEvent.click(game.control('Start Game')));
+    game.root.pattern.splice(0, pattern.length, ...pattern);
+    await advance(2250);
+    const focused = () => document.activeElement?.getAttribute('aria-label') ?? null;
+    const key = (key: string, init: KeyboardEventInit = {}) =>
+      act(() => void fireEvent.keyDown(document.activeElement!, { key, ...init }));
+    const tabStops = () => game.pads().map((pad) => pad.tabIndex);
+    return { ...game, focused, key, tabStops };
+  }
+
+  it('offers one pad to Tab, and the arrows move focus and that stop over the board', async () => {
+    const { focused, key, tabStops } = await startOn([blue]);
+    expect(focused()).toBe('Green');
+    expect(tabStops()).toEqual([0, -1, -1, -1]);
+    const moves: [string, string, number[]][] = [
+      ['ArrowRight', 'Red', [-1, 0, -1, -1]],
+      ['ArrowRight', 'Red', [-1, 0, -1, -1]],
+      ['ArrowDown', 'Blue', [-1, -1, -1, 0]],
+      ['ArrowLeft', 'Yellow', [-1, -1, 0, -1]],
+      ['ArrowUp', 'Green', [0, -1, -1, -1]],
+      ['End', 'Blue', [-1, -1, -1, 0]],
+      ['Home', 'Green', [0, -1, -1, -1]],
+    ];
+    for (const [pressed, to, stops] of moves) {
+      key(pressed);
+      expect([pressed, focused(), tabStops()]).toEqual([pressed, to, stops]);
+    }
+  });
+
+  it.each([{ altKey: true }, { ctrlKey: true }, { metaKey: true }, { shiftKey: true }])(
+    'leaves an arrow with a modifier to the browser: %o',
+    async (modifier) => {
+      const { focused, key } = await startOn([blue]);
+      key('ArrowRight', modifier);
+      expect(focused()).toBe('Green');
+    },
+  );
+
+  it('an arrow press is no pad press: the judge hears only Enter and Space', async () => {
+    const { root, key } = await startOn([red, red]);
+    for (const arrow of ['ArrowRight', 'ArrowDown', 'ArrowUp', 'Home', 'End']) key(arrow);
+    expect([root.gameState, root.inputIndex]).toEqual([GameState.input, 0]);
+  });
+
+  it('brings focus back, turn after turn, to the pad pressed last', async () => {
+    const { root, focused, key, control } = await startOn([blue, yellow, red]);
+    key('End');
+    act(() => void fireEvent.click(control('Blue')));
+    expect(root.level).toBe(2);
+    expect(document.activeElement?.classList.contains('board')).toBe(true);
+    await advance(1500 + 2 * 750);
+    expect(root.gameState).toBe(GameState.input);
+    expect(focused()).toBe('Blue');
+
+    act(() => void fireEvent.click(control('Blue')));
+    key('ArrowLeft');
+    act(() => void fireEvent.click(control('Yellow')));
+    expect(root.level).toBe(3);
+    await advance(1500 + 3 * 750);
+    expect(focused()).toBe('Yellow');
+    expect(control('Yellow').tabIndex).toBe(0);
+  });
+});
+
+describe('the Tab order', () => {
+  it('puts what the root is given between the board and the controls, so Tab leaves the board for it', () => {
+    render(
+      <_AppState widget={new App()}>
+        <button type="button">Sound</button>
+      </_AppState>,
+    );
+    const tabbable = [...document.querySelectorAll<HTMLElement>('button, [tabindex]')]
+      .filter((el) => el.tabIndex >= 0)
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent);
+    // Idle: the pads are inert, so the board offers nothing yet.
+    expect(tabbable.filter((name) => ['Sound', 'Start Game', 'Reset'].includes(name!))).toEqual([
+      'Sound',
+      'Start Game',
+      'Reset',
+    ]);
+    const [board, sound] = [document.querySelector('.board')!, screen.getByText('Sound')];
+    expect(board.compareDocumentPosition(sound) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
+describe('the status region through a game', () => {
+  it('names the pads once the board opens, never during the playback', async () => {
+    const { root, control } = mount();
+    const status = () => document.querySelector('[role="status"]')!.textContent;
+    const { green, red } = ButtonType;
+    act(() => void fireEvent.click(control('Start Game')));
+    root.pattern.splice(0, 3, green, red, red);
+    const timeline: string[] = [status()!];
+    const watch = async (ms: number) => {
+      for (let t = 0; t < ms; t += 250) {
+        await advance(250);
+        const now = status()!;
+        if (now !== timeline[timeline.length - 1]) timeline.push(now);
+      }
+    };
+    await watch(2250);
+    act(() => void fireEvent.click(control('Green')));
+    await watch(3000);
+    act(() => void fireEvent.click(control('Green')));
+    act(() => void fireEvent.click(control('Red')));
+    await watch(3750);
+    expect(timeline).toEqual([
+      'Level 1',
+      'Level 1: green. Your turn',
+      'Level 2',
+      'Level 2: green, red. Your turn',
+      'Level 3',
+      'Level 3: green, red, red. Your turn',
+    ]);
+  });
+});

@@ -1,7 +1,7 @@
-import { allButtonIcons } from '../screen/icons';
+import { allButtonIcons, PAD_IMAGE_SIZES, padImageSet } from '../screen/icons';
+import { LOGO } from '../screen/logo';
 import { markArrived, markMissing } from '../screen/missingImages';
 
-const LOGO = 'assets/logo.png';
 /** Loading never holds the game back longer than this, even on a stalled network. */
 const PRELOAD_LIMIT_MS = 4000;
 /** Decoded images are kept referenced so the browser keeps them ready to paint. */
@@ -12,8 +12,13 @@ const awaited = new Set<string>();
 /** Images decoded at least once: loading them again (for the offline worker) never hides them. */
 const arrived = new Set<string>();
 
-function decodeImage(src: string): Promise<void> {
+function decodeImage(src: string, pad: boolean): Promise<void> {
   const image = new Image();
+  // The same choice of size as the pad's own image makes, so the one it shows is the one decoded.
+  if (pad) {
+    image.sizes = PAD_IMAGE_SIZES;
+    image.srcset = padImageSet(src);
+  }
   image.src = src;
   kept.push(image);
   awaited.add(src);
@@ -44,7 +49,8 @@ function loadFace(font: string, text: string): Promise<void> {
  */
 export function preloadAssets(): Promise<void> {
   const ready = Promise.all([
-    ...[...allButtonIcons(), LOGO].map(decodeImage),
+    ...allButtonIcons().map((src) => decodeImage(src, true)),
+    decodeImage(LOGO, false),
     loadFace('64px DSEG', '0123456789'),
     loadFace('32px Sary', 'Start Game Reset'),
   ]).then(() => undefined);

@@ -1,16 +1,19 @@
 import { Component, type RefObject, type VNode } from 'preact';
 import type { ButtonType } from '../game/types';
-import { Delay, wait } from '../game/timing';
-import { getButtonIcon, PAD_NAME } from './icons';
+import { Delay, now, waitUntil, type LitPad } from '../game/timing';
+import { getButtonIcon, PAD_IMAGE_SIZES, PAD_NAME, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
+import { whenShown } from './shown';
 
-export interface GlimoButtonProps {
+interface GlimoButtonProps {
   type: ButtonType;
   /** Runs after each accepted press, once the pad is lit. */
   onTap: () => void;
   enabled: boolean;
   /** Shows the lit image steadily, apart from the pad's own light (a won game). */
   glow?: boolean;
+  /** Whether Tab stops here; the board offers one of its pads at a time. */
+  tabbable?: boolean;
 }
 
 /** How soon after a finger or button lifts its own click arrives; a later click is a new press. */
@@ -23,10 +26,14 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   private lastPointerUp = -Infinity;
   private unwatchImages = (): void => {};
 
-  /** Lights the pad for a fixed time; each call schedules its own switch-off. */
-  lightUp(): void {
+  /**
+   * Lights the pad until a moment on the clock, by default its own 500 ms from now; each call
+   * schedules its own switch-off. Tells when a frame has shown the light and when it went out.
+   */
+  lightUp(until: number = now() + Delay.light): LitPad {
     this.setLit(true);
-    void wait(Delay.light).then(() => this.setLit(false));
+    const dark = waitUntil(until).then(() => this.setLit(false));
+    return { seen: whenShown(), dark };
   }
 
   /** An accepted press: light first, then tell the owner. Does nothing while inert. */
@@ -44,6 +51,11 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
 
   override componentWillUnmount(): void {
     this.unwatchImages();
+  }
+
+  /** Moves keyboard focus here; an inert pad cannot take it. */
+  focus(): void {
+    if (this.base instanceof HTMLElement) this.base.focus();
   }
 
   override componentDidUpdate(previous: GlimoButtonProps): void {
@@ -85,7 +97,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   };
 
   override render(): VNode {
-    const { type, enabled, glow = false } = this.props;
+    const { type, enabled, glow = false, tabbable = true } = this.props;
     const src = getButtonIcon(type, this.isLit || glow);
     const colour = PAD_NAME[type].toLowerCase();
     // Without its image the pad draws its own look; with it, a light swaps the image alone.
@@ -96,12 +108,21 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}${bare ? ' bare' : ''}`}
         aria-label={PAD_NAME[type]}
         disabled={!enabled}
+        tabIndex={tabbable ? 0 : -1}
         onPointerDown={enabled ? this.onPointerDown : undefined}
         onPointerUp={enabled ? this.onPointerEnd : undefined}
         onPointerCancel={enabled ? this.onPointerEnd : undefined}
         onClick={enabled ? this.onClick : undefined}
       >
-        <img src={src} alt="" draggable={false} onError={this.onImageError} />
+        {/* The choice of size comes before the source, or a browser may fetch both. */}
+        <img
+          sizes={PAD_IMAGE_SIZES}
+          srcset={padImageSet(src)}
+          src={src}
+          alt=""
+          draggable={false}
+          onError={this.onImageError}
+        />
       </button>
     );
   }

@@ -1,15 +1,24 @@
-import type { RefObject, VNode } from 'preact';
+import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { GlimoButton, type _GlimoButtonState } from './GlimoButton';
 import { formatLevel } from './counter';
 import { statusText } from './status';
 import { KEY_HINT } from './keys';
 import { Theme } from './Theme';
+import { LOGO, LOGO_HEIGHT, LOGO_WIDTH } from './logo';
 
 /** What the main screen reads from the game root and the presses it hands back. */
 export interface ScreenRoot {
   readonly gameState: GameState;
   readonly level: number;
+  readonly pattern: readonly ButtonType[];
+  /**
+   * The board's one stop for Tab, the pad that last had focus: a Tab too many mid-turn then
+   * leaves the board rather than landing on "Reset", and the arrows move between the pads.
+   */
+  readonly homePad: ButtonType;
+  /** Shown between the board and the controls, first in their Tab order (the sound button). */
+  readonly afterBoard?: ComponentChildren;
   readonly widget: {
     readonly greenKey: RefObject<_GlimoButtonState>;
     readonly redKey: RefObject<_GlimoButtonState>;
@@ -32,6 +41,7 @@ export function build(root: ScreenRoot): VNode {
       onTap={() => root._getInput(type)}
       enabled={enabled}
       glow={gameState === GameState.won}
+      tabbable={type === root.homePad}
       handle={handle}
     />
   );
@@ -64,8 +74,9 @@ export function build(root: ScreenRoot): VNode {
             </span>
           </div>
         </div>
+        {root.afterBoard}
         <div class="column">
-          <img class="logo" src="assets/logo.png" alt="" width={256} height={LOGO_HEIGHT} />
+          <img class="logo" src={LOGO} alt="" width={LOGO_WIDTH} height={LOGO_HEIGHT} />
           <button
             type="button"
             class={`${Theme.panel} control start`}
@@ -85,11 +96,8 @@ export function build(root: ScreenRoot): VNode {
         </div>
       </main>
       <p class="visually-hidden" role="status" aria-live="polite">
-        {statusText(gameState, level)}
+        {statusText(gameState, level, root.pattern)}
       </p>
     </div>
   );
 }
-
-/** The logo's drawn height at 256 wide, given up front so nothing shifts when it loads. */
-export const LOGO_HEIGHT = 85;

@@ -8,7 +8,10 @@ export function focusTarget(screen: HTMLElement, state: GameState): HTMLElement 
     case GameState.output:
       return screen.querySelector<HTMLElement>('.board');
     case GameState.input:
-      return screen.querySelector<HTMLElement>('.pad:not([disabled])');
+      return (
+        screen.querySelector<HTMLElement>('.pad:not([disabled])[tabindex="0"]') ??
+        screen.querySelector<HTMLElement>('.pad:not([disabled])')
+      );
     default:
       return screen.querySelector<HTMLElement>('.control.reset');
   }

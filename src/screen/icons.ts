@@ -12,6 +12,18 @@ export function getButtonIcon(type: ButtonType, lit: boolean): string {
   return `assets/${LETTER[type]}${lit ? 1 : 0}.png`;
 }
 
+/**
+ * Each pad image is also drawn twice as wide, for boards that spread a pad over more than 512
+ * device pixels (a tablet, a 3x phone on its side). The browser picks one by the pad's width,
+ * which `PAD_IMAGE_SIZES` gives as the stylesheet sizes it: half the board less its frame and
+ * gaps, the board as wide as the window upright and as tall as it on its side.
+ */
+export function padImageSet(src: string): string {
+  return `${src} 512w, ${src.replace(/^assets\//, 'assets/large/')} 1024w`;
+}
+
+export const PAD_IMAGE_SIZES = '(orientation: landscape) calc(50vh - 30px), calc(50vw - 30px)';
+
 /** Every pad image, for loading them all before the board is first shown. */
 export function allButtonIcons(): string[] {
   return Object.values(LETTER).flatMap((letter) => [
