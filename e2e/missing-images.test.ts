@@ -75,9 +75,9 @@ describe('a board whose lit images stall', () => {
     await tab.addInitScript(installRecorder);
     await page.goto(inject('baseURL'), { waitUntil: 'commit' });
     const game = new GamePage(tab);
-    await page.waitForFunction(() => document.querySelectorAll('.pad').length === 4, null, {
-      timeout: 10_000,
-    });
+    // The board written into the page shows at once; the game takes it over at the loading
+    // limit, and its attract cycle's first light says it has.
+    await tab.waitFor(() => (window.__record.switches.length > 0 ? true : null), undefined, 10_000);
     expect(stalled.length, 'the lit images were asked for').toBeGreaterThan(0);
 
     await game.pressControl('Start Game');
@@ -113,6 +113,6 @@ describe('a board whose lit images stall', () => {
     );
     const arrived = await page.evaluate(padLook, turn2.pads[0]);
     expect(arrived.imageShown, 'the lit image shows once it has arrived').toBe(true);
-    expect(tab.problems).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
   });
 });
