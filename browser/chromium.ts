@@ -93,6 +93,10 @@ export class ChromiumTab implements Tab {
     await this.page.keyboard.press(key);
   }
 
+  async screenshot(file: string): Promise<void> {
+    await this.page.screenshot({ path: file });
+  }
+
   async problems(): Promise<string[]> {
     return [...this.driverSaw, ...(await readProblemLog(this))];
   }

@@ -7,6 +7,7 @@ import { Builder, By, Key, until, type WebDriver } from 'selenium-webdriver';
 import { asyncScript, poll, type ScriptAnswer } from './page-script';
 import { installProblemLog, readProblemLog } from './problems';
 import type { EngineSession, Tab, TabOptions } from './tab';
+import { startXvfb } from './xvfb';
 
 const WEBKIT_DRIVER_PATH = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
 
@@ -61,24 +62,6 @@ function freePort(): Promise<number> {
       const { port } = server.address() as net.AddressInfo;
       server.close(() => resolve(port));
     });
-  });
-}
-
-/** An X server of our own on whatever display number is free; it says which on file 3. */
-function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn(
-    'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}`)));
-    server.stdio[3]!.once('data', (data: Buffer) =>
-      resolve({ display: `:${String(data).trim()}`, server }),
-    );
   });
 }
 
@@ -231,6 +214,9 @@ class WebKitTab implements Tab {
       .actions({ async: true })
       .sendKeys(NAMED_KEYS[key] ?? key)
       .perform();
+  }
+  async screenshot(file: string): Promise<void> {
+    fs.writeFileSync(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
   }
 
   /** WebKitWebDriver has no console or network to listen to: the page's own log is all. */

@@ -6,7 +6,7 @@ import { Delay } from '../src/game/timing';
 import { runAxe, describeViolations } from './support/axe';
 import { readTree } from './support/ax-tree';
 import { backgroundColors, parseColors } from './support/colour';
-import { focusedName, readFocusWatch, watchFocus } from './support/focus';
+import { focusedName, focusedPad, readFocusWatch, watchFocus } from './support/focus';
 import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
 import type { ChromiumTab } from '../browser/chromium';
 import {
@@ -214,7 +214,7 @@ describe('the keyboard alone', () => {
         );
       }
       for (const [step, target] of pattern.entries()) {
-        const arrows = arrowsBetween(await focusedPad(game), target);
+        const arrows = arrowsBetween(await focusedPad(tab), target);
         for (const arrow of arrows) {
           await tab.key(arrow);
           await expectFocusOffBody(game, `${arrow} on the board`);
@@ -244,14 +244,6 @@ describe('the keyboard alone', () => {
     expect(await tab.problems()).toEqual([]);
   });
 });
-
-/** The pad that has focus; fails the test if focus is on anything else. */
-async function focusedPad(game: Game): Promise<PadName> {
-  const name = await focusedName(game.tab);
-  const found = PAD_NAMES.find((padName) => name.endsWith(`"${padName}"`));
-  if (found === undefined) throw new Error(`focus should be on a pad, but is on ${name}`);
-  return found;
-}
 
 describe('the status region', () => {
   it('tells each phase of a game, from one node present from launch', async () => {

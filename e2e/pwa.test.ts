@@ -173,9 +173,11 @@ describe('the content security policy', () => {
         return [name, values.join(' ')] as const;
       }),
     );
-    for (const name of ['default-src', 'script-src', 'style-src', 'img-src', 'font-src']) {
+    for (const name of ['default-src', 'script-src', 'img-src', 'font-src']) {
       expect(directives.get(name), name).toBe("'self'");
     }
+    // Styles from the site, and the one stylesheet written into the page, by its hash.
+    expect(directives.get('style-src')).toMatch(/^'self' 'sha256-[\w+/]+=*'$/);
     for (const name of ['connect-src', 'manifest-src', 'worker-src', 'base-uri']) {
       expect(directives.get(name), name).toBe("'self'");
     }

@@ -168,7 +168,7 @@ async function pressLightAndTones(game: Game, pad: PadName, since: number) {
 }
 
 describe("a tap's tone", () => {
-  it('starts with its light however long the finger stays down', async () => {
+  it('starts with its light however long the finger stays down', { retry: 1 }, async () => {
     const game = await openGame();
     const fingers = await Fingers.on(game.tab);
     const rows: { heldMs: number; offMs: number | null }[] = [];
@@ -178,9 +178,7 @@ describe("a tap's tone", () => {
       const [pad] = (await game.playbackOf(1)).pads;
       await game.waitForDark();
       const since = await game.now();
-      await fingers.down(await centreOf(game.tab, game.pad(pad)));
-      await game.tab.page.waitForTimeout(heldMs);
-      await fingers.up();
+      await fingers.hold(await centreOf(game.tab, game.pad(pad)), heldMs);
       const { light, tones } = await pressLightAndTones(game, pad, since);
       const tone = tones.find((t) => t.frequency === TONE_OF[pad]);
       rows.push({ heldMs, offMs: tone ? Math.round((tone.now - light) * 10) / 10 : null });

@@ -7,6 +7,7 @@ import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/idle';
 import { watchPageSight } from './app/pageSight';
+import { sleepThroughTouches } from './app/touchTimers';
 import { GameState } from './game/types';
 import { listenForUnlock, wakeSound } from './audio/SoundEngine';
 import { gameSound } from './audio/soundListener';
@@ -19,6 +20,8 @@ export async function main(): Promise<void> {
   const host = document.getElementById('app');
   if (!host) return;
   suppressPageGestures();
+  // A finger on the page would otherwise hold the playback's timers back.
+  sleepThroughTouches();
   // Browsers let sound start only inside a gesture; a tap made while loading still counts.
   listenForUnlock();
   await preloadAssets();

@@ -18,6 +18,7 @@ import { playGame } from './play.mjs';
 import { measurePresses } from './press.mjs';
 import { measureFloor } from './floor.mjs';
 import { measureFirstPress } from './firstpress.mjs';
+import { HOLDS_MS, measureHeldTouches } from './heldtouch.mjs';
 import { playThrottled, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
 import { buildAndServe, siteDir, projectRoot } from './site.mjs';
@@ -26,6 +27,8 @@ import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
 
 const ATTRACT_SECONDS = 4.5;
+/** More pages than at full speed: a throttled press is noisier, and each page gives one first. */
+const THROTTLED_FIRST_PAGES = 6;
 
 /** @param {string[]} argv */
 function parseOptions(argv) {
@@ -78,6 +81,13 @@ async function main() {
     const { attract, timers, game, floor } = await measureInPage(session, server.url, options);
     step('the first press of fresh pages against their later ones');
     const firstPress = await measureFirstPress(server.url);
+    step(`the same at ${THROTTLE}x CPU throttle`);
+    const firstPressThrottled = await measureFirstPress(server.url, {
+      throttle: THROTTLE,
+      pages: THROTTLED_FIRST_PAGES,
+    });
+    step(`a tap's tone under a finger held ${HOLDS_MS.join(', ')} ms`);
+    const heldTouch = await measureHeldTouches(session, server.url);
     step(`playing to level ${options.levels} at ${THROTTLE}x CPU throttle`);
     const throttled = await playThrottled(session, server.url, options.levels);
     step('cold load');
@@ -99,6 +109,8 @@ async function main() {
       press: measurePresses(game.record),
       floor,
       firstPress,
+      firstPressThrottled,
+      heldTouch,
       throttled,
       bytes,
       lighthouse,

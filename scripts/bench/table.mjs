@@ -29,6 +29,8 @@ const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '-' : ok ? 'ye
  *   press: ReturnType<typeof import('./press.mjs').measurePresses>,
  *   floor: Awaited<ReturnType<typeof import('./floor.mjs').measureFloor>>,
  *   firstPress: Awaited<ReturnType<typeof import('./firstpress.mjs').measureFirstPress>>,
+ *   firstPressThrottled: Awaited<ReturnType<typeof import('./firstpress.mjs').measureFirstPress>>,
+ *   heldTouch: Awaited<ReturnType<typeof import('./heldtouch.mjs').measureHeldTouches>>,
  *   throttled: Awaited<ReturnType<typeof import('./throttled.mjs').playThrottled>>,
  *   bytes: Awaited<ReturnType<typeof import('./bytes.mjs').measureColdLoad>>,
  *   lighthouse: Awaited<ReturnType<typeof import('./lighthouse.mjs').runLighthouse>> | null,
@@ -113,12 +115,29 @@ export function buildRows(r) {
     `median ${ms(s.ownTimetable.median)}, p95 |err| ${ms(s.ownTimetable.p95)}, max ${ms(s.ownTimetable.max)}`,
     atMost(s.ownTimetable.p95, 17) && atMost(s.ownTimetable.max, 33),
   );
-  const fp = r.firstPress;
+  for (const fp of [r.firstPress, r.firstPressThrottled]) {
+    const at = fp.throttle > 1 ? ` at ${fp.throttle}x CPU throttle` : '';
+    add(
+      `first press to paint${at}, a fresh page's "Start Game" (Event Timing, ${fp.pages} pages)`,
+      'within 1 frame of later presses',
+      `median ${below(fp.firstMedian)}, later presses median ${below(fp.laterMedian)}`,
+      fp.gap <= 17,
+    );
+  }
+  const ht = r.heldTouch;
   add(
-    `first press to paint, a fresh page's "Start Game" (Event Timing, ${fp.pages} pages)`,
-    'within 1 frame of later presses',
-    `median ${below(fp.firstMedian)}, later presses median ${below(fp.laterMedian)}`,
-    fp.gap <= 17,
+    `light to tone, a tap held ${ht.byHold.map((h) => h.heldMs).join('/')} ms (${ht.repeats} each, touch input)`,
+    '≤ 10 ms each',
+    ht.byHold
+      .map((h) => `${h.heldMs}: ${h.toneMissing ? 'no tone' : `max ${ms(h.worstTone)}`}`)
+      .join(', '),
+    ht.byHold.every((h) => h.toneMissing === 0 && atMost(h.worstTone, 10)),
+  );
+  add(
+    '  the same taps, input timeStamp to lit frame',
+    'p95 ≤ 33 ms',
+    `median ${ms(ht.toFrame.median)}, p95 ${ms(ht.toFrame.p95)}`,
+    atMost(ht.toFrame.p95, 33),
   );
   const th = r.throttled;
   add(

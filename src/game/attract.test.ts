@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType as B, GameState } from './types';
 import { _colorCycle } from './attract';
-import { _restart, _run } from './turns';
+import { _doTurn, _restart, _run } from './turns';
 import { fakeRoot } from '../test/fake-root';
 import { stallThread } from '../test/stalled-thread';
 
@@ -29,7 +29,7 @@ describe('the attract cycle', () => {
     ]);
   });
 
-  it('ends once the game leaves idle, after the step that was already waiting', async () => {
+  it('ends once the game leaves idle, and the step already waiting lights nothing', async () => {
     const game = fakeRoot();
     const start = t0();
     void _colorCycle(game.root);
@@ -39,7 +39,19 @@ describe('the attract cycle', () => {
     expect(game.lights.map((l) => [l.at - start, l.pad])).toEqual([
       [500, B.yellow],
       [1000, B.green],
-      [1500, B.red],
+    ]);
+  });
+
+  it('lights nothing after "Start Game" until the playback, then nothing but the playback', async () => {
+    const game = fakeRoot();
+    void _colorCycle(game.root);
+    await vi.advanceTimersByTimeAsync(1000);
+    const startedAt = t0();
+    _run(game.root);
+    const pattern = game.root.pattern;
+    await vi.advanceTimersByTimeAsync(2250);
+    expect(game.lights.filter((l) => l.at > startedAt)).toEqual([
+      { at: startedAt + 2250, pad: pattern[0] },
     ]);
   });
 
@@ -56,6 +68,24 @@ describe('the attract cycle', () => {
     ]);
   });
 
+  it('after a Reset with a playback light still on, lights its first pad once that one is out', async () => {
+    // Every switch-off runs 30 ms late, the playback's as well.
+    const game = fakeRoot({ switchOffLate: 30 });
+    game.root.gameState = GameState.output;
+    game.root.level = 1;
+    game.root.pattern.push(B.red);
+    const start = t0();
+    void _doTurn(game.root);
+    await vi.advanceTimersByTimeAsync(2250);
+    _restart(game.root);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(game.lights.map((l) => [l.at - start, l.pad])).toEqual([
+      [2250, B.red],
+      [2780, B.yellow],
+    ]);
+    expect(game.glows.some((glow) => glow.overlapped)).toBe(false);
+  });
+
   it('keeps one light every 500 ms when a game is started and reset within one step', async () => {
     const game = fakeRoot();
     const start = t0();
@@ -69,10 +99,10 @@ describe('the attract cycle', () => {
     expect(times).toEqual([500, 1000, 1700, 2200, 2700, 3200]);
   });
 
-  // A light that wakes a little late also goes out a little late: the next pad must wait for it,
-  // or two pads show lit together for that long.
+  // A light that wakes a little late still goes out on time, so the lateness never carries on
+  // to the next step, and the next pad lights once it is out.
   it.each([1, 20, 49])(
-    'after a step %i ms late, lights the next pad only once the late one has gone out',
+    'after a step %i ms late, goes out and lights the next pad on the timetable',
     async (lateMs) => {
       const game = fakeRoot();
       const start = t0();
@@ -83,10 +113,11 @@ describe('the attract cycle', () => {
       expect(game.lights.map((l) => [l.at - start, l.pad])).toEqual([
         [500, B.yellow],
         [1000 + lateMs, B.green],
-        [1500 + lateMs, B.red],
-        [2000 + lateMs, B.blue],
-        [2500 + lateMs, B.yellow],
+        [1500, B.red],
+        [2000, B.blue],
+        [2500, B.yellow],
       ]);
+      expect(game.glows.every((glow) => !glow.overlapped)).toBe(true);
     },
   );
 
@@ -101,9 +132,10 @@ describe('the attract cycle', () => {
     expect(game.lights.map((l) => [l.at - start, l.pad])).toEqual([
       [500, B.yellow],
       [1000, B.green],
-      [2350, B.red],
-      [2850, B.blue],
-      [3350, B.yellow],
+      [2300, B.red],
+      [2800, B.blue],
+      [3300, B.yellow],
     ]);
+    expect(game.glows.every((glow) => !glow.overlapped)).toBe(true);
   });
 });

@@ -10,17 +10,15 @@ import type { GameRoot } from './root';
  */
 export async function _colorCycle(root: GameRoot): Promise<void> {
   const isCurrent = root._attract.claim();
-  const timetable = new Timetable();
+  const timetable = new Timetable(root._lastLight);
   let i = 1;
   for (let step = 1; isCurrent() && root.gameState === GameState.idle; step++) {
     if (i >= 4) i = 0;
     const pad = root._getButton(BUTTON_TYPES[3 - i]);
     await timetable.reach(Delay.attractStep * step);
-    // A step already waiting when a game starts still lights; one from a superseded cycle does not.
-    if (isCurrent() && pad) {
-      pad.lightUp();
-      timetable.lit();
-    }
+    // A step already waiting when a game starts, or from a superseded cycle, lights nothing: its
+    // light would belong to no sequence.
+    if (isCurrent() && root.gameState === GameState.idle && pad) timetable.light(pad);
     i++;
   }
 }

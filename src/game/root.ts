@@ -1,9 +1,11 @@
 import type { ButtonType, GameState } from './types';
 import type { RoutineSlot } from './routine';
+import type { LastLight, LitPad } from './timing';
 
 /** What the rules need from a pad: it can be asked to light up. */
 export interface Lightable {
-  lightUp(): void;
+  /** Lights the pad until `until` on the game's clock, or for its own 500 ms when not given. */
+  lightUp(until?: number): LitPad;
 }
 
 /** Something the rules tell the outside world about, for sound and the like. */
@@ -34,4 +36,6 @@ export interface GameRoot extends GameRecord {
   _notify(event: GameEvent): void;
   readonly _playback: RoutineSlot;
   readonly _attract: RoutineSlot;
+  /** The last light any routine started, so the next one waits until it is out. */
+  readonly _lastLight: LastLight;
 }

@@ -3,7 +3,7 @@ import { ButtonType as B, GameState as S, type ButtonType } from './types';
 import { _getInput, _run } from './turns';
 import { _colorCycle } from './attract';
 import { playerCannotSee, playerSeesAgain } from './sight';
-import { fakeRoot } from '../test/fake-root';
+import { fakeRoot, FRAME_MS } from '../test/fake-root';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -32,15 +32,19 @@ describe('a turn the player could not see', () => {
     { name: 'in the opening pause', hideAt: 1000, seenBefore: 0 },
     { name: 'after its first light', hideAt: 2500, seenBefore: 1 },
     { name: 'just before its last light', hideAt: 3700, seenBefore: 2 },
+    // The board opened with the last light, but no frame has shown that light yet.
+    { name: 'in the frame of its last light', hideAt: 3751, seenBefore: 3 },
   ])('hidden $name is played again in full from its pause', async ({ hideAt, seenBefore }) => {
     const game = await inTurnThree();
     await vi.advanceTimersByTimeAsync(hideAt);
+    game.hide();
     playerCannotSee(game.root);
     await vi.advanceTimersByTimeAsync(6000);
     expect(game.lights, 'nothing lights while away').toHaveLength(seenBefore);
     expect([game.root.gameState, game.root.level], 'the board stays closed').toEqual([S.output, 3]);
 
     const back = performance.now();
+    game.show();
     playerSeesAgain(game.root);
     await vi.advanceTimersByTimeAsync(3749);
     expect(game.root.gameState).toBe(S.output);
@@ -51,6 +55,20 @@ describe('a turn the player could not see', () => {
       [3000, B.green],
       [3750, B.red],
     ]);
+  });
+
+  it('hidden once a frame has shown its last light, the open board waits as it is', async () => {
+    const game = await inTurnThree();
+    await vi.advanceTimersByTimeAsync(3750 + FRAME_MS);
+    expect(game.root.gameState).toBe(S.input);
+    game.hide();
+    playerCannotSee(game.root);
+    await vi.advanceTimersByTimeAsync(5000);
+    game.show();
+    playerSeesAgain(game.root);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(game.root.gameState).toBe(S.input);
+    expect(game.lights).toHaveLength(3);
   });
 
   it.each([

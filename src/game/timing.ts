@@ -1,5 +1,7 @@
 /** The game's only clock and its only timers, so tests can fake both to the millisecond. */
 
+import type { Lightable } from './root';
+
 export function now(): number {
   return performance.now();
 }
@@ -9,62 +11,114 @@ export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Below this, one timer is trusted to wake close enough. */
+export const LAST_LEG_MS = 16;
+
+/** How one leg of a wait sleeps: a timer, unless the page holds its timers back. */
+export type Sleeper = (ms: number) => Promise<void>;
+
+let sleeper: Sleeper = wait;
+const sleeping = new Set<() => void>();
+
 /**
- * Waits until a moment on the clock rather than for a length of time, so a chain of waits keeps
- * to its schedule however late each timer wakes. Browsers truncate fractional delays, so the
- * delay is rounded up to never wake early.
+ * Swaps how waits sleep (null: back to timers), and wakes every wait under way at once, so it
+ * looks at the clock again and sleeps its next leg the new way: a timer already set may be one
+ * the page now holds back.
  */
-export function waitUntil(deadline: number): Promise<void> {
-  return wait(Math.max(0, Math.ceil(deadline - now())));
+export function sleepBy(next: Sleeper | null): void {
+  sleeper = next ?? wait;
+  for (const wake of [...sleeping]) wake();
+}
+
+function sleepLeg(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const wake = (): void => {
+      sleeping.delete(wake);
+      resolve();
+    };
+    sleeping.add(wake);
+    void sleeper(ms).then(wake);
+  });
 }
 
 /**
- * How late a routine may wake and still keep its first timetable. 50 ms: above the 40 ms a busy
- * thread adds to every timer, below the 50 ms a same-pad light needs to show its dark gap.
+ * Waits until a moment on the clock rather than for a length of time, so a chain of waits keeps
+ * to its schedule however late each timer wakes. No single long timer is trusted: Gecko lets one
+ * fire up to an eighth of its delay late to share a wake-up, so each timer covers three quarters
+ * of what is left, and the last leg is short enough that its lateness is a few ms. Browsers
+ * truncate fractional delays, so the last leg is rounded up to never wake early.
+ */
+export async function waitUntil(deadline: number): Promise<void> {
+  for (let left = deadline - now(); left > 0; left = deadline - now())
+    await sleepLeg(left <= LAST_LEG_MS ? Math.ceil(left) : Math.floor((left * 3) / 4));
+}
+
+/**
+ * How late a wait may wake and still keep its timetable. 50 ms: above the 40 ms a busy thread
+ * adds to every timer, and a fifth of the 250 ms a same-pad light has to show its dark gap.
  */
 export const LATE_MARGIN_MS = 50;
 
+/** A light the rules started on a pad. */
+export interface LitPad {
+  /** Settles once a frame showing the light has reached a page the player can see. */
+  readonly seen: Promise<void>;
+  /** Settles once the pad's own switch-off has run. */
+  readonly dark: Promise<void>;
+}
+
+/** The last light the rules started on one board, whichever routine started it. */
+export class LastLight {
+  dark: Promise<void> = Promise.resolve();
+}
+
 /**
  * The deadlines of one routine, fixed from its start so that ordinary timer jitter never adds
- * up. A step that wakes later than the margin (a stalled thread, a frozen page) does not catch
- * up: it waits one more beat, so whatever fell due in the same stall (a pad going dark) shows
- * first, and every later deadline moves back by the whole delay.
+ * up. One rule keeps the pace: a wait that wakes more than the margin late moves everything
+ * after it back by that much, and nothing ever moves forward. The pad's switch-off is one of
+ * those waits, and the next light waits for it to have run rather than predicting it, so two
+ * pads never show lit together and a same-pad light keeps its dark gap.
  */
 export class Timetable {
   private shift = 0;
-  private lightOffLate = 0;
-  private lightOff = -Infinity;
-  private lightGone: Promise<void> = Promise.resolve();
+  private reached = 0;
+  private lastOff: { at: number; dark: Promise<void> } | null = null;
 
-  constructor(private readonly start: number = now()) {}
+  constructor(
+    private readonly board: LastLight,
+    private readonly start: number = now(),
+  ) {}
 
-  /** Waits until `offset` ms after the start, moved back by every stall met so far. */
+  /** Waits until `offset` ms after the start, moved back by every late wake so far. */
   async reach(offset: number): Promise<void> {
-    // A pad lit late also goes out late: the next light waits for it, or two pads would show lit
-    // at once, and the rest of the timetable moves back with it.
-    this.shift += Math.max(0, this.lightOff - (this.start + this.shift + offset));
-    const due = this.start + this.shift + offset;
-    // The clock reads a little coarse in some browsers, so the deadline alone may fall a hair
-    // before the pad's switch-off: the next light also waits for that switch-off's own timer.
-    await Promise.all([waitUntil(due), this.lightGone]);
-    const late = Math.max(now() - due, this.lightOffLate);
-    this.lightOffLate = 0;
-    if (late <= LATE_MARGIN_MS) return;
-    await wait(LATE_MARGIN_MS);
-    this.shift += now() - due;
+    const own = this.lastOff;
+    this.lastOff = null;
+    if (own) {
+      await own.dark;
+      this.moveBack(now() - own.at);
+    }
+    // A pad another routine lit (the playback Reset cut short) goes out before this one lights.
+    await this.board.dark;
+    this.reached = offset;
+    await waitUntil(this.due());
+    this.moveBack(now() - this.due());
   }
 
-  /**
-   * Call as the routine lights a pad. A stall can hold the pad's switch-off back until the
-   * next step is due, so the next step also counts as late when that switch-off was.
-   */
-  lit(): void {
-    const off = now() + Delay.light;
-    this.lightOff = off;
-    // Set just after the pad's own switch-off, for the same time, so it always runs after it.
-    this.lightGone = wait(Delay.light).then(() => {
-      this.lightOffLate = now() - off;
-    });
+  /** Lights the pad for the step just reached, to go out on the timetable, not 500 ms after it woke. */
+  light(pad: Lightable): LitPad {
+    const at = this.due() + Delay.light;
+    const lit = pad.lightUp(at);
+    this.lastOff = { at, dark: lit.dark };
+    this.board.dark = lit.dark;
+    return lit;
+  }
+
+  private due(): number {
+    return this.start + this.shift + this.reached;
+  }
+
+  private moveBack(late: number): void {
+    if (late > LATE_MARGIN_MS) this.shift += late;
   }
 }
 

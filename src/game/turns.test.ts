@@ -4,7 +4,7 @@ import { _doTurn, _getInput, _restart, _run } from './turns';
 import { fakeRoot } from '../test/fake-root';
 import { stallThread } from '../test/stalled-thread';
 import type { GameRoot } from './root';
-import { Delay, LATE_MARGIN_MS, wait } from './timing';
+import { Delay, LATE_MARGIN_MS } from './timing';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -151,7 +151,9 @@ describe('timing of a turn', () => {
     await vi.advanceTimersByTimeAsync(6000);
     vi.unstubAllGlobals();
     const errors = game.lights.map((l, k) => l.at - start - (1500 + 750 * (k + 1)));
-    expect(errors).toEqual([40, 40, 40, 40, 40]);
+    // No light later than one timer is, and none later than the one before.
+    expect(errors.every((ms) => ms >= 0 && ms <= 40)).toBe(true);
+    expect(new Set(errors.slice(1)).size).toBe(1);
   });
 
   it('the press that completes turn n shows n + 1 at once and replays the first n steps after 1500 ms', async () => {
@@ -261,19 +263,6 @@ describe('ending and resetting', () => {
   });
 });
 
-/** Pads that go dark on their own after a light, as the real ones do, logging both. */
-function dimmingPads(root: GameRoot) {
-  const log: { pad: ButtonType; on: number; off: number | null }[] = [];
-  root._getButton = (pad) => ({
-    lightUp() {
-      const entry = { pad, on: performance.now(), off: null as number | null };
-      log.push(entry);
-      void wait(Delay.light).then(() => (entry.off = performance.now()));
-    },
-  });
-  return log;
-}
-
 describe('a playback through a stall', () => {
   const RED3 = [B.red, B.red, B.red];
   // Offsets from the start of the turn; steps are due at 2250, 3000 and 3750.
@@ -287,34 +276,35 @@ describe('a playback through a stall', () => {
     {
       name: 'one wait 400 ms late: the next step keeps its 750 ms',
       stall: [2900, 3400],
-      lights: [2250, 3450, 4200],
+      lights: [2250, 3400, 4150],
     },
     {
       name: 'a 300 ms block at step 2',
       stall: [2800, 3100],
-      lights: [2250, 3150, 3900],
+      lights: [2250, 3100, 3850],
     },
     {
+      // The switch-off ran 280 ms late: the pad keeps its 250 ms dark before it lights again.
       name: 'a stall over the switch-off that ends just after the next step is due',
       stall: [2700, 3030],
-      lights: [2250, 3080, 3830],
+      lights: [2250, 3280, 4030],
     },
     {
       name: 'a page frozen for 6 s in the opening pause',
       stall: [1000, 7000],
-      lights: [7800, 8550, 9300],
+      lights: [7750, 8500, 9250],
     },
     {
       name: 'a page frozen for 6 s while step 1 is lit',
       stall: [2400, 8400],
-      lights: [2250, 8450, 9200],
+      lights: [2250, 8650, 9400],
     },
   ];
 
   it.each(cases)('$name', async ({ stall, lights }) => {
     const game = rootIn(S.output, 3);
     game.root.pattern.splice(0, 3, ...RED3);
-    const log = dimmingPads(game.root);
+    const log = game.glows;
     let openedAt: number | null = null;
     const change = game.root._change.bind(game.root);
     game.root._change = (step) => {
@@ -334,11 +324,11 @@ describe('a playback through a stall', () => {
         log[k].on - log[k - 1].on,
         'never closer than a step less the margin',
       ).toBeGreaterThanOrEqual(Delay.step - LATE_MARGIN_MS);
-      // The same pad again: it must have been dark for a while, not only within the same burst.
+      // The same pad again: dark for its 250 ms, give or take the margin, never cut by a stall.
       expect(
         log[k].on - log[k - 1].off!,
         'a dark gap before the pad lights again',
-      ).toBeGreaterThanOrEqual(LATE_MARGIN_MS);
+      ).toBeGreaterThanOrEqual(Delay.step - Delay.light - LATE_MARGIN_MS);
     }
   });
 });

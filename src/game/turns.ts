@@ -27,15 +27,14 @@ export function _run(root: GameRoot): void {
  */
 export async function _doTurn(root: GameRoot): Promise<void> {
   const isCurrent = root._playback.claim();
-  const timetable = new Timetable();
+  const timetable = new Timetable(root._lastLight);
   await timetable.reach(Delay.pause);
   for (let i = 0; isCurrent() && i < root.level; i++) {
     const type = root.pattern[i];
     const pad = root._getButton(type);
     await timetable.reach(Delay.pause + Delay.step * (i + 1));
     if (!isCurrent()) return;
-    pad?.lightUp();
-    timetable.lit();
+    if (pad) root._playback.showing(timetable.light(pad).seen);
     root._notify({ kind: 'played', pad: type });
   }
   if (!isCurrent()) return;

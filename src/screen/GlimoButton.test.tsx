@@ -30,7 +30,7 @@ describe('a pad', () => {
   it('shows its lit image at once on lightUp and its unlit one 500 ms later', async () => {
     const { handle, image } = renderPad(false);
     expect(image()).toBe('assets/g0.png');
-    act(() => handle.current!.lightUp());
+    act(() => void handle.current!.lightUp());
     expect(image()).toBe('assets/g1.png');
     await advance(499);
     expect(image()).toBe('assets/g1.png');
@@ -40,9 +40,9 @@ describe('a pad', () => {
 
   it('goes dark 500 ms after the first of two lightUps 300 ms apart', async () => {
     const { handle, image } = renderPad(false);
-    act(() => handle.current!.lightUp());
+    act(() => void handle.current!.lightUp());
     await advance(300);
-    act(() => handle.current!.lightUp());
+    act(() => void handle.current!.lightUp());
     await advance(200);
     expect(image()).toBe('assets/g0.png');
     await advance(300);
@@ -51,7 +51,7 @@ describe('a pad', () => {
 
   it('stays lit until its switch-off when it turns inert while lit', async () => {
     const { handle, image, rerender, button } = renderPad(true);
-    act(() => handle.current!.lightUp());
+    act(() => void handle.current!.lightUp());
     await advance(100);
     rerender(false);
     expect(button.hasAttribute('disabled')).toBe(true);
@@ -62,7 +62,7 @@ describe('a pad', () => {
 
   it('keeps its light through the rebuild that opens the board at the last light-up', async () => {
     const { handle, image, rerender, button } = renderPad(false);
-    act(() => handle.current!.lightUp());
+    act(() => void handle.current!.lightUp());
     const live = handle.current;
     await advance(10);
     rerender(true);
@@ -138,7 +138,7 @@ describe('a pad whose images fail to load', () => {
     act(() => void img().dispatchEvent(new Event('error')));
     expect(bare(), 'the unlit image is hidden').toBe(true);
 
-    act(() => handle.current!.lightUp());
+    act(() => void handle.current!.lightUp());
     expect(button.classList.contains('lit')).toBe(true);
     expect(bare(), 'the lit one has not failed yet').toBe(false);
     act(() => void img().dispatchEvent(new Event('error')));

@@ -1,8 +1,9 @@
 import { Component, type RefObject, type VNode } from 'preact';
 import type { ButtonType } from '../game/types';
-import { Delay, wait } from '../game/timing';
+import { Delay, now, waitUntil, type LitPad } from '../game/timing';
 import { getButtonIcon, PAD_IMAGE_SIZES, PAD_NAME, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
+import { whenShown } from './shown';
 
 interface GlimoButtonProps {
   type: ButtonType;
@@ -13,8 +14,6 @@ interface GlimoButtonProps {
   glow?: boolean;
   /** Whether Tab stops here; the board offers one of its pads at a time. */
   tabbable?: boolean;
-  onFocus?: () => void;
-  onKeyDown?: (event: KeyboardEvent) => void;
 }
 
 /** How soon after a finger or button lifts its own click arrives; a later click is a new press. */
@@ -27,10 +26,14 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   private lastPointerUp = -Infinity;
   private unwatchImages = (): void => {};
 
-  /** Lights the pad for a fixed time; each call schedules its own switch-off. */
-  lightUp(): void {
+  /**
+   * Lights the pad until a moment on the clock, by default its own 500 ms from now; each call
+   * schedules its own switch-off. Tells when a frame has shown the light and when it went out.
+   */
+  lightUp(until: number = now() + Delay.light): LitPad {
     this.setLit(true);
-    void wait(Delay.light).then(() => this.setLit(false));
+    const dark = waitUntil(until).then(() => this.setLit(false));
+    return { seen: whenShown(), dark };
   }
 
   /** An accepted press: light first, then tell the owner. Does nothing while inert. */
@@ -94,7 +97,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   };
 
   override render(): VNode {
-    const { type, enabled, glow = false, tabbable = true, onFocus, onKeyDown } = this.props;
+    const { type, enabled, glow = false, tabbable = true } = this.props;
     const src = getButtonIcon(type, this.isLit || glow);
     const colour = PAD_NAME[type].toLowerCase();
     // Without its image the pad draws its own look; with it, a light swaps the image alone.
@@ -106,8 +109,6 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         aria-label={PAD_NAME[type]}
         disabled={!enabled}
         tabIndex={tabbable ? 0 : -1}
-        onFocus={onFocus}
-        onKeyDown={onKeyDown}
         onPointerDown={enabled ? this.onPointerDown : undefined}
         onPointerUp={enabled ? this.onPointerEnd : undefined}
         onPointerCancel={enabled ? this.onPointerEnd : undefined}

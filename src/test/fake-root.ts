@@ -1,6 +1,6 @@
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
-import { now } from '../game/timing';
+import { Delay, LastLight, now, waitUntil } from '../game/timing';
 import type { GameEvent, GameRoot, Lightable } from '../game/root';
 
 export interface Light {
@@ -8,15 +8,62 @@ export interface Light {
   pad: ButtonType;
 }
 
-/** A game root with no page: pads that record when they light, and a count of rebuilds. */
-export function fakeRoot(options: { padsOnScreen?: boolean } = {}) {
+/** One light of a fake pad, from its start to the switch-off that put it out. */
+export interface Glow {
+  pad: ButtonType;
+  on: number;
+  off: number | null;
+  /** When a frame showing it reached a visible page. */
+  seen: number | null;
+  /** Another pad was still lit when this one lit. */
+  overlapped: boolean;
+}
+
+/** How often the fake page paints a frame. */
+export const FRAME_MS = 16;
+
+/**
+ * A game root with no page: pads that record when they light, keep a lit flag that their own
+ * switch-off clears, and count as seen at the next frame of a visible page; a count of rebuilds.
+ */
+export function fakeRoot(options: { padsOnScreen?: boolean; switchOffLate?: number } = {}) {
   const lights: Light[] = [];
+  const glows: Glow[] = [];
   const events: (GameEvent & { at: number })[] = [];
   let rebuilds = 0;
   let padsOnScreen = options.padsOnScreen ?? true;
-  const pads = new Map<ButtonType, Lightable>(
-    BUTTON_TYPES.map((pad) => [pad, { lightUp: () => lights.push({ at: now(), pad }) }]),
-  );
+  let visible = true;
+  const lit = new Set<ButtonType>();
+  // Frames are not timers: a stub that makes timers late leaves them alone.
+  const frameTimer = globalThis.setTimeout;
+  let waitingForSight: (() => void)[] = [];
+  const nextFrame = () =>
+    new Promise<void>((resolve) => frameTimer(resolve, FRAME_MS - (now() % FRAME_MS)));
+  const shownToPlayer = async (): Promise<void> => {
+    await nextFrame();
+    while (!visible) {
+      await new Promise<void>((resolve) => waitingForSight.push(resolve));
+      await nextFrame();
+    }
+  };
+
+  const padFor = (pad: ButtonType): Lightable => ({
+    lightUp(until = now() + Delay.light) {
+      const glow: Glow = { pad, on: now(), off: null, seen: null, overlapped: false };
+      glow.overlapped = [...lit].some((other) => other !== pad);
+      lit.add(pad);
+      lights.push({ at: glow.on, pad });
+      glows.push(glow);
+      const seen = shownToPlayer().then(() => void (glow.seen = now()));
+      const dark = waitUntil(until + (options.switchOffLate ?? 0)).then(() => {
+        // Each light's own switch-off puts the pad out, even one lit again since.
+        lit.delete(pad);
+        glow.off = now();
+      });
+      return { seen, dark };
+    },
+  });
+  const pads = new Map<ButtonType, Lightable>(BUTTON_TYPES.map((pad) => [pad, padFor(pad)]));
   const root: GameRoot = {
     gameState: GameState.idle,
     pattern: [],
@@ -30,16 +77,31 @@ export function fakeRoot(options: { padsOnScreen?: boolean } = {}) {
     _notify: (event) => events.push({ ...event, at: now() }),
     _playback: new RoutineSlot(),
     _attract: new RoutineSlot(),
+    _lastLight: new LastLight(),
   };
   return {
     root,
     lights,
+    glows,
     events,
     get rebuilds() {
       return rebuilds;
     },
     showPads() {
       padsOnScreen = true;
+    },
+    /** The page leaves the player's sight: no frame reaches them until `show`. */
+    hide() {
+      visible = false;
+    },
+    show() {
+      visible = true;
+      const waiting = waitingForSight;
+      waitingForSight = [];
+      for (const resolve of waiting) resolve();
+    },
+    get visible() {
+      return visible;
     },
   };
 }

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ButtonType as B, GameState as S, type ButtonType } from './types';
+import { _doTurn } from './turns';
+import { _colorCycle } from './attract';
+import { Delay, LATE_MARGIN_MS, LastLight, Timetable, now, sleepBy, waitUntil } from './timing';
+import { fakeRoot, type Glow } from '../test/fake-root';
+import { lateTimers, type Lateness } from '../test/late-timers';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+// Same pads back to back, so a dark gap cut short would show.
+const PATTERN: ButtonType[] = [B.red, B.red, B.green, B.blue, B.blue, B.blue, B.yellow, B.red];
+const playbackAt = (k: number) => Delay.pause + Delay.step * (k + 1);
+
+/** Plays one turn of the pattern on a fake root; the lights as offsets from its start. */
+async function playTurn() {
+  const game = fakeRoot();
+  Object.assign(game.root, { gameState: S.output, level: PATTERN.length });
+  game.root.pattern.push(...PATTERN);
+  const start = now();
+  void _doTurn(game.root);
+  await vi.advanceTimersByTimeAsync(playbackAt(PATTERN.length) + 1000);
+  return { glows: game.glows, start };
+}
+
+/** Runs the attract cycle for 16 steps; the lights and their start. */
+async function runAttract() {
+  const game = fakeRoot();
+  const start = now();
+  void _colorCycle(game.root);
+  await vi.advanceTimersByTimeAsync(Delay.attractStep * 16 + 100);
+  game.root.gameState = S.output;
+  return { glows: game.glows, start };
+}
+
+/** The shortest dark gap between two lights of one pad. */
+function shortestDark(glows: Glow[]): number {
+  let shortest = Infinity;
+  glows.forEach((glow, k) => {
+    const before = glows.findLast((g, i) => i < k && g.pad === glow.pad);
+    if (before) shortest = Math.min(shortest, glow.on - (before.off ?? Infinity));
+  });
+  return shortest;
+}
+
+describe('a browser that holds timers back', () => {
+  const cases: { name: string; lateness: Lateness }[] = [
+    { name: 'every timer an eighth of its delay late', lateness: (ms) => Math.floor(ms / 8) },
+    { name: 'every timer a sixteenth late', lateness: (ms) => Math.floor(ms / 16) },
+    { name: 'only timers over 1 s, an eighth late', lateness: (ms) => (ms > 1000 ? ms / 8 : 0) },
+    // The length of a switch-off, or of its first part.
+    {
+      name: 'only timers of 375 to 500 ms, an eighth late',
+      lateness: (ms) => (ms >= 375 && ms <= 500 ? ms / 8 : 0),
+    },
+  ];
+
+  it.each(cases)('$name: every playback light within 3 ms, the pad dark between', async (c) => {
+    lateTimers(c.lateness);
+    const { glows, start } = await playTurn();
+    const errors = glows.map((g, k) => g.on - start - playbackAt(k));
+    expect(
+      errors.every((ms) => ms >= 0 && ms <= 3),
+      `errors ${errors}`,
+    ).toBe(true);
+    expect(glows.some((g) => g.overlapped)).toBe(false);
+    expect(shortestDark(glows)).toBeGreaterThanOrEqual(Delay.step - Delay.light - 3);
+  });
+
+  it.each(cases)('$name: every attract light within 3 ms, one pad at a time', async (c) => {
+    lateTimers(c.lateness);
+    const { glows, start } = await runAttract();
+    const errors = glows.map((g, k) => g.on - start - Delay.attractStep * (k + 1));
+    expect(
+      errors.every((ms) => ms >= 0 && ms <= 3),
+      `errors ${errors}`,
+    ).toBe(true);
+    expect(glows.some((g) => g.overlapped)).toBe(false);
+  });
+});
+
+describe('waiting until a moment', () => {
+  it.each([
+    { name: 'on time', lateness: () => 0 },
+    { name: 'an eighth late', lateness: (ms: number) => ms / 8 },
+  ])('never wakes early and is at most one short timer late ($name)', async ({ lateness }) => {
+    lateTimers(lateness);
+    for (const ms of [0, 1, 15, 16, 17, 499, 500, 750, 1500, 6000]) {
+      const deadline = now() + ms;
+      let wokeAt = -1;
+      void waitUntil(deadline).then(() => (wokeAt = now()));
+      await vi.advanceTimersByTimeAsync(ms + 100);
+      expect(wokeAt - deadline, `${ms} ms`).toBeGreaterThanOrEqual(0);
+      expect(wokeAt - deadline, `${ms} ms`).toBeLessThanOrEqual(2);
+    }
+  });
+
+  // Timers due between 185 and 285 ms run at 285, as while a finger is down; a wait due at 200.
+  it.each([
+    { name: 'on timers alone, is held back with them', swap: false, woke: 285 },
+    { name: 'told at 185 ms to sleep another way, wakes on time', swap: true, woke: 200 },
+  ])('a wait under way when the page holds its timers $name', async ({ swap, woke }) => {
+    const unheld = globalThis.setTimeout;
+    const start = now();
+    lateTimers(() => 0, [[start + 185, start + 285]]);
+    let wokeAt = -1;
+    void waitUntil(start + 200).then(() => (wokeAt = now() - start));
+    await vi.advanceTimersByTimeAsync(185);
+    if (swap) sleepBy((ms) => new Promise((resolve) => unheld(resolve, ms)));
+    await vi.advanceTimersByTimeAsync(200);
+    sleepBy(null);
+    expect(wokeAt).toBe(woke);
+  });
+
+  it('wakes a handful of times for a step, not once a frame', async () => {
+    const set = vi.fn();
+    const onTime = globalThis.setTimeout;
+    vi.stubGlobal('setTimeout', (run: () => void, ms: number) => (set(ms), onTime(run, ms)));
+    void waitUntil(now() + Delay.step);
+    await vi.advanceTimersByTimeAsync(Delay.step);
+    expect(set.mock.calls.length).toBeLessThanOrEqual(6);
+  });
+});
+
+describe('the margin', () => {
+  // A stall ends `late` ms after step 2 (3000 ms) was due.
+  it.each([
+    { late: LATE_MARGIN_MS, moved: 0 },
+    { late: LATE_MARGIN_MS + 1, moved: LATE_MARGIN_MS + 1 },
+  ])('a step $late ms late moves the rest of the turn back by $moved', async ({ late, moved }) => {
+    const start = now();
+    lateTimers(() => 0, [[start + 2990, start + 3000 + late]]);
+    const board = new LastLight();
+    const timetable = new Timetable(board, start);
+    const lit: number[] = [];
+    const pad = {
+      lightUp: () => (
+        lit.push(now() - start),
+        { seen: Promise.resolve(), dark: Promise.resolve() }
+      ),
+    };
+    void (async () => {
+      for (const at of [2250, 3000, 3750, 4500]) {
+        await timetable.reach(at);
+        timetable.light(pad);
+      }
+    })();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(lit).toEqual([2250, 3000 + late, 3750 + moved, 4500 + moved]);
+  });
+
+  it('a switch-off that ran past the margin moves the next light back by as much', async () => {
+    const start = now();
+    const board = new LastLight();
+    const timetable = new Timetable(board, start);
+    const lit: number[] = [];
+    let goOut = (): void => undefined;
+    // The first light goes out when the test says; the others on time.
+    const pad = {
+      lightUp: (until = now() + Delay.light) => {
+        lit.push(now() - start);
+        const dark = lit.length === 1 ? new Promise<void>((r) => (goOut = r)) : waitUntil(until);
+        return { seen: Promise.resolve(), dark };
+      },
+    };
+    const playing = (async () => {
+      for (const at of [2250, 3000, 3750]) {
+        await timetable.reach(at);
+        timetable.light(pad);
+      }
+    })();
+    await vi.advanceTimersByTimeAsync(2750 + 120);
+    goOut(); // 120 ms after it was due to go out
+    await vi.advanceTimersByTimeAsync(2000);
+    await playing;
+    expect(lit).toEqual([2250, 3120, 3870]);
+  });
+});
