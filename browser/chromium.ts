@@ -92,6 +92,9 @@ export class ChromiumTab implements Tab {
   async key(key: string): Promise<void> {
     await this.page.keyboard.press(key);
   }
+  async screenshot(file: string): Promise<void> {
+    await this.page.screenshot({ path: file });
+  }
 
   async problems(): Promise<string[]> {
     return [...this.driverSaw, ...(await readProblemLog(this))];

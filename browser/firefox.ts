@@ -99,6 +99,9 @@ class FirefoxTab implements Tab {
   async key(key: string): Promise<void> {
     await this.page.keyboard.press(key as Parameters<Page['keyboard']['press']>[0]);
   }
+  async screenshot(file: string): Promise<void> {
+    await this.page.screenshot({ path: file as `${string}.png` });
+  }
 
   async problems(): Promise<string[]> {
     return [...this.driverSaw, ...(await readProblemLog(this))];

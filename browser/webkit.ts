@@ -215,6 +215,9 @@ class WebKitTab implements Tab {
       .sendKeys(NAMED_KEYS[key] ?? key)
       .perform();
   }
+  async screenshot(file: string): Promise<void> {
+    fs.writeFileSync(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
+  }
 
   /** WebKitWebDriver has no console or network to listen to: the page's own log is all. */
   problems(): Promise<string[]> {
