@@ -20,6 +20,12 @@ import type { Engine, EngineSession, Tab, TabOptions } from '../../browser/tab';
 /** How far a light may land from its moment on a shared machine's real clock. */
 const TOLERANCE_MS = 120;
 
+/**
+ * How late a playback light may land against the timetable fixed at its turn's start: what one
+ * late timer may cost, held well below the margin that would move the turn back.
+ */
+const ON_TIME_MS = 30;
+
 /** The attract cycle's order: clockwise from the bottom left. */
 const ATTRACT_ORDER: PadName[] = ['Yellow', 'Green', 'Red', 'Blue'];
 
@@ -156,6 +162,39 @@ export function playInEngine(engine: Engine): void {
           true,
           true,
         ]);
+        await expectNothingWrong(game);
+      },
+    );
+
+    it(
+      'keeps every light of a turn on the timetable fixed at its start',
+      { retry: 1 },
+      async () => {
+        const game = await open();
+        await game.playUpTo(4);
+        const turn = await game.playbackOf(5);
+        const { switches, presses } = await game.record();
+        // The turn starts at the press that answered the last one, a render before the counter.
+        const start = presses.filter((p) => p.at <= turn.start).at(-1)!.at;
+        const late = turn.offsets.map((offset, i) =>
+          Math.round(turn.start + offset - start - (FIRST_LIGHT_MS + i * Delay.step)),
+        );
+        // A coarse page clock (Firefox, WebKit) may put a light a hair before its moment.
+        expect(
+          late.filter((ms) => ms < -2 || ms > ON_TIME_MS),
+          `lateness of each light ${late}`,
+        ).toEqual([]);
+        const ofTurn = switches.filter((s) => s.at >= turn.start);
+        expect(overlaps(ofTurn), 'one pad lit at a time').toEqual([]);
+        // A pad lit twice running goes dark for the rest of the step in between.
+        const on = ofTurn.filter((s) => s.lit).slice(0, 5);
+        for (let k = 1; k < on.length; k++) {
+          if (on[k].pad !== on[k - 1].pad) continue;
+          const dark = ofTurn.find((s) => !s.lit && s.pad === on[k].pad && s.at > on[k - 1].at);
+          expect(on[k].at - dark!.at, `dark before light ${k + 1}`).toBeGreaterThanOrEqual(
+            Delay.step - Delay.light - ON_TIME_MS,
+          );
+        }
         await expectNothingWrong(game);
       },
     );

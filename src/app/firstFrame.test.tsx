@@ -13,10 +13,9 @@ afterEach(() => vi.useRealTimers());
 /** The game's root as main() renders it. */
 const launch = (host: Element) =>
   render(
-    <>
-      <_AppState widget={new App()} />
+    <_AppState widget={new App()}>
       <SoundToggle sound={new GameSound()} />
-    </>,
+    </_AppState>,
     host,
   );
 

@@ -17,6 +17,7 @@ export function firstFrame(): string {
     level: 0,
     pattern: [],
     homePad: ButtonType.green,
+    afterBoard: <SoundToggle sound={{ muted: false, setMuted: nothing }} />,
     widget: {
       greenKey: createRef(),
       redKey: createRef(),
@@ -27,10 +28,5 @@ export function firstFrame(): string {
     _restart: nothing,
     _getInput: nothing,
   };
-  return renderToString(
-    <>
-      {build(idle)}
-      <SoundToggle sound={{ muted: false, setMuted: nothing }} />
-    </>,
-  );
+  return renderToString(build(idle));
 }
