@@ -75,7 +75,8 @@ describe('a board whose lit images stall', () => {
     await tab.addInitScript(installRecorder);
     await page.goto(inject('baseURL'), { waitUntil: 'commit' });
     const game = new GamePage(tab);
-    await page.waitForFunction(() => document.querySelectorAll('.pad').length === 4, null, {
+    // The board is in the page from the start; the game takes it over at the loading limit.
+    await page.waitForFunction(() => document.querySelector('[data-live] .pad') !== null, null, {
       timeout: 10_000,
     });
     expect(stalled.length, 'the lit images were asked for').toBeGreaterThan(0);
