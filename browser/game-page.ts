@@ -41,7 +41,12 @@ export class GamePage<T extends Tab = Tab> {
     const game = new GamePage(tab);
     // Where the driver cannot run a script before the page's own, the recorder starts now.
     await tab.evaluate(installRecorder);
-    await tab.waitFor(() => (document.querySelectorAll('.pad').length === 4 ? true : null));
+    // The pads are in the page before the script is; wait until the game has taken them over.
+    await tab.waitFor(() =>
+      document.querySelector('[data-live]') && document.querySelectorAll('.pad').length === 4
+        ? true
+        : null,
+    );
     return game;
   }
 

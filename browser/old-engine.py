@@ -171,7 +171,7 @@ def main():
         page.loadFinished.connect(lambda ok: loaded.quit())
         view.load(QUrl(url))
         loaded.exec_()
-        until(page, "document.querySelector('.board') !== null", "the board", 15)
+        until(page, "document.querySelector('#app[data-live] .board') !== null", "the game", 15)
         wait(300)
         report["before"] = run_js(page, BOARD)
         if shot:

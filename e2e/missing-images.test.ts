@@ -75,9 +75,10 @@ describe('a board whose lit images stall', () => {
     await tab.addInitScript(installRecorder);
     await page.goto(inject('baseURL'), { waitUntil: 'commit' });
     const game = new GamePage(tab);
-    // The board written into the page shows at once; the game takes it over at the loading
-    // limit, and its attract cycle's first light says it has.
-    await tab.waitFor(() => (window.__record.switches.length > 0 ? true : null), undefined, 10_000);
+    // The board is in the page from the start; the game takes it over at the loading limit.
+    await page.waitForFunction(() => document.querySelector('[data-live] .pad') !== null, null, {
+      timeout: 10_000,
+    });
     expect(stalled.length, 'the lit images were asked for').toBeGreaterThan(0);
 
     await game.pressControl('Start Game');

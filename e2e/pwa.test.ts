@@ -15,11 +15,15 @@ declare global {
 
 const chromium = chromiumPerFile();
 
-/** The board and the controls are on screen, as after a load or a reload. */
+/** The game has taken over the screen the page carries, as after a load or a reload. */
 async function waitForGame(game: Game): Promise<void> {
   await game.tab.waitFor(
     (start) =>
-      document.querySelectorAll('.pad').length === 4 && document.querySelector(start) ? true : null,
+      document.querySelector('[data-live]') &&
+      document.querySelectorAll('.pad').length === 4 &&
+      document.querySelector(start)
+        ? true
+        : null,
     game.control('Start Game'),
   );
 }

@@ -21,10 +21,11 @@ import { measureFirstPress } from './firstpress.mjs';
 import { HOLDS_MS, measureHeldTouches } from './heldtouch.mjs';
 import { playThrottled, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
-import { buildAndServe, siteDir, projectRoot } from './site.mjs';
+import { buildAndServe, serveBarePage, siteDir, projectRoot } from './site.mjs';
 import { buildRows, formatTable } from './table.mjs';
 import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
+import { measureSyntax } from './syntax.mjs';
 
 const ATTRACT_SECONDS = 4.5;
 /** More pages than at full speed: a throttled press is noisier, and each page gives one first. */
@@ -96,8 +97,13 @@ async function main() {
     await session.close();
     let lighthouse = null;
     if (options.lighthouseRuns > 0) {
-      step(`Lighthouse, ${options.lighthouseRuns} run(s)`);
-      lighthouse = await runLighthouse(server.url, options.lighthouseRuns);
+      step(`Lighthouse, ${options.lighthouseRuns} run(s), each beside one on a bare page`);
+      const bare = await serveBarePage();
+      try {
+        lighthouse = await runLighthouse(server.url, options.lighthouseRuns, bare.url);
+      } finally {
+        await bare.close();
+      }
     }
     const playback = playbackLights(game.turns, game.record.switches);
     results = {
@@ -113,6 +119,7 @@ async function main() {
       heldTouch,
       throttled,
       bytes,
+      syntax: await measureSyntax(siteDir),
       lighthouse,
       tone: measureToneGap(playback, game.soundLog),
       game: { turns: game.turns, counter: game.counter },
