@@ -238,5 +238,15 @@ export default defineConfig({
     target: FLOOR,
     cssTarget: FLOOR,
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // Asks Chromium to compile the whole entry script as it streams in, off the main thread,
+        // rather than each function on its first call: on a slow phone the first "Start Game"
+        // would otherwise compile its whole path (the press, a game's start, the running screen)
+        // inside the press. Other engines ignore the comment; it goes after minification, which
+        // would drop it.
+        postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
 });

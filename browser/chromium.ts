@@ -92,6 +92,7 @@ export class ChromiumTab implements Tab {
   async key(key: string): Promise<void> {
     await this.page.keyboard.press(key);
   }
+
   async screenshot(file: string): Promise<void> {
     await this.page.screenshot({ path: file });
   }

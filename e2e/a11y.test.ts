@@ -1,10 +1,10 @@
 import { formatRgb, wcagContrast } from 'culori';
-import sharp from 'sharp';
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContextOptions } from 'playwright-core';
 import { Delay } from '../src/game/timing';
 import { runAxe, describeViolations } from './support/axe';
 import { readTree } from './support/ax-tree';
+import { decodeShot } from './support/pixels';
 import { backgroundColors, parseColors } from './support/colour';
 import { focusedName, focusedPad, readFocusWatch, watchFocus } from './support/focus';
 import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
@@ -368,11 +368,8 @@ async function boardFrame(game: Game) {
     width: board!.width / 2,
     height: 12,
   };
-  const { data, info } = await sharp(await page.screenshot({ clip }))
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { boxes, pixels: data, channels: info.channels };
+  const { data, channels } = await decodeShot(await page.screenshot({ clip }), 1);
+  return { boxes, pixels: data, channels };
 }
 
 /** The share of pixels whose colour moved by more than a faint shade between two frames. */

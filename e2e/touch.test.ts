@@ -213,7 +213,11 @@ describe('touch on a phone', () => {
         return { touchAction: style.touchAction, userSelect: style.userSelect };
       }),
     );
-    expect(styles).toEqual(Array(5).fill({ touchAction: 'none', userSelect: 'none' }));
+    // The page keeps a pinch for the player (a double tap never zooms it); the pads take nothing.
+    expect(styles).toEqual([
+      { touchAction: 'manipulation', userSelect: 'none' },
+      ...Array(4).fill({ touchAction: 'none', userSelect: 'none' }),
+    ]);
 
     const drag = async (from: Point, dx: number, dy: number): Promise<void> => {
       await fingers.down(from);
