@@ -2,30 +2,97 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, runnerImport } from 'vite';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { compression } from 'vite-plugin-compression2';
-import { CONTENT_SECURITY_POLICY, HASHED_NAME, headersFile } from './site/site-headers.mjs';
+import { HASHED_NAME, headersFile, pagePolicy, policyOfPage } from './site/site-headers.mjs';
 
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
+const EMPTY_HOST = '<div id="app"></div>';
+const MODULE_SCRIPT = /<script type="module"(?=[^>]*\ssrc=)/;
+const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*\shref="\.\/([^"]+\.css)"[^>]*>/;
+const RELATIVE_URL = /url\((["']?)(?![a-z]+:|\/|#)([^"')]+)\1\)/g;
+
+const NO_STYLES = '\0glimo-no-styles';
+
+/** Markup needs no stylesheet: rendering it at build time, a module's CSS import is left empty. */
+function withoutStyles(): Plugin {
+  return {
+    name: 'glimo-without-styles',
+    enforce: 'pre',
+    resolveId: (source) => (source.endsWith('.css') ? NO_STYLES : null),
+    load: (id) => (id === NO_STYLES ? 'export {};' : null),
+  };
+}
 
 /**
- * Adds the policy to the built page only: the dev server injects inline scripts of its own.
- * It goes right after the charset, ahead of every script, style and font it has to govern.
+ * The page as a phone first draws it, before any script has arrived: the launch screen written
+ * into it, and the stylesheet inline, since a stylesheet of its own would hold the first frame
+ * back by a round trip. The policy goes right after the charset, ahead of everything it governs,
+ * and allows that one inline stylesheet by its hash. Build only: the dev server injects inline
+ * scripts of its own.
  */
-function contentSecurityPolicy(): Plugin {
+function firstFrame(): Plugin {
+  let root = '';
+  let screen = '';
   return {
-    name: 'glimo-content-security-policy',
+    name: 'glimo-first-frame',
     apply: 'build',
-    transformIndexHtml(html) {
-      const match = CHARSET.exec(html);
-      if (!match) throw new Error('index.html has no <meta charset> to put the policy after');
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`;
-      const at = match.index + match[0].length;
-      return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+    configResolved(config) {
+      root = config.root;
+    },
+    // Rendered before the bundle is, through the same transform as the game's own modules.
+    async buildStart() {
+      const { module } = await runnerImport<{ firstFrame: () => string }>(
+        path.join(root, 'src/app/firstFrame.tsx'),
+        { configFile: false, plugins: [preact(), withoutStyles()], logLevel: 'error' },
+      );
+      screen = module.firstFrame();
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(EMPTY_HOST)) throw new Error(`index.html has no ${EMPTY_HOST}`);
+        if (!MODULE_SCRIPT.test(html)) throw new Error('index.html loads no module script');
+        return (
+          html
+            .replace(EMPTY_HOST, `<div id="app">${screen}</div>`)
+            // The first frame needs only the page, the faces and the unlit images; the game waits
+            // for every image before it plays anyway, so the script need not jump the queue.
+            .replace(MODULE_SCRIPT, '<script type="module" fetchpriority="low"')
+        );
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') throw new Error('the build wrote no index.html');
+        let html = String(page.source);
+        const [link, file = ''] = STYLESHEET_LINK.exec(html) ?? [];
+        const sheet = bundle[file];
+        if (!link || sheet?.type !== 'asset') throw new Error('the page links no stylesheet');
+        // Its links were relative to the stylesheet's folder; inline, they start from the page's.
+        const from = path.posix.dirname(file);
+        const css = String(sheet.source).replace(
+          RELATIVE_URL,
+          (_match, quote: string, ref: string) =>
+            `url(${quote}./${path.posix.join(from, ref)}${quote})`,
+        );
+        // Written into the page, it is no file of its own: nothing fetches or caches it.
+        Reflect.deleteProperty(bundle, file);
+        const hash = `sha256-${createHash('sha256').update(css).digest('base64')}`;
+        html = html.replace(link, () => `<style>${css}</style>`);
+        const charset = CHARSET.exec(html);
+        if (!charset) throw new Error('index.html has no <meta charset> to put the policy after');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy([hash])}" />`;
+        const at = charset.index + charset[0].length;
+        page.source = `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+      },
     },
   };
 }
@@ -96,7 +163,8 @@ function staticHostHeaders(): Plugin {
           .map((entry) => path.relative(outDir, path.join(entry.parentPath, entry.name)))
           .map((file) => file.split(path.sep).join('/'))
           .filter((file) => file !== '_headers' && !PRECOMPRESSED.test(file));
-        await fs.writeFile(path.join(outDir, '_headers'), headersFile(files));
+        const policy = policyOfPage(await fs.readFile(path.join(outDir, 'index.html'), 'utf8'));
+        await fs.writeFile(path.join(outDir, '_headers'), headersFile(files, policy));
       },
     },
   };
@@ -110,7 +178,7 @@ export default defineConfig({
   base: './',
   plugins: [
     preact(),
-    contentSecurityPolicy(),
+    firstFrame(),
     // Brotli and gzip copies of every text file, for a server that sends them as they are.
     compression({
       algorithms: ['brotliCompress', 'gzip'],
@@ -170,5 +238,15 @@ export default defineConfig({
     target: FLOOR,
     cssTarget: FLOOR,
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // Asks Chromium to compile the whole entry script as it streams in, off the main thread,
+        // rather than each function on its first call: on a slow phone the first "Start Game"
+        // would otherwise compile its whole path (the press, a game's start, the running screen)
+        // inside the press. Other engines ignore the comment; it goes after minification, which
+        // would drop it.
+        postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
 });

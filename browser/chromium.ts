@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { waitInPage } from './page-script';
-import { watchProblems } from './problems';
+import { installProblemLog, readProblemLog, watchDriverProblems } from './problems';
 import type { EngineSession, Tab, TabOptions } from './tab';
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -45,8 +45,7 @@ export function contextOptions({ viewport, touch = false }: TabOptions): Browser
 /** The common tab over a playwright-core page, with the page itself for what only Chromium does. */
 export class ChromiumTab implements Tab {
   readonly engine = 'chromium';
-  /** Console errors, page errors and failed responses so far; a test expects none. */
-  readonly problems: string[];
+  private readonly driverSaw: string[];
 
   constructor(
     readonly context: BrowserContext,
@@ -54,12 +53,14 @@ export class ChromiumTab implements Tab {
     private readonly touch: boolean,
     private readonly onClose: () => Promise<void> = () => context.close(),
   ) {
-    this.problems = watchProblems(page);
+    this.driverSaw = watchDriverProblems(page);
   }
 
   static async open(context: BrowserContext, touch: boolean, onClose?: () => Promise<void>) {
     const page = context.pages()[0] ?? (await context.newPage());
-    return new ChromiumTab(context, page, touch, onClose);
+    const tab = new ChromiumTab(context, page, touch, onClose);
+    await tab.addInitScript(installProblemLog);
+    return tab;
   }
 
   async addInitScript(script: () => void): Promise<void> {
@@ -94,6 +95,10 @@ export class ChromiumTab implements Tab {
 
   async screenshot(file: string): Promise<void> {
     await this.page.screenshot({ path: file });
+  }
+
+  async problems(): Promise<string[]> {
+    return [...this.driverSaw, ...(await readProblemLog(this))];
   }
 
   close(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Engine, EngineSession } from './tab';
 
-export const ENGINES: readonly Engine[] = ['chromium', 'firefox', 'webkit'];
+const ENGINES: readonly Engine[] = ['chromium', 'firefox', 'webkit'];
 
 /**
  * The engines a run covers: all of them, or those named in `ENGINES` (`ENGINES=webkit`,

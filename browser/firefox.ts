@@ -1,8 +1,14 @@
 import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
 import { waitInPage } from './page-script';
+import {
+  installProblemLog,
+  readProblemLog,
+  watchDriverProblems,
+  type DriverPage,
+} from './problems';
 import type { EngineSession, Tab, TabOptions } from './tab';
 
-export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
 /** The phone's pixel density, as the Chromium phone has it. */
 const PHONE_SCALE = 3;
@@ -38,7 +44,9 @@ class FirefoxSession implements EngineSession {
       isMobile: touch,
       hasTouch: touch,
     });
-    return new FirefoxTab(context, page, touch);
+    const tab = new FirefoxTab(context, page, touch);
+    await tab.addInitScript(installProblemLog);
+    return tab;
   }
 
   close(): Promise<void> {
@@ -48,28 +56,16 @@ class FirefoxSession implements EngineSession {
 
 class FirefoxTab implements Tab {
   readonly engine = 'firefox';
-  /** Console errors, page errors and failed responses the driver saw; a test expects none. */
-  readonly problems: string[] = [];
+  private readonly driverSaw: string[];
 
   constructor(
     private readonly context: BrowserContext,
-    /** The driver's page, for a test that needs more than the common tab. */
-    readonly page: Page,
+    private readonly page: Page,
     private readonly touch: boolean,
   ) {
-    page.on('console', (message) => {
-      if (message.type() === 'error') this.problems.push(`console: ${message.text()}`);
-    });
-    page.on('pageerror', (error) => this.problems.push(`page error: ${String(error)}`));
-    page.on('response', (response) => {
-      if (response.status() >= 400)
-        this.problems.push(`HTTP ${response.status()}: ${response.url()}`);
-    });
-    page.on('requestfailed', (request) => {
-      this.problems.push(
-        `request failed: ${request.url()} (${request.failure()?.errorText ?? '?'})`,
-      );
-    });
+    // Its `on` is typed over puppeteer's own event enum, which TypeScript cannot hold against the
+    // plain event names; the four events and their readers are the same as playwright-core's.
+    this.driverSaw = watchDriverProblems(page as DriverPage);
   }
 
   async addInitScript(script: () => void): Promise<void> {
@@ -103,9 +99,12 @@ class FirefoxTab implements Tab {
   async key(key: string): Promise<void> {
     await this.page.keyboard.press(key as Parameters<Page['keyboard']['press']>[0]);
   }
-
   async screenshot(file: string): Promise<void> {
     await this.page.screenshot({ path: file as `${string}.png` });
+  }
+
+  async problems(): Promise<string[]> {
+    return [...this.driverSaw, ...(await readProblemLog(this))];
   }
 
   close(): Promise<void> {

@@ -16,7 +16,7 @@ export type PressBy = 'tap' | 'key';
 /** From the start of a turn to its first light: the pause, then one step. */
 export const FIRST_LIGHT_MS = Delay.pause + Delay.step;
 
-export interface Playback {
+interface Playback {
   /** When the turn began: the counter changed to its level. */
   start: number;
   pads: PadName[];
@@ -41,7 +41,12 @@ export class GamePage<T extends Tab = Tab> {
     const game = new GamePage(tab);
     // Where the driver cannot run a script before the page's own, the recorder starts now.
     await tab.evaluate(installRecorder);
-    await tab.waitFor(() => (document.querySelectorAll('.pad').length === 4 ? true : null));
+    // The pads are in the page before the script is; wait until the game has taken them over.
+    await tab.waitFor(() =>
+      document.querySelector('[data-live]') && document.querySelectorAll('.pad').length === 4
+        ? true
+        : null,
+    );
     return game;
   }
 

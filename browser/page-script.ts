@@ -5,7 +5,7 @@
  */
 
 /** An expression that calls `fn(arg)` and resolves to `{ value }`, or `null` for null/undefined. */
-export function boxedCall(fn: (arg: never) => unknown, arg: unknown): string {
+function boxedCall(fn: (arg: never) => unknown, arg: unknown): string {
   return (
     `Promise.resolve((${fn.toString()})(${JSON.stringify(arg ?? null)}))` +
     '.then((value) => (value === null || value === undefined ? null : { value }))'

@@ -20,7 +20,7 @@ export interface PadSwitch {
 }
 
 /** The counter's text as it changed, timed like the switches. */
-export interface CounterChange {
+interface CounterChange {
   text: string;
   at: number;
 }
@@ -35,7 +35,7 @@ export interface Press {
 }
 
 /** A click on any button, by its accessible name. */
-export interface Click {
+interface Click {
   label: string;
   at: number;
 }
@@ -52,21 +52,21 @@ export interface EventEntry {
 }
 
 /** The board opening for the player's answer (every pad enabled) or closing again. */
-export interface BoardChange {
+interface BoardChange {
   open: boolean;
   at: number;
 }
 
 /** The page going out of sight and back: visibility, freeze and resume, pagehide and pageshow. */
-export interface SightChange {
+interface SightChange {
   kind: 'hidden' | 'visible' | 'freeze' | 'resume' | 'pagehide' | 'pageshow';
   at: number;
   /** For pagehide and pageshow: whether the page went into, or came out of, the back/forward cache. */
   persisted?: boolean;
 }
 
-/** The moment the pads first showed. */
-export interface Shown {
+/** The moment the game took over the launch screen the page carries and showed its pads. */
+interface Shown {
   at: number;
   logoReady: boolean;
   padsReady: boolean;
@@ -126,7 +126,6 @@ export function installRecorder(): void {
     const images = Array.from(document.querySelectorAll<HTMLImageElement>('button img'));
     const offs: PadSwitch[] = [];
     const ons: PadSwitch[] = [];
-    const first: Partial<Record<PadName, boolean>> = {};
     for (const img of images) {
       const match = padImage.exec(img.getAttribute('src') ?? '');
       if (!match) continue;
@@ -134,7 +133,6 @@ export function installRecorder(): void {
       const lit = match[2] === '1';
       const before = state.get(pad);
       state.set(pad, lit);
-      if (before === undefined) first[pad] = lit;
       // A pad first seen lit has switched on, as far as anyone watching can tell.
       if (before === undefined ? !lit : before === lit) continue;
       const change: PadSwitch = { pad, lit, at, paint: null, ready: hasPixels(img) };
@@ -143,12 +141,13 @@ export function installRecorder(): void {
       });
       (lit ? ons : offs).push(change);
     }
-    if (record.shown === null && state.size > 0) {
+    // The page carries the launch screen from the start; the game shows once it takes it over.
+    if (record.shown === null && state.size > 0 && document.querySelector('[data-live]')) {
       record.shown = {
         at,
         logoReady: hasPixels(document.querySelector<HTMLImageElement>('img.logo')),
         padsReady: images.filter((img) => padImage.test(img.src)).every(hasPixels),
-        lit: first,
+        lit: Object.fromEntries(state) as Partial<Record<PadName, boolean>>,
       };
     }
     // One render can hand the light from one pad to the next: log the handover in that order.
@@ -168,7 +167,7 @@ export function installRecorder(): void {
     childList: true,
     characterData: true,
     attributes: true,
-    attributeFilter: ['src', 'disabled'],
+    attributeFilter: ['src', 'disabled', 'data-live'],
   });
   scan();
 

@@ -39,7 +39,14 @@ export interface Tab {
   press(selector: string): Promise<void>;
   /** A real key on the keyboard, by its `KeyboardEvent.key` name ('q', 'Enter', 'Tab'). */
   key(key: string): Promise<void>;
+  /** A PNG of what the window shows, for a person to look at. */
   screenshot(file: string): Promise<void>;
+  /**
+   * Everything that went wrong in the page so far: what the page logged itself (errors, refused
+   * promises, failed loads, policy refusals) and what the driver saw, where it sees the console
+   * and the network. A test expects none.
+   */
+  problems(): Promise<string[]>;
   close(): Promise<void>;
 }
 

@@ -48,4 +48,11 @@ export class Fingers {
     await this.down(point);
     await this.up();
   }
+
+  /** One finger down on a point, lifted after about `ms` (the driver's own clock). */
+  async hold(point: Point, ms: number): Promise<void> {
+    await this.down(point);
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await this.up();
+  }
 }

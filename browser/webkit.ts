@@ -5,12 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { Builder, By, Key, until, type WebDriver } from 'selenium-webdriver';
 import { asyncScript, poll, type ScriptAnswer } from './page-script';
+import { installProblemLog, readProblemLog } from './problems';
 import type { EngineSession, Tab, TabOptions } from './tab';
+import { startXvfb } from './xvfb';
 
-export const WEBKIT_DRIVER_PATH = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
+const WEBKIT_DRIVER_PATH = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
 
 /** Debian keeps MiniBrowser in the WebKitGTK library folder of the machine's architecture. */
-export function findMiniBrowser(): string {
+function findMiniBrowser(): string {
   if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
   const lib = '/usr/lib';
   const found = fs
@@ -60,24 +62,6 @@ function freePort(): Promise<number> {
       const { port } = server.address() as net.AddressInfo;
       server.close(() => resolve(port));
     });
-  });
-}
-
-/** An X server of our own on whatever display number is free; it says which on file 3. */
-function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn(
-    'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}`)));
-    server.stdio[3]!.once('data', (data: Buffer) =>
-      resolve({ display: `:${String(data).trim()}`, server }),
-    );
   });
 }
 
@@ -142,6 +126,7 @@ class WebKitSession implements EngineSession {
       const tab = new WebKitTab(driver, driverProcess, (closed) => this.tabs.delete(closed));
       this.tabs.add(tab);
       await tab.resize(viewport.width, viewport.height);
+      await tab.addInitScript(installProblemLog);
       return tab;
     } catch (error) {
       driverProcess.kill();
@@ -160,8 +145,7 @@ class WebKitTab implements Tab {
   private readonly initScripts: string[] = [];
 
   constructor(
-    /** The driver's session, for a test that needs more than the common tab. */
-    readonly driver: WebDriver,
+    private readonly driver: WebDriver,
     private readonly driverProcess: ChildProcess,
     private readonly onClose: (tab: WebKitTab) => void,
   ) {}
@@ -231,9 +215,13 @@ class WebKitTab implements Tab {
       .sendKeys(NAMED_KEYS[key] ?? key)
       .perform();
   }
-
   async screenshot(file: string): Promise<void> {
     fs.writeFileSync(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
+  }
+
+  /** WebKitWebDriver has no console or network to listen to: the page's own log is all. */
+  problems(): Promise<string[]> {
+    return readProblemLog(this);
   }
 
   async close(): Promise<void> {

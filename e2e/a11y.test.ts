@@ -1,12 +1,12 @@
 import { formatRgb, wcagContrast } from 'culori';
-import sharp from 'sharp';
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContextOptions } from 'playwright-core';
 import { Delay } from '../src/game/timing';
 import { runAxe, describeViolations } from './support/axe';
 import { readTree } from './support/ax-tree';
+import { decodeShot } from './support/pixels';
 import { backgroundColors, parseColors } from './support/colour';
-import { focusedName, readFocusWatch, watchFocus } from './support/focus';
+import { focusedName, focusedPad, readFocusWatch, watchFocus } from './support/focus';
 import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
 import type { ChromiumTab } from '../browser/chromium';
 import {
@@ -136,7 +136,7 @@ describe('axe finds nothing wrong', () => {
 
     expect(await game.status(), `the game is still ${phase} after the run`).toMatch(status);
     expect(violations, `axe, ${phase}:\n${describeViolations(violations)}`).toEqual([]);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it(
@@ -167,7 +167,7 @@ describe('axe finds nothing wrong', () => {
         'You won: all 65 levels repeated',
       );
       expect(violations, `axe, won:\n${describeViolations(violations)}`).toEqual([]);
-      expect(tab.problems).toEqual([]);
+      expect(await tab.problems()).toEqual([]);
     },
   );
 });
@@ -214,7 +214,7 @@ describe('the keyboard alone', () => {
         );
       }
       for (const [step, target] of pattern.entries()) {
-        const arrows = arrowsBetween(await focusedPad(game), target);
+        const arrows = arrowsBetween(await focusedPad(tab), target);
         for (const arrow of arrows) {
           await tab.key(arrow);
           await expectFocusOffBody(game, `${arrow} on the board`);
@@ -241,17 +241,9 @@ describe('the keyboard alone', () => {
     expect(lapses, 'times focus was left on the page itself').toEqual([]);
     expect(scrolls, 'scroll positions seen').toEqual([]);
     expect(await tab.evaluate(() => window.scrollY)).toBe(0);
-    expect(tab.problems).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
   });
 });
-
-/** The pad that has focus; fails the test if focus is on anything else. */
-async function focusedPad(game: Game): Promise<PadName> {
-  const name = await focusedName(game.tab);
-  const found = PAD_NAMES.find((padName) => name.endsWith(`"${padName}"`));
-  if (found === undefined) throw new Error(`focus should be on a pad, but is on ${name}`);
-  return found;
-}
 
 describe('the status region', () => {
   it('tells each phase of a game, from one node present from launch', async () => {
@@ -292,7 +284,7 @@ describe('the status region', () => {
 
     await page.locator(game.control('Reset')).click();
     await says('', 'Reset');
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });
 
@@ -349,7 +341,7 @@ describe('the turn in words', () => {
         TIMING_TOLERANCE_MS,
       );
     }
-    expect(tab.problems).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
   });
 });
 
@@ -376,11 +368,8 @@ async function boardFrame(game: Game) {
     width: board!.width / 2,
     height: 12,
   };
-  const { data, info } = await sharp(await page.screenshot({ clip }))
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { boxes, pixels: data, channels: info.channels };
+  const { data, channels } = await decodeShot(await page.screenshot({ clip }), 1);
+  return { boxes, pixels: data, channels };
 }
 
 /** The share of pixels whose colour moved by more than a faint shade between two frames. */
@@ -441,7 +430,7 @@ describe('the waiting board', () => {
       expect(turn.boxes, 'every box in the turn as in the pause').toEqual(pause.boxes);
       expect(playback.boxes, 'every box in the playback as in the pause').toEqual(pause.boxes);
       expect(await tab.evaluate(() => (window as Window & { __shifts?: number }).__shifts)).toBe(0);
-      expect(tab.problems).toEqual([]);
+      expect(await tab.problems()).toEqual([]);
     },
   );
 });
@@ -474,7 +463,7 @@ describe('contrast and focus', () => {
         `${style.color} on ${formatRgb(shade)}`,
       ).toBeGreaterThanOrEqual(3);
     }
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it('shows the lost game in red that stands out 3:1 from its display window', async () => {
@@ -495,7 +484,7 @@ describe('contrast and focus', () => {
     const [red] = parseColors(counter.color);
     const ratio = wcagContrast(red, windowColors[0]);
     expect(ratio, `red counter on ${formatRgb(windowColors[0])}`).toBeGreaterThanOrEqual(3);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it('rings whatever the keyboard focuses, in a colour that stands out 3:1 around it', async () => {
@@ -547,7 +536,7 @@ describe('contrast and focus', () => {
         ).toBeGreaterThanOrEqual(3);
       }
     }
-    expect(tab.problems).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
   });
 });
 
@@ -572,7 +561,7 @@ describe('not by colour alone', () => {
     expect(filter, 'the board about 1 s after the loss').not.toMatch(
       /^(grayscale\(0\)\s*)?(brightness\(1\))?$/,
     );
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });
 
@@ -597,7 +586,7 @@ describe('reduced motion', () => {
       if (c.calmed) expect(opacity, 'an idle pad').toBeLessThan(1);
       else expect(opacity, 'an idle pad').toBe(1);
     }
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it(
@@ -617,7 +606,7 @@ describe('reduced motion', () => {
       ).toBeLessThanOrEqual(TIMING_TOLERANCE_MS);
 
       expect(await padOpacities(game), 'pads during the playback').toEqual([1, 1, 1, 1]);
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 });

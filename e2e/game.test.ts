@@ -54,7 +54,7 @@ describe('a game on a phone', () => {
 
     // Let the attract cycle run a little, so anything it loads late would show up as a problem.
     await sleep(1200);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   // Only one of the two controls takes a press at a time, and the inert one is drawn faded.
@@ -94,7 +94,7 @@ describe('a game on a phone', () => {
       start: await game.controlState('Start Game'),
       reset: await game.controlState('Reset'),
     }).toEqual({ start, reset });
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it(
@@ -131,7 +131,7 @@ describe('a game on a phone', () => {
         expect(await game.counterColour()).toBe(WHITE);
         previous = playback.pads;
       }
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 
@@ -159,7 +159,7 @@ describe('a game on a phone', () => {
     expect(later, 'no pad lights after the game is lost').toEqual([]);
     expect(await game.counter()).toBe('02');
     expect(await game.counterColour()).toBe(RED);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it.each([
@@ -201,7 +201,7 @@ describe('a game on a phone', () => {
       expect(ons.slice(0, 3).map((s) => s.pad)).toEqual(['Yellow', 'Green', 'Red']);
       expect(await game.counter(), 'the dropped playback never comes back').toBe('00');
       expect(await game.padsDisabled()).toEqual([true, true, true, true]);
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 
@@ -219,6 +219,6 @@ describe('a game on a phone', () => {
     await game.tab.key(PAD_KEYS[second[1]].digit);
     await game.waitForCounter('03', 2000);
     expect(await game.counterColour()).toBe(WHITE);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });

@@ -60,7 +60,7 @@ describe('the game at launch', () => {
       Yellow: false,
       Blue: false,
     });
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it(
@@ -111,7 +111,7 @@ describe('the game at launch', () => {
         true,
         true,
       ]);
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 
@@ -127,6 +127,6 @@ describe('the game at launch', () => {
       return images.map((img) => img.naturalWidth > 0);
     });
     expect(loaded, 'every pad image has pixels').toEqual([true, true, true, true]);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });

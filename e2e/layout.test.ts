@@ -1,127 +1,111 @@
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { PAD_NAMES } from '../browser/pads';
+import type { ChromiumTab } from '../browser/chromium';
+import { GamePage } from '../browser/game-page';
+import { fitProblems, measureFit, WINDOWS, type Box } from './support/fit';
 import { chromiumPerFile } from './support/session';
-import type { TabOptions } from '../browser/tab';
-
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
-
-const phone = (width: number, height: number): TabOptions => ({
-  viewport: { width, height },
-  touch: true,
-});
-const desktop = (width: number, height: number): TabOptions => ({
-  viewport: { width, height },
-  touch: false,
-});
-
-const WINDOWS: { name: string; options: TabOptions; portraitPhone: boolean }[] = [
-  { name: 'small-phone-360x640', options: phone(360, 640), portraitPhone: true },
-  { name: 'tall-phone-412x915', options: phone(412, 915), portraitPhone: true },
-  { name: 'phone-390x844', options: phone(390, 844), portraitPhone: true },
-  { name: 'landscape-phone-844x390', options: phone(844, 390), portraitPhone: false },
-  { name: 'desktop-1280x800', options: desktop(1280, 800), portraitPhone: false },
-  { name: 'small-desktop-800x500', options: desktop(800, 500), portraitPhone: false },
-  // The smallest windows the game supports, upright and on their side.
-  { name: 'smallest-320x480', options: phone(320, 480), portraitPhone: false },
-  { name: 'smallest-landscape-480x320', options: phone(480, 320), portraitPhone: false },
-  { name: 'narrow-phone-320x568', options: phone(320, 568), portraitPhone: true },
-  { name: 'narrow-landscape-568x320', options: phone(568, 320), portraitPhone: false },
-];
 
 /** Screenshots go beside the other scratch files of the machine, never into the project. */
 const SHOT_DIR = os.tmpdir();
 
-function overlaps(a: Box, b: Box): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-}
-
 const chromium = chromiumPerFile();
 
-describe('the screen fits every window', () => {
-  it.each(WINDOWS)('$name', async ({ name, options, portraitPhone }) => {
-    const game = await chromium.openGame(inject('baseURL'), options);
-    const { page, problems } = game.tab;
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+const width = (b: Box) => b.right - b.left;
+const height = (b: Box) => b.bottom - b.top;
 
-    const measured = await page.evaluate(() => {
-      const box = (el: Element | null): Box | null => {
-        if (!el) return null;
-        const r = el.getBoundingClientRect();
-        return {
-          left: r.left,
-          top: r.top,
-          right: r.right,
-          bottom: r.bottom,
-          width: r.width,
-          height: r.height,
-        };
-      };
-      const button = (label: string): Element | null =>
-        Array.from(document.querySelectorAll('button')).find(
-          (b) => b.textContent?.trim() === label,
-        ) ?? null;
-      const scroller = document.scrollingElement ?? document.documentElement;
+async function openReady(tab: ChromiumTab): Promise<GamePage<ChromiumTab>> {
+  const game = await GamePage.open(tab, inject('baseURL'));
+  await tab.evaluate(() => document.fonts.ready.then(() => undefined));
+  return game;
+}
+
+/** What a browser set to a larger default text size does: every size given in rem grows. */
+async function setTextSize(tab: ChromiumTab, percent: number): Promise<void> {
+  const cdp = await tab.context.newCDPSession(tab.page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100 } });
+}
+
+describe('the screen fits every window', () => {
+  it.each(WINDOWS)('$name', async ({ name, options, fits, upright }) => {
+    const tab = await chromium.tab(options);
+    await openReady(tab);
+    const measured = await measureFit(tab);
+    await tab.page.screenshot({
+      path: path.join(SHOT_DIR, `glimo-layout-${name.replace(/\W+/g, '-')}.png`),
+      fullPage: true,
+    });
+    expect(fitProblems(measured, fits, upright)).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
+  });
+
+  it('keeps the counter on a 390 px phone as it has always been, and scales it with the board elsewhere', async () => {
+    const shares: { name: string; share: number }[] = [];
+    for (const { name, options } of WINDOWS) {
+      const tab = await chromium.tab(options);
+      await openReady(tab);
+      const { counter, parts } = await measureFit(tab);
+      if (name === 'phone 390x844') {
+        expect([width(counter), height(counter)].map(Math.round)).toEqual([140, 92]);
+      }
+      shares.push({ name, share: width(counter) / width(parts.board) });
+      await tab.close();
+    }
+    const phone = shares.find((s) => s.name === 'phone 390x844')!.share;
+    // The board's frame and gaps do not scale, so the share moves a little on the smallest.
+    expect(shares.filter(({ share }) => Math.abs(share - phone) > 0.06)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'phone 390x844', viewport: { width: 390, height: 844 } },
+    { name: 'narrow phone 320x568', viewport: { width: 320, height: 568 } },
+    { name: 'phone on its side 844x390', viewport: { width: 844, height: 390 } },
+  ])('fits at 200% text size: $name', async ({ name, viewport }) => {
+    const tab = await chromium.tab({ viewport, touch: true });
+    await setTextSize(tab, 200);
+    await openReady(tab);
+    const label = await tab.evaluate(
+      () => getComputedStyle(document.querySelector('button.start')!).fontSize,
+    );
+    expect(label, 'the labels follow the text size').toBe('64px');
+    const measured = await measureFit(tab);
+    await tab.page.screenshot({
+      // Only the window: a whole-page capture resizes it, and Chromium then drops the text size.
+      path: path.join(SHOT_DIR, `glimo-layout-text-200-${name.replace(/\W+/g, '-')}.png`),
+    });
+    expect(fitProblems(measured, false)).toEqual([]);
+  });
+});
+
+describe('a pinch zooms the page, never the board', () => {
+  it('leaves pinch zoom to the page and keeps every gesture off the board', async () => {
+    const tab = await chromium.tab();
+    await openReady(tab);
+    const seen = await tab.evaluate(() => {
+      const action = (selector: string) =>
+        getComputedStyle(document.querySelector(selector)!).touchAction;
+      const pinch = new Event('gesturestart', { cancelable: true });
+      window.dispatchEvent(pinch);
       return {
-        innerWidth: window.innerWidth,
-        innerHeight: window.innerHeight,
-        scrollWidth: scroller.scrollWidth,
-        scrollHeight: scroller.scrollHeight,
-        board: box(document.querySelector('.board')),
-        pads: Array.from(document.querySelectorAll('.pad')).map(box),
-        logo: box(document.querySelector('img.logo')),
-        start: box(button('Start Game')),
-        reset: box(button('Reset')),
-        sound: box(document.querySelector('button[aria-label="Sound"]')),
+        viewport: document.querySelector('meta[name="viewport"]')!.getAttribute('content'),
+        html: action('html'),
+        body: action('body'),
+        board: action('.board'),
+        pad: action('.pad'),
+        control: action('button.control'),
+        pinchCancelled: pinch.defaultPrevented,
       };
     });
-    const { innerWidth, innerHeight, board, pads, logo, start, reset, sound } = measured;
-    await page.screenshot({ path: path.join(SHOT_DIR, `glimo-layout-${name}.png`) });
-
-    expect(measured.scrollHeight, 'the page does not scroll down').toBeLessThanOrEqual(innerHeight);
-    expect(measured.scrollWidth, 'the page does not scroll sideways').toBeLessThanOrEqual(
-      innerWidth,
-    );
-    expect(pads).toHaveLength(4);
-    const parts = {
-      board,
-      logo,
-      start,
-      reset,
-      sound,
-      ...Object.fromEntries(pads.map((p, i) => [PAD_NAMES[i], p])),
-    };
-    for (const [part, box] of Object.entries(parts)) {
-      expect(box, `${part} is on the page`).not.toBeNull();
-      const b = box!;
-      expect(b.width * b.height, `${part} has a size`).toBeGreaterThan(0);
-      const inside =
-        b.left >= 0 && b.top >= 0 && b.right <= innerWidth + 0.5 && b.bottom <= innerHeight + 0.5;
-      expect(inside, `${part} ${JSON.stringify(b)} lies inside ${innerWidth}x${innerHeight}`).toBe(
-        true,
-      );
-    }
-    for (const [i, p] of pads.entries()) {
-      expect(Math.abs(p!.width - p!.height), `${PAD_NAMES[i]} is square`).toBeLessThanOrEqual(1);
-    }
-    // Nothing covers anything else: a tap meant for one part can never land on another.
-    const apart = Object.entries({ board, logo, start, reset, sound });
-    for (const [i, [part, box]] of apart.entries()) {
-      for (const [other, otherBox] of apart.slice(i + 1)) {
-        expect(overlaps(box!, otherBox!), `the ${part} keeps clear of the ${other}`).toBe(false);
-      }
-    }
-    if (portraitPhone) {
-      expect(board!.width, 'the board spans the phone').toBeGreaterThanOrEqual(0.9 * innerWidth);
-    }
-    expect(problems).toEqual([]);
+    expect(seen.viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    expect(seen).toMatchObject({
+      // A pinch and a scroll work on the page; a double tap does not zoom it.
+      html: 'manipulation',
+      body: 'manipulation',
+      // A quick tap or a two-finger press on the board is a press and nothing else.
+      board: 'none',
+      pad: 'none',
+      control: 'manipulation',
+      pinchCancelled: false,
+    });
   });
 });

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { launchProfiledTab, type ChromiumTab } from '../browser/chromium';
 import { GamePage } from '../browser/game-page';
-import { waitForControl, watchForeignRequests, watchViolations } from './support/pwa';
+import { waitForControl, watchForeignRequests } from './support/pwa';
 import { chromiumPerFile } from './support/session';
 
 type Game = GamePage<ChromiumTab>;
@@ -15,11 +15,15 @@ declare global {
 
 const chromium = chromiumPerFile();
 
-/** The board and the controls are on screen, as after a load or a reload. */
+/** The game has taken over the screen the page carries, as after a load or a reload. */
 async function waitForGame(game: Game): Promise<void> {
   await game.tab.waitFor(
     (start) =>
-      document.querySelectorAll('.pad').length === 4 && document.querySelector(start) ? true : null,
+      document.querySelector('[data-live]') &&
+      document.querySelectorAll('.pad').length === 4 &&
+      document.querySelector(start)
+        ? true
+        : null,
     game.control('Start Game'),
   );
 }
@@ -46,7 +50,7 @@ describe('the service worker', () => {
   it.each(MOUNTS)('takes control on the first visit %s, without a reload', async (_, key) => {
     const url = inject(key);
     const game = await chromium.openGame(url);
-    const { page, problems } = game.tab;
+    const { page } = game.tab;
     // Gone if anything reloads the page while the worker installs.
     await page.evaluate(() => (window.__sameDocument = true));
 
@@ -54,14 +58,14 @@ describe('the service worker', () => {
 
     expect(control).toEqual({ scope: url, scriptURL: new URL('sw.js', url).href });
     expect(await page.evaluate(() => window.__sameDocument)).toBe(true);
-    expect(problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it.each(MOUNTS)(
     'serves the whole game offline %s: a reload shows it and a game starts',
     async (_, key) => {
       const game = await chromium.openGame(inject(key));
-      const { context, page, problems } = game.tab;
+      const { context, page } = game.tab;
       await waitForControl(game.tab);
       // The network goes once the first visit is over: a reload that cut off the first page's
       // own loads (the lit images it warms up) would blame the worker for them.
@@ -84,7 +88,7 @@ describe('the service worker', () => {
       });
       expect(drawn).toEqual({ images: true, faces: ['DSEG loaded', 'Sary loaded'] });
       await startGame(game);
-      expect(problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 });
@@ -173,9 +177,11 @@ describe('the content security policy', () => {
         return [name, values.join(' ')] as const;
       }),
     );
-    for (const name of ['default-src', 'script-src', 'style-src', 'img-src', 'font-src']) {
+    for (const name of ['default-src', 'script-src', 'img-src', 'font-src']) {
       expect(directives.get(name), name).toBe("'self'");
     }
+    // Styles from the site, and the one stylesheet written into the page, by its hash.
+    expect(directives.get('style-src')).toMatch(/^'self' 'sha256-[\w+/]+=*'$/);
     for (const name of ['connect-src', 'manifest-src', 'worker-src', 'base-uri']) {
       expect(directives.get(name), name).toBe("'self'");
     }
@@ -185,18 +191,17 @@ describe('the content security policy', () => {
 
   it('lets the game load and play with nothing refused and nothing asked of another host', async () => {
     const tab = await chromium.tab();
-    const { page, problems } = tab;
+    const { page } = tab;
     const base = inject('baseURL');
     const foreign = watchForeignRequests(tab.context, new URL(base).origin);
-    const violations = await watchViolations(tab);
 
     const game = await GamePage.open(tab, base);
     await waitForControl(tab);
     await startGame(game);
 
-    expect(await violations.read()).toEqual([]);
+    // The page's own log and the console both hear a policy refusal, even one before any script.
+    expect(await tab.problems()).toEqual([]);
     expect(foreign).toEqual([]);
-    expect(problems).toEqual([]);
 
     // And the policy really is in force: an injected inline script is refused, not run.
     const ran = await page.evaluate(() => {
@@ -207,7 +212,7 @@ describe('the content security policy', () => {
     });
     expect(ran).toBe(false);
     await expect
-      .poll(async () => (await violations.read()).some((text) => /script-src/.test(text)))
+      .poll(async () => (await tab.problems()).some((text) => /script-src/.test(text)))
       .toBe(true);
   });
 });

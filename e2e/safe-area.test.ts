@@ -67,6 +67,6 @@ describe('the screen keeps clear of the notch and the home bar', () => {
     }, insets);
     expect(outside).toEqual([]);
     expect(await game.counter()).toBe('00');
-    expect(tab.problems).toEqual([]);
+    expect(await tab.problems()).toEqual([]);
   });
 });

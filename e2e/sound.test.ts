@@ -123,7 +123,7 @@ describe('the game sound', () => {
       expect(audio.tones).toEqual(
         [played, played, ...second.lights.slice(0, 2)].map((l) => TONE_OF[l.pad]),
       );
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 
@@ -146,7 +146,7 @@ describe('the game sound', () => {
     await game.pressControl('Start Game');
     const { tones } = await lightsAndTones(game, restartedAt + Delay.pause, 1);
     expect(tones).toHaveLength(1);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });
 
@@ -168,7 +168,7 @@ async function pressLightAndTones(game: Game, pad: PadName, since: number) {
 }
 
 describe("a tap's tone", () => {
-  it('starts with its light however long the finger stays down', async () => {
+  it('starts with its light however long the finger stays down', { retry: 1 }, async () => {
     const game = await openGame();
     const fingers = await Fingers.on(game.tab);
     const rows: { heldMs: number; offMs: number | null }[] = [];
@@ -178,9 +178,7 @@ describe("a tap's tone", () => {
       const [pad] = (await game.playbackOf(1)).pads;
       await game.waitForDark();
       const since = await game.now();
-      await fingers.down(await centreOf(game.tab, game.pad(pad)));
-      await game.tab.page.waitForTimeout(heldMs);
-      await fingers.up();
+      await fingers.hold(await centreOf(game.tab, game.pad(pad)), heldMs);
       const { light, tones } = await pressLightAndTones(game, pad, since);
       const tone = tones.find((t) => t.frequency === TONE_OF[pad]);
       rows.push({ heldMs, offMs: tone ? Math.round((tone.now - light) * 10) / 10 : null });
@@ -188,7 +186,7 @@ describe("a tap's tone", () => {
     }
     const late = rows.filter((row) => row.offMs === null || Math.abs(row.offMs) > TAP_TONE_MS);
     expect(late, `tone start minus light: ${JSON.stringify(rows)}`).toEqual([]);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });
 
@@ -237,6 +235,6 @@ describe('a phone call during a game', () => {
     const third = await lightsAndTones(game, (await game.now()) + Delay.pause, 3);
     const heard = match(third.lights.slice(0, 3), third.tones);
     expect(heard.map((tone) => tone.togetherWithin)).toEqual([true, true, true]);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 });

@@ -69,7 +69,7 @@ describe('touch on a phone', () => {
       await fingers.tap(await centreOf(game.tab, game.pad(b)));
       await game.waitForCounter('03', 2000);
       expect(await game.counterColour()).toBe(WHITE);
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 
@@ -92,7 +92,7 @@ describe('touch on a phone', () => {
     await game.tab.key('Enter');
     await game.waitForCounter('03', 2000);
     expect(await game.counterColour()).toBe(WHITE);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it('two fingers down on two pads at once are two presses, judged in order', async () => {
@@ -125,7 +125,7 @@ describe('touch on a phone', () => {
     expect((await litSince(game, before)).slice(0, 2)).toEqual(pair);
     // The game goes on from the right place: turn 3 starts with the two pads answered.
     expect((await game.playbackOf(3)).pads.slice(0, 2)).toEqual(pair);
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it(
@@ -193,7 +193,7 @@ describe('touch on a phone', () => {
       });
       expect(await game.counter(), 'the gestures pressed nothing').toBe('06');
       expect(await game.counterColour()).toBe(WHITE);
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 
@@ -213,7 +213,11 @@ describe('touch on a phone', () => {
         return { touchAction: style.touchAction, userSelect: style.userSelect };
       }),
     );
-    expect(styles).toEqual(Array(5).fill({ touchAction: 'none', userSelect: 'none' }));
+    // The page keeps a pinch for the player (a double tap never zooms it); the pads take nothing.
+    expect(styles).toEqual([
+      { touchAction: 'manipulation', userSelect: 'none' },
+      ...Array(4).fill({ touchAction: 'none', userSelect: 'none' }),
+    ]);
 
     const drag = async (from: Point, dx: number, dy: number): Promise<void> => {
       await fingers.down(from);
@@ -259,7 +263,7 @@ describe('touch on a phone', () => {
     expect(refused, 'contextmenu turned down on: pads x4, board, logo, Start Game').toEqual(
       Array(7).fill(true),
     );
-    expect(game.tab.problems).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
   });
 
   it('has every pad image and the logo decoded before the board shows', async () => {
@@ -277,10 +281,11 @@ describe('touch on a phone', () => {
       expect.objectContaining({ logoReady: true, padsReady: true }),
     );
     const firstLit = PAD_NAMES.map((name) => switches.find((s) => s.lit && s.pad === name)!);
+    const problems = await game.tab.problems();
     expect(
       Object.fromEntries(firstLit.map((l) => [l.pad, l.ready])),
-      `each lit image was ready the moment it first showed (problems: ${game.tab.problems.join('; ')})`,
+      `each lit image was ready the moment it first showed (problems: ${problems.join('; ')})`,
     ).toEqual({ Green: true, Red: true, Yellow: true, Blue: true });
-    expect(game.tab.problems).toEqual([]);
+    expect(problems).toEqual([]);
   });
 });

@@ -30,6 +30,10 @@ const ORBITRON_LICENSE = join(orbitronDir, 'LICENSE');
 
 // --- sfnt name table -------------------------------------------------------------------------
 
+// Edited by hand rather than with fonteditor-core 2.6, which rewrites the whole font to rename
+// it: it drops GDEF, GSUB and STAT (with STAT's names), re-encodes glyf, cmap and loca, and
+// grows the cut face by a fifth, where this changes the name table alone.
+
 // Name IDs that present the family to users: family, unique ID, full name, PostScript name,
 // typographic family. These must not say "Orbitron" in a modified copy.
 const FAMILY_NAME_IDS = new Set([1, 3, 4, 6, 16, 18, 21]);
@@ -83,7 +87,7 @@ function encodeName(platform, text) {
  * @param {Buffer} font
  * @returns {NameRecord[]}
  */
-export function readNames(font) {
+function readNames(font) {
   const name = tableDirectory(font).find((t) => t.tag === 'name')?.data;
   if (!name) throw new Error('font has no name table');
   const count = name.readUInt16BE(2);
@@ -185,7 +189,7 @@ function buildSfnt(flavor, tables) {
  * @param {string} from
  * @param {string} to
  */
-export function renameFamily(font, from, to) {
+function renameFamily(font, from, to) {
   const records = readNames(font).map((r) =>
     FAMILY_NAME_IDS.has(r.nameId) ? { ...r, text: r.text.split(from).join(to) } : r,
   );

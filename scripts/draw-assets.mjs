@@ -56,7 +56,7 @@ function padPalette({ hex, dimFrom = hex }, lit) {
     .rim { fill: none; stroke: ${mix(hex, '#ffffff', 0.45)}; }
     .mark { fill: #ffffff; stroke: #ffffff; stroke-width: 0; }`;
   }
-  const body = mix(dimFrom, BACKGROUND, 0.66);
+  const body = mix(dimFrom, BACKGROUND, 0.7);
   const bright = mix(hex, '#ffffff', 0.2);
   return `
     .body { fill: ${body}; }

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-export interface RawResponse {
+interface RawResponse {
   status: number;
   headers: http.IncomingHttpHeaders;
   /** The body exactly as sent, still compressed when the server compressed it. */
@@ -33,7 +33,7 @@ export function rawGet(
   });
 }
 
-export interface HeaderRule {
+interface HeaderRule {
   path: string;
   headers: [name: string, value: string][];
 }

@@ -3,7 +3,9 @@
 // browser tests and the benchmark.
 import http from 'node:http';
 import sirv from 'sirv';
-import { headersFor } from './site-headers.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
+import { headersFor, policyOfPage } from './site-headers.mjs';
 
 /**
  * @typedef {{ root?: string, port?: number, host?: string, prefix?: string }} ServeOptions
@@ -26,12 +28,15 @@ function normalisePrefix(prefix) {
  * @returns {http.RequestListener}
  */
 function siteHandler(root, mount) {
+  // The headers repeat the page's own policy, hashes of its inline stylesheets and all.
+  const page = path.join(root, 'index.html');
+  const policy = policyOfPage(fs.existsSync(page) ? fs.readFileSync(page, 'utf8') : '');
   const files = sirv(root, {
     brotli: true,
     gzip: true,
     etag: true,
     setHeaders(res, pathname) {
-      for (const [name, value] of Object.entries(headersFor(pathname.slice(1)))) {
+      for (const [name, value] of Object.entries(headersFor(pathname.slice(1), policy))) {
         res.setHeader(name, value);
       }
     },

@@ -5,11 +5,13 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawGet } from './http';
 import { serve } from './serve.mjs';
-import { CONTENT_SECURITY_POLICY, IMMUTABLE, REVALIDATE } from './site-headers.mjs';
+import { IMMUTABLE, REVALIDATE, pagePolicy } from './site-headers.mjs';
 
 // A built site in miniature, with a file beside it that no request may ever read.
 const SECRET = 'the-file-outside-the-site';
-const PAGE = '<!doctype html><title>Glimo</title><p>a page long enough to be worth compressing</p>';
+// The page's own policy, with the hash of a stylesheet written into it, which the headers repeat.
+const PAGE_POLICY = pagePolicy(['sha256-c3R5bGU=']);
+const PAGE = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>Glimo</title><p>a page long enough to be worth compressing</p>`;
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(400))});`;
 let folder = '';
 let site = '';
@@ -87,7 +89,7 @@ describe('serve', () => {
       expect(response.headers['x-content-type-options']).toBe('nosniff');
       if (policies) {
         expect(response.headers['content-security-policy']).toBe(
-          `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+          `${PAGE_POLICY}; frame-ancestors 'none'`,
         );
         expect(response.headers['referrer-policy']).toBe('no-referrer');
         expect(response.headers['permissions-policy']).toMatch(

@@ -1,24 +1,39 @@
 // The headers the built site goes out with, written once: the page's policy meta tag, the local
 // server and the `_headers` file for static hosts all take them from here.
 
-/** The built site needs nothing from any other origin, so the policy allows its own and no more. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+/**
+ * The page's policy. The built site needs nothing from any other origin, so it allows its own and
+ * no more, and of inline code only the stylesheets the build wrote into the page, by their hashes.
+ * @param {string[]} [styleHashes] `sha256-…` of each inline stylesheet
+ */
+export function pagePolicy(styleHashes = []) {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    ["style-src 'self'", ...styleHashes.map((hash) => `'${hash}'`)].join(' '),
+    "img-src 'self'",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
 
-// Browsers ignore `frame-ancestors` in a meta tag (and say so in the console): only a header can
-// keep the game out of another site's frame.
-const HEADER_POLICY = `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`;
+/** The policy of a page with no inline stylesheet. */
+export const CONTENT_SECURITY_POLICY = pagePolicy();
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i;
+
+/**
+ * The policy a built page carries in its meta tag, which its headers repeat.
+ * @param {string} html
+ */
+export function policyOfPage(html) {
+  return POLICY_META.exec(html)?.[1] ?? CONTENT_SECURITY_POLICY;
+}
 
 // The game keeps the screen on during a game and uses nothing else that a policy governs, so the
 // powerful features are turned off for the page and anything it could ever embed. Sound needs no
@@ -68,8 +83,10 @@ const PERMISSIONS_POLICY = [
  * applies: a worker runs under the policy of its own script, not the page's. On an image, a face
  * or a stylesheet they would do nothing but cost a kilobyte of headers each.
  */
-export const POLICY_HEADERS = Object.freeze({
-  'Content-Security-Policy': HEADER_POLICY,
+export const policyHeaders = (/** @type {string} */ policy = CONTENT_SECURITY_POLICY) => ({
+  // Browsers ignore `frame-ancestors` in a meta tag (and say so in the console): only a header
+  // can keep the game out of another site's frame.
+  'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
   // The game links nowhere and fetches only from itself: no request needs to say where it came from.
   'Referrer-Policy': 'no-referrer',
   'Permissions-Policy': PERMISSIONS_POLICY,
@@ -111,16 +128,17 @@ export function cacheControl(relPath) {
  * Hosts join the values of a header that several matching rules set, so the catch-all holds only
  * what every file gets, and the cache rule and the policies are given file by file.
  * @param {string[]} relPaths every file of the site, below its root
+ * @param {string} [policy] the page's own policy, as its meta tag gives it
  * @returns {string}
  */
-export function headersFile(relPaths) {
+export function headersFile(relPaths, policy) {
   /** @param {string} path @param {Record<string, string>} headers */
   const rule = (path, headers) =>
     [path, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
   const files = [...relPaths].sort();
   return `${[
     rule('/*', EVERY_FILE_HEADERS),
-    ...['', ...files].map((file) => rule(`/${file}`, fileHeaders(file))),
+    ...['', ...files].map((file) => rule(`/${file}`, fileHeaders(file, policy))),
   ].join('\n\n')}\n`;
 }
 
@@ -128,20 +146,22 @@ export function headersFile(relPaths) {
  * The headers of one file beyond those every file gets: its cache rule, and its policies if it
  * carries them.
  * @param {string} relPath
+ * @param {string} [policy] the page's own policy
  * @returns {Record<string, string>}
  */
-export function fileHeaders(relPath) {
+export function fileHeaders(relPath, policy) {
   return {
     'Cache-Control': cacheControl(relPath),
-    ...(carriesPolicy(relPath) ? POLICY_HEADERS : {}),
+    ...(carriesPolicy(relPath) ? policyHeaders(policy) : {}),
   };
 }
 
 /**
  * Every header the site sends with one file, by its path below the site root.
  * @param {string} relPath
+ * @param {string} [policy] the page's own policy
  * @returns {Record<string, string>}
  */
-export function headersFor(relPath) {
-  return { ...EVERY_FILE_HEADERS, ...fileHeaders(relPath) };
+export function headersFor(relPath, policy) {
+  return { ...EVERY_FILE_HEADERS, ...fileHeaders(relPath, policy) };
 }

@@ -4,7 +4,9 @@ import {
   CONTENT_SECURITY_POLICY,
   EVERY_FILE_HEADERS,
   IMMUTABLE,
-  POLICY_HEADERS,
+  pagePolicy,
+  policyHeaders,
+  policyOfPage,
   REVALIDATE,
   cacheControl,
   headersFile,
@@ -54,7 +56,7 @@ describe('headersFile', () => {
 
     expect(withPolicy).toEqual(['/', '/index.html', '/sw.js']);
     for (const rule of rules.filter((r) => withPolicy.includes(r.path))) {
-      expect(Object.fromEntries(rule.headers), rule.path).toMatchObject(POLICY_HEADERS);
+      expect(Object.fromEntries(rule.headers), rule.path).toMatchObject(policyHeaders());
     }
   });
 
@@ -77,10 +79,35 @@ describe('headersFile', () => {
   });
 
   it('sends as a header the policy the page carries in its meta tag, and what only a header can say', () => {
-    expect(POLICY_HEADERS['Content-Security-Policy']).toBe(
-      `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+    const policy = pagePolicy(['sha256-abc=']);
+    const withPolicy = parseHeadersFile(headersFile(files, policy)).find((r) => r.path === '/');
+
+    expect(Object.fromEntries(withPolicy!.headers)['Content-Security-Policy']).toBe(
+      `${policy}; frame-ancestors 'none'`,
     );
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/frame-ancestors|report-uri|sandbox/);
+  });
+});
+
+describe('the page policy', () => {
+  it('allows an inline stylesheet by its hash alone, and nothing else inline', () => {
+    const policy = pagePolicy(['sha256-AAA=', 'sha256-BBB=']);
+
+    expect(policy).toContain("style-src 'self' 'sha256-AAA=' 'sha256-BBB='");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toMatch(/unsafe/);
+    expect(pagePolicy()).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  it.each([
+    [
+      `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(['sha256-x='])}" />`,
+      pagePolicy(['sha256-x=']),
+    ],
+    ['<meta charset="UTF-8" /><title>no policy</title>', CONTENT_SECURITY_POLICY],
+    ['', CONTENT_SECURITY_POLICY],
+  ])('is read back from a built page: %s', (html, policy) => {
+    expect(policyOfPage(html)).toBe(policy);
   });
 });
 
@@ -101,8 +128,8 @@ describe('headersFor', () => {
     const headers = headersFor(file);
 
     expect(headers).toMatchObject({ ...EVERY_FILE_HEADERS, 'Cache-Control': cacheControl(file) });
-    expect(Object.keys(headers).filter((name) => name in POLICY_HEADERS)).toEqual(
-      policies ? Object.keys(POLICY_HEADERS) : [],
+    expect(Object.keys(headers).filter((name) => name in policyHeaders())).toEqual(
+      policies ? Object.keys(policyHeaders()) : [],
     );
   });
 });

@@ -11,7 +11,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
  * What a phone cannot do at a plain-http network address, and the two ways to get it.
  * @param {number} port
  */
-export function insecureLanWarning(port) {
+function insecureLanWarning(port) {
   return [
     '  A network address over plain http is not a secure context: the phone’s browser will not',
     '  run the service worker there, so from it the game cannot play offline or be installed.',

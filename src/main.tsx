@@ -39,6 +39,9 @@ export async function main(): Promise<void> {
     </_AppState>,
     host,
   );
+  // The screen written into the page looks the same before and after: this says the game has
+  // taken it over and answers presses.
+  host.toggleAttribute('data-live', true);
   // A turn shown to a hidden or frozen page is shown again once the player can see it.
   watchPageSight({
     away: () => root.current?.playerCannotSee(),

@@ -8,7 +8,7 @@ declare global {
   }
 }
 
-export interface Offered {
+interface Offered {
   wakeLock: boolean;
   vibrate: boolean;
 }

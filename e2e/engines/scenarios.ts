@@ -2,16 +2,18 @@
  * The game as a player meets it, written once and run in each engine a phone may bring:
  * Chromium, Firefox and WebKit. Each engine's file calls `playInEngine` with its name.
  */
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../../src/audio/SoundEngine';
 import { Delay } from '../../src/game/timing';
 import { keepAudioContexts } from '../support/audio-contexts';
+import { fitProblems, measureFit, WINDOWS } from '../support/fit';
 import { launchEngine, selectedEngines } from '../../browser/engines';
 import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../../browser/game-page';
-import { pageProblems, watchPageProblems } from '../../browser/page-problems';
 import { logPhoneExtras, offered } from './phone-extras';
-import { arrowsBetween, levelText, PAD_NAMES, wrongPad, type PadName } from '../../browser/pads';
-import { focusedName } from '../support/focus';
+import { arrowsBetween, levelText, wrongPad, type PadName } from '../../browser/pads';
+import { focusedName, focusedPad } from '../support/focus';
 import type { PadSwitch } from '../../browser/recorder';
 import type { Engine, EngineSession, Tab, TabOptions } from '../../browser/tab';
 
@@ -84,16 +86,13 @@ export function playInEngine(engine: Engine): void {
     async function open(options: TabOptions = PHONE, before?: () => void): Promise<GamePage> {
       const tab = await session!.newTab(options);
       opened.push(tab);
-      await watchPageProblems(tab);
       if (before) await tab.addInitScript(before);
       return GamePage.open(tab, inject('baseURL'));
     }
 
     /** Every game ends with nothing gone wrong in its page: no error, no refused load or script. */
     async function expectNothingWrong(game: GamePage): Promise<void> {
-      expect(await pageProblems(game.tab)).toEqual([]);
-      const driverSaw = (game.tab as Tab & { problems?: string[] }).problems;
-      if (driverSaw) expect(driverSaw).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     }
 
     it(
@@ -274,12 +273,6 @@ export function playInEngine(engine: Engine): void {
         const game = await open(DESKTOP);
         const { tab } = game;
         const focused = () => focusedName(tab);
-        const focusedPad = async (): Promise<PadName> => {
-          const name = await focused();
-          const pad = PAD_NAMES.find((candidate) => name.endsWith(`"${candidate}"`));
-          if (pad === undefined) throw new Error(`focus should be on a pad, not on ${name}`);
-          return pad;
-        };
         for (let i = 0; i < 6 && !(await focused()).endsWith('"Start Game"'); i++) {
           await tab.key('Tab');
         }
@@ -293,7 +286,7 @@ export function playInEngine(engine: Engine): void {
             .poll(focused, { message: `turn ${level} opens on the pad pressed last` })
             .toMatch(new RegExp(`"${last}"$`));
           for (const [step, target] of pads.entries()) {
-            for (const arrow of arrowsBetween(await focusedPad(), target)) await tab.key(arrow);
+            for (const arrow of arrowsBetween(await focusedPad(tab), target)) await tab.key(arrow);
             expect(await focused(), `turn ${level} step ${step + 1}`).toMatch(
               new RegExp(`"${target}"$`),
             );
@@ -344,6 +337,20 @@ export function playInEngine(engine: Engine): void {
       ).toBeLessThanOrEqual(1);
       expect(seen.outside).toEqual([]);
       expect(seen.scroll).toEqual(options.viewport);
+      await expectNothingWrong(game);
+    });
+
+    // The board, its pads and both controls fit every window, down to a phone zoomed to 200%.
+    it.each(WINDOWS)('fits the window: $name', async ({ name, options, fits, upright }) => {
+      const game = await open(options);
+      await game.tab.evaluate(() => document.fonts.ready.then(() => undefined));
+      const measured = await measureFit(game.tab);
+      // To look at: beside the machine's other scratch files, never in the project.
+      await game.tab.screenshot(
+        path.join(os.tmpdir(), `glimo-${engine}-${name.replace(/\W+/g, '-')}.png`),
+      );
+      expect(measured.window).toEqual(options.viewport);
+      expect(fitProblems(measured, fits, upright)).toEqual([]);
       await expectNothingWrong(game);
     });
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { poll } from '../../browser/page-script';
 
-export interface AudioSink {
+interface AudioSink {
   /** The sound server's address, as `PULSE_SERVER` takes it. */
   server: string;
   stop(): void;

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-export interface Violation {
+interface Violation {
   id: string;
   impact: string;
   help: string;

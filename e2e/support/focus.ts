@@ -1,11 +1,12 @@
+import { PAD_NAMES, type PadName } from '../../browser/pads';
 import type { Tab } from '../../browser/tab';
 
 /** A moment when focus had fallen back to the page itself. */
-export interface FocusLapse {
+interface FocusLapse {
   at: number;
   when: string;
 }
-export interface FocusWatch {
+interface FocusWatch {
   lapses: FocusLapse[];
   scrolls: number[];
   armed: boolean;
@@ -62,4 +63,12 @@ export function focusedName(tab: Tab): Promise<string> {
     const label = focused.getAttribute('aria-label') ?? focused.textContent?.trim() ?? '';
     return `${focused.tagName.toLowerCase()}.${focused.className} "${label}"`;
   });
+}
+
+/** The pad that has focus; throws if focus is on anything else. */
+export async function focusedPad(tab: Tab): Promise<PadName> {
+  const name = await focusedName(tab);
+  const found = PAD_NAMES.find((padName) => name.endsWith(`"${padName}"`));
+  if (found === undefined) throw new Error(`focus should be on a pad, but is on ${name}`);
+  return found;
 }

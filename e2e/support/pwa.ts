@@ -1,5 +1,4 @@
 import type { BrowserContext } from 'playwright-core';
-import type { ChromiumTab } from '../../browser/chromium';
 import type { Tab } from '../../browser/tab';
 
 export interface Control {
@@ -32,39 +31,6 @@ export function waitForControl(tab: Tab, limitMs = 15_000): Promise<Control> {
     );
     return Promise.race([controlled, timeout]);
   }, limitMs);
-}
-
-declare global {
-  interface Window {
-    __cspViolations: string[];
-  }
-}
-
-/** Runs in the page before anything else and notes every Content-Security-Policy refusal. */
-function recordViolations(): void {
-  window.__cspViolations = [];
-  document.addEventListener('securitypolicyviolation', (event) => {
-    window.__cspViolations.push(
-      `${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`,
-    );
-  });
-}
-
-/**
- * Collects every Content-Security-Policy refusal on a page, from the page's own events and from
- * the console, where Chromium also reports the ones that happen before any script runs.
- */
-export async function watchViolations(
-  tab: ChromiumTab,
-): Promise<{ read: () => Promise<string[]> }> {
-  const fromConsole: string[] = [];
-  tab.page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) fromConsole.push(message.text());
-  });
-  await tab.addInitScript(recordViolations);
-  return {
-    read: async () => [...fromConsole, ...(await tab.evaluate(() => window.__cspViolations))],
-  };
 }
 
 /**

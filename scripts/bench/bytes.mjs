@@ -14,8 +14,11 @@ const KINDS = [
   ['html', /\.html$/],
 ];
 
+/** The service worker's script and the Workbox file it imports. */
+const WORKER_SCRIPT = /\/(?:sw|workbox-[\w-]+)\.js$/;
+
 /** @param {string} file */
-export function kindOf(file) {
+function kindOf(file) {
   return KINDS.find(([, pattern]) => pattern.test(file))?.[0] ?? 'other';
 }
 
@@ -59,6 +62,18 @@ export async function measureColdLoad(session, url, distDir) {
   context.on('response', (response) => {
     if (response.request().serviceWorker()) return;
     encodings.set(response.url(), response.headers()['content-encoding'] ?? 'none');
+  });
+  /** @type {Map<string, Promise<number>>} the response headers of each file the load fetched */
+  const headerBytes = new Map();
+  context.on('requestfinished', (request) => {
+    const address = request.url();
+    // The worker's own scripts are part of a first visit; what it then precaches is not.
+    if (request.serviceWorker() && !WORKER_SCRIPT.test(address)) return;
+    if (headerBytes.has(address)) return;
+    headerBytes.set(
+      address,
+      request.sizes().then((sizes) => sizes.responseHeadersSize),
+    );
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(1000);
@@ -121,9 +136,12 @@ export async function measureColdLoad(session, url, distDir) {
       files.filter((f) => /assets\/[gryb][01]\.png$/.test(f.file)).map((f) => [f.file, f]),
     ).values(),
   ];
+  const headers = await Promise.all(headerBytes.values());
   return {
     files,
     byKind,
+    // As sent over HTTP/1.1, the only protocol the local server speaks: no header is compressed.
+    headers: { responses: headers.length, bytes: headers.reduce((total, n) => total + n, 0) },
     transferred: fetched.reduce((total, f) => total + (f.transferSize ?? 0), 0),
     transferredUncompressed: fetched.reduce((total, f) => total + (f.uncompressedTransfer ?? 0), 0),
     padImages,

@@ -19,7 +19,7 @@ import { round } from './stats.mjs';
  * Light-up goals, in every engine, against the schedule fixed at each turn's start: what one
  * late timer may cost, well inside a frame mostly.
  */
-export const LIGHT_UP_GOAL = { p95: 10, max: 25 };
+const LIGHT_UP_GOAL = { p95: 10, max: 25 };
 
 /** How long the idle board's wake-ups are counted, with the attract cycle running. */
 const IDLE_MS = 5000;
@@ -45,7 +45,7 @@ export function parseEngines(argv) {
  * @param {Engine[]} engines
  * @param {number} levels
  */
-export async function measureEngines(url, engines, levels) {
+async function measureEngines(url, engines, levels) {
   /** @type {Partial<Record<Engine, { version: string, schedule: ReturnType<typeof measureSchedule>, inPage: ReturnType<typeof measureSchedule>, press: ReturnType<typeof measurePresses>, wakeups: { idle: number | null, playback: number | null } }>>} */
   const results = {};
   for (const engine of engines) {
@@ -126,7 +126,7 @@ const triple = (s) => `${ms(s.median)} / ${ms(s.p95)} / ${ms(s.max)}`;
  * One row per figure, one column per engine: median / p95 / max in milliseconds.
  * @param {Awaited<ReturnType<typeof measureEngines>>} results
  */
-export function formatEngineTable(results) {
+function formatEngineTable(results) {
   const engines = /** @type {Engine[]} */ (Object.keys(results));
   const of = (/** @type {Engine} */ engine) => results[engine] ?? null;
   /** @param {{ p95: number | null, max: number | null } | undefined} rule */

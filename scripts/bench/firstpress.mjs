@@ -6,6 +6,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { launchChromium } from '../../browser/chromium';
 import { GamePage } from '../../browser/game-page';
+import { centreOf, Fingers } from '../../browser/touch';
 import { censoredPercentile } from './stats.mjs';
 import { EVENT_TIMING_FLOOR_MS } from './press.mjs';
 
@@ -17,13 +18,16 @@ const LATER_PRESSES = 4;
 const SETTLE_MS = 400;
 
 /**
- * Taps a control and returns the moment of the tap on the page's clock.
+ * Taps a control with a raw touch and returns the moment of the tap on the page's clock. The
+ * driver's own tap would run its hit-target check in the page, whose first use alone costs a
+ * slowed phone several milliseconds of the first press.
  * @param {GamePage} game
+ * @param {Fingers} fingers
  * @param {ControlName} name
  */
-async function press(game, name) {
+async function press(game, fingers, name) {
   const at = await game.now();
-  await game.pressControl(name);
+  await fingers.tap(await centreOf(game.tab, game.control(name)));
   await sleep(SETTLE_MS);
   return at;
 }
@@ -39,18 +43,26 @@ function pressToPaint(entries, at, before) {
   return own.length === 0 ? null : Math.max(...own.map((e) => e.duration));
 }
 
-/** @param {string} url */
-async function onePage(url) {
+/**
+ * @param {string} url
+ * @param {number} throttle
+ */
+async function onePage(url, throttle) {
   const session = await launchChromium();
   const tab = await session.newTab();
   try {
+    if (throttle > 1) {
+      const cdp = await tab.context.newCDPSession(tab.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
     const game = await GamePage.open(tab, url);
+    const fingers = await Fingers.on(tab);
     await sleep(1000);
     /** @type {number[]} */
     const starts = [];
     for (let i = 0; i <= LATER_PRESSES; i++) {
-      starts.push(await press(game, 'Start Game'));
-      await press(game, 'Reset');
+      starts.push(await press(game, fingers, 'Start Game'));
+      await press(game, fingers, 'Reset');
     }
     await sleep(SETTLE_MS);
     // Every Event Timing entry of 16 ms or more that belongs to an interaction.
@@ -61,12 +73,16 @@ async function onePage(url) {
   }
 }
 
-/** @param {string} url */
-export async function measureFirstPress(url) {
+/**
+ * @param {string} url
+ * @param {{ throttle?: number, pages?: number }} [options] the CPU slowed this many times (a
+ *   slow phone pays for first use many times over), and how many fresh pages
+ */
+export async function measureFirstPress(url, { throttle = 1, pages = PAGES } = {}) {
   const first = [];
   const later = [];
-  for (let i = 0; i < PAGES; i++) {
-    const [head, ...rest] = await onePage(url);
+  for (let i = 0; i < pages; i++) {
+    const [head, ...rest] = await onePage(url, throttle);
     first.push(head);
     later.push(...rest);
   }
@@ -75,7 +91,8 @@ export async function measureFirstPress(url) {
   const firstMedian = censoredPercentile(first, 50, EVENT_TIMING_FLOOR_MS);
   const laterMedian = censoredPercentile(later, 50, EVENT_TIMING_FLOOR_MS);
   return {
-    pages: PAGES,
+    throttle,
+    pages,
     first,
     firstMedian,
     laterMedian,

@@ -87,17 +87,13 @@ async function runOnce(url) {
 }
 
 /**
- * @param {string} url
- * @param {number} runs
+ * The per-figure medians of some runs.
+ * @param {Awaited<ReturnType<typeof runOnce>>[]} results
  */
-export async function runLighthouse(url, runs) {
-  /** @type {Awaited<ReturnType<typeof runOnce>>[]} */
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await runOnce(url));
+function summarise(results) {
   /** @param {(run: (typeof results)[number]) => number | undefined} get */
   const pick = (get) => median(results.flatMap((run) => get(run) ?? []));
   return {
-    version,
     runs: results,
     scores: Object.fromEntries(CATEGORIES.map((id) => [id, pick((r) => r.scores[id])])),
     metrics: Object.fromEntries(
@@ -107,4 +103,22 @@ export async function runLighthouse(url, runs) {
       ...new Map(results.flatMap((r) => r.shortfalls).map((s) => [s.audit, s])).values(),
     ],
   };
+}
+
+/**
+ * The game's runs, each right after a run on the bare page, so the two meet the same machine.
+ * @param {string} url
+ * @param {number} runs
+ * @param {string} bareUrl
+ */
+export async function runLighthouse(url, runs, bareUrl) {
+  /** @type {Awaited<ReturnType<typeof runOnce>>[]} */
+  const results = [];
+  /** @type {Awaited<ReturnType<typeof runOnce>>[]} */
+  const bare = [];
+  for (let i = 0; i < runs; i++) {
+    bare.push(await runOnce(bareUrl));
+    results.push(await runOnce(url));
+  }
+  return { version, ...summarise(results), bare: summarise(bare) };
 }

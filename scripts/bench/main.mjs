@@ -18,14 +18,18 @@ import { playGame } from './play.mjs';
 import { measurePresses } from './press.mjs';
 import { measureFloor } from './floor.mjs';
 import { measureFirstPress } from './firstpress.mjs';
+import { HOLDS_MS, measureHeldTouches } from './heldtouch.mjs';
 import { playThrottled, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
-import { buildAndServe, distDir, projectRoot } from './site.mjs';
+import { buildAndServe, serveBarePage, siteDir, projectRoot } from './site.mjs';
 import { buildRows, formatTable } from './table.mjs';
 import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
+import { measureSyntax } from './syntax.mjs';
 
 const ATTRACT_SECONDS = 4.5;
+/** More pages than at full speed: a throttled press is noisier, and each page gives one first. */
+const THROTTLED_FIRST_PAGES = 6;
 
 /** @param {string[]} argv */
 function parseOptions(argv) {
@@ -78,16 +82,28 @@ async function main() {
     const { attract, timers, game, floor } = await measureInPage(session, server.url, options);
     step('the first press of fresh pages against their later ones');
     const firstPress = await measureFirstPress(server.url);
+    step(`the same at ${THROTTLE}x CPU throttle`);
+    const firstPressThrottled = await measureFirstPress(server.url, {
+      throttle: THROTTLE,
+      pages: THROTTLED_FIRST_PAGES,
+    });
+    step(`a tap's tone under a finger held ${HOLDS_MS.join(', ')} ms`);
+    const heldTouch = await measureHeldTouches(session, server.url);
     step(`playing to level ${options.levels} at ${THROTTLE}x CPU throttle`);
     const throttled = await playThrottled(session, server.url, options.levels);
     step('cold load');
-    const bytes = await measureColdLoad(session, server.url, distDir);
+    const bytes = await measureColdLoad(session, server.url, siteDir);
     const browserVersion = session.browser.version();
     await session.close();
     let lighthouse = null;
     if (options.lighthouseRuns > 0) {
-      step(`Lighthouse, ${options.lighthouseRuns} run(s)`);
-      lighthouse = await runLighthouse(server.url, options.lighthouseRuns);
+      step(`Lighthouse, ${options.lighthouseRuns} run(s), each beside one on a bare page`);
+      const bare = await serveBarePage();
+      try {
+        lighthouse = await runLighthouse(server.url, options.lighthouseRuns, bare.url);
+      } finally {
+        await bare.close();
+      }
     }
     const playback = playbackLights(game.turns, game.record.switches);
     results = {
@@ -99,8 +115,11 @@ async function main() {
       press: measurePresses(game.record),
       floor,
       firstPress,
+      firstPressThrottled,
+      heldTouch,
       throttled,
       bytes,
+      syntax: await measureSyntax(siteDir),
       lighthouse,
       tone: measureToneGap(playback, game.soundLog),
       game: { turns: game.turns, counter: game.counter },

@@ -1,5 +1,6 @@
 // Builds the game into a folder of its own (so a test run rebuilding dist/ cannot swap files
 // under a measurement) and serves it on loopback.
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
 import { buildSite, projectRoot } from '../../site/build-site.mjs';
@@ -7,9 +8,31 @@ import { serve } from '../../site/serve.mjs';
 
 export { projectRoot };
 // One folder per run, so two benchmarks at once never share a build.
-export const distDir = path.join(projectRoot, 'bench-results', `site-${process.pid}`);
+export const siteDir = path.join(projectRoot, 'bench-results', `site-${process.pid}`);
 
 export async function buildAndServe() {
-  await buildSite(distDir);
-  return serve({ root: distDir, port: 0 });
+  await buildSite(siteDir);
+  return serve({ root: siteDir, port: 0 });
+}
+
+// What a first visit is measured against: a one-heading page and nothing else, served the same way.
+const BARE_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta name="description" content="A bare page, the floor for the game's first visit." />
+    <title>Glimo</title>
+  </head>
+  <body>
+    <h1>Glimo</h1>
+  </body>
+</html>
+`;
+
+export async function serveBarePage() {
+  const root = path.join(projectRoot, 'bench-results', `bare-${process.pid}`);
+  await fs.mkdir(root, { recursive: true });
+  await fs.writeFile(path.join(root, 'index.html'), BARE_PAGE);
+  return serve({ root, port: 0 });
 }

@@ -13,7 +13,7 @@ export function sorted(values) {
  * @param {number[]} values
  * @param {number} p
  */
-export function percentile(values, p) {
+function percentile(values, p) {
   if (values.length === 0) return null;
   const order = sorted(values);
   const rank = Math.max(1, Math.ceil((p / 100) * order.length));

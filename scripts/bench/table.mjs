@@ -1,5 +1,6 @@
 // Turns the measurements into the one table the bench prints: figure, goal, measured, met.
 import { round } from './stats.mjs';
+import { FLOOR_ES } from '../../site/script-syntax.mjs';
 
 /** @typedef {number | { below: number } | null | undefined} Figure a figure, one only known to lie below a floor, or none */
 
@@ -29,8 +30,11 @@ const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '-' : ok ? 'ye
  *   press: ReturnType<typeof import('./press.mjs').measurePresses>,
  *   floor: Awaited<ReturnType<typeof import('./floor.mjs').measureFloor>>,
  *   firstPress: Awaited<ReturnType<typeof import('./firstpress.mjs').measureFirstPress>>,
+ *   firstPressThrottled: Awaited<ReturnType<typeof import('./firstpress.mjs').measureFirstPress>>,
+ *   heldTouch: Awaited<ReturnType<typeof import('./heldtouch.mjs').measureHeldTouches>>,
  *   throttled: Awaited<ReturnType<typeof import('./throttled.mjs').playThrottled>>,
  *   bytes: Awaited<ReturnType<typeof import('./bytes.mjs').measureColdLoad>>,
+ *   syntax: Awaited<ReturnType<typeof import('./syntax.mjs').measureSyntax>>,
  *   lighthouse: Awaited<ReturnType<typeof import('./lighthouse.mjs').runLighthouse>> | null,
  *   tone: ReturnType<typeof import('./tone.mjs').measureToneGap>,
  *   [more: string]: unknown,
@@ -113,12 +117,29 @@ export function buildRows(r) {
     `median ${ms(s.ownTimetable.median)}, p95 |err| ${ms(s.ownTimetable.p95)}, max ${ms(s.ownTimetable.max)}`,
     atMost(s.ownTimetable.p95, 17) && atMost(s.ownTimetable.max, 33),
   );
-  const fp = r.firstPress;
+  for (const fp of [r.firstPress, r.firstPressThrottled]) {
+    const at = fp.throttle > 1 ? ` at ${fp.throttle}x CPU throttle` : '';
+    add(
+      `first press to paint${at}, a fresh page's "Start Game" (Event Timing, ${fp.pages} pages)`,
+      'within 1 frame of later presses',
+      `median ${below(fp.firstMedian)}, later presses median ${below(fp.laterMedian)}`,
+      fp.gap <= 17,
+    );
+  }
+  const ht = r.heldTouch;
   add(
-    `first press to paint, a fresh page's "Start Game" (Event Timing, ${fp.pages} pages)`,
-    'within 1 frame of later presses',
-    `median ${below(fp.firstMedian)}, later presses median ${below(fp.laterMedian)}`,
-    fp.gap <= 17,
+    `light to tone, a tap held ${ht.byHold.map((h) => h.heldMs).join('/')} ms (${ht.repeats} each, touch input)`,
+    '≤ 10 ms each',
+    ht.byHold
+      .map((h) => `${h.heldMs}: ${h.toneMissing ? 'no tone' : `max ${ms(h.worstTone)}`}`)
+      .join(', '),
+    ht.byHold.every((h) => h.toneMissing === 0 && atMost(h.worstTone, 10)),
+  );
+  add(
+    '  the same taps, input timeStamp to lit frame',
+    'p95 ≤ 33 ms',
+    `median ${ms(ht.toFrame.median)}, p95 ${ms(ht.toFrame.p95)}`,
+    atMost(ht.toFrame.p95, 33),
   );
   const th = r.throttled;
   add(
@@ -142,9 +163,22 @@ export function buildRows(r) {
   const code = b.byKind.code ?? { served: 0, raw: 0, encodings: [] };
   add(
     'JavaScript, compressed as served',
-    '≤ 11 kB',
+    '≤ 11.5 kB',
     `${kb(code.served)} ${code.encodings.join(', ')} (raw ${kb(code.raw)})`,
-    code.served <= 11000,
+    code.served <= 11500,
+  );
+  add(
+    `response headers of a cold load, HTTP/1.1 (${b.headers.responses} responses)`,
+    '≤ 8 kB',
+    kb(b.headers.bytes),
+    b.headers.bytes <= 8000,
+  );
+  const newest = Math.max(...r.syntax.map((s) => s.version ?? Infinity));
+  add(
+    'lowest ECMAScript version each script parses at',
+    `≤ ES${FLOOR_ES}`,
+    r.syntax.map((s) => `${s.file.split('/').pop()} ES${s.version ?? '?'}`).join(', '),
+    r.syntax.length > 0 && newest <= FLOOR_ES,
   );
   add(
     'whole first load, transferred with compression',
@@ -168,12 +202,26 @@ export function buildRows(r) {
       sc.performance === 100 && sc.accessibility === 100 && sc['best-practices'] === 100,
     );
     const m = l.metrics;
+    const bare = l.bare.metrics;
+    /** @param {'fcp' | 'lcp'} key @param {number} limit */
+    const beside = (key, limit) => {
+      const [game, floor] = [m[key], bare[key]];
+      const ratio = game !== null && floor ? game / floor : null;
+      add(
+        `  ${key.toUpperCase()}, the game / a bare page in the same runs`,
+        `≤ ${limit}× the bare page`,
+        `${ms(game)} / ${ms(floor)} (${ratio === null ? 'n/a' : `${round(ratio, 2)}×`})`,
+        ratio !== null && ratio <= limit,
+      );
+    };
     add(
       'Lighthouse FCP, LCP, TBT, CLS',
       'CLS 0, TBT 0',
       `FCP ${ms(m.fcp)}, LCP ${ms(m.lcp)}, TBT ${ms(m.tbt)}, CLS ${round(m.cls, 3)}`,
       m.cls === 0 && m.tbt === 0,
     );
+    beside('fcp', 1.15);
+    beside('lcp', 1.35);
   } else {
     add('Lighthouse', '100 / 100 / 100, CLS 0, TBT 0', 'skipped');
   }

@@ -219,6 +219,27 @@ describe('the board by keyboard', () => {
   });
 });
 
+describe('the Tab order', () => {
+  it('puts what the root is given between the board and the controls, so Tab leaves the board for it', () => {
+    render(
+      <_AppState widget={new App()}>
+        <button type="button">Sound</button>
+      </_AppState>,
+    );
+    const tabbable = [...document.querySelectorAll<HTMLElement>('button, [tabindex]')]
+      .filter((el) => el.tabIndex >= 0)
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent);
+    // Idle: the pads are inert, so the board offers nothing yet.
+    expect(tabbable.filter((name) => ['Sound', 'Start Game', 'Reset'].includes(name!))).toEqual([
+      'Sound',
+      'Start Game',
+      'Reset',
+    ]);
+    const [board, sound] = [document.querySelector('.board')!, screen.getByText('Sound')];
+    expect(board.compareDocumentPosition(sound) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
 describe('the status region through a game', () => {
   it('names the pads once the board opens, never during the playback', async () => {
     const { root, control } = mount();

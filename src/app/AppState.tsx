@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren, type VNode } from 'preact';
-import { ButtonType, GameState } from '../game/types';
+import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
 import { LastLight } from '../game/timing';
 import type { GameEvent, GameListener, GameRoot } from '../game/root';
@@ -8,11 +8,11 @@ import { _doTurn, _getInput, _restart, _run } from '../game/turns';
 import { playerCannotSee, playerSeesAgain } from '../game/sight';
 import { _GlimoButtonState } from '../screen/GlimoButton';
 import { build, type ScreenRoot } from '../screen/build';
-import { padForKey } from '../screen/keys';
+import { padForKey, padInDirection } from '../screen/keys';
 import type { App } from './App';
 import { focusWithin, keepFocus } from './focus';
 
-export interface AppProps {
+interface AppProps {
   widget: App;
   /** Told of what the rules report, for sound and the like. */
   listeners?: readonly GameListener[];
@@ -73,24 +73,31 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   playerCannotSee = (): void => playerCannotSee(this);
   playerSeesAgain = (): void => playerSeesAgain(this);
 
-  /** Whichever pad last had focus is where the board's Tab stop and the next turn's focus go. */
-  _padFocused = (type: ButtonType): void => {
-    if (this.homePad === type) return;
-    this.homePad = type;
-    this.setState({});
-  };
-
   override componentWillMount(): void {
     void this._colorCycle();
   }
 
   override componentDidMount(): void {
     window.addEventListener('keydown', this.onKeyDown);
+    window.addEventListener('focusin', this.onFocusIn);
   }
 
   override componentWillUnmount(): void {
     window.removeEventListener('keydown', this.onKeyDown);
+    window.removeEventListener('focusin', this.onFocusIn);
   }
+
+  private padAt(target: EventTarget | null): ButtonType | undefined {
+    return BUTTON_TYPES.find((type) => this._getButton(type)?.base === target);
+  }
+
+  /** Whichever pad last had focus is the board's Tab stop, and where the next turn's focus goes. */
+  private onFocusIn = (event: FocusEvent): void => {
+    const type = this.padAt(event.target);
+    if (type === undefined || type === this.homePad) return;
+    this.homePad = type;
+    this.setState({});
+  };
 
   override getSnapshotBeforeUpdate(): boolean {
     return focusWithin(this.base);
@@ -101,8 +108,19 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
     this.props.onPhase?.(this.gameState);
   }
 
-  /** The board's keys press the pad they stand for, only where a press would count. */
+  /**
+   * On a pad, the arrows move focus over the board. The board's keys press the pad they stand
+   * for, only where a press would count.
+   */
   private onKeyDown = (event: KeyboardEvent): void => {
+    const from = this.padAt(event.target);
+    const modified = event.altKey || event.ctrlKey || event.metaKey || event.shiftKey;
+    const to = from === undefined || modified ? null : padInDirection(from, event.key);
+    if (to !== null) {
+      event.preventDefault();
+      this._getButton(to)?.focus();
+      return;
+    }
     const type = padForKey(event);
     if (type === null) return;
     event.preventDefault();

@@ -1,5 +1,5 @@
 /** What the page tells as it leaves the player's sight and comes back. */
-export interface SightListener {
+interface SightListener {
   away(): void;
   back(): void;
 }

@@ -1,15 +1,15 @@
 import { preloadAssets } from './preload';
 
 /** Where the service worker lands in the built site, beside index.html; relative for sub-folders. */
-export const WORKER_URL = './sw.js';
+const WORKER_URL = './sw.js';
 
 export type WorkerContainer = Pick<
   ServiceWorkerContainer,
   'register' | 'controller' | 'addEventListener'
 >;
-export type WorkerHost = { serviceWorker?: WorkerContainer };
+type WorkerHost = { serviceWorker?: WorkerContainer };
 
-export interface RegisterOptions {
+interface RegisterOptions {
   /** Whether this bundle came with a worker: a production build does, the dev server does not. */
   production?: boolean;
   /** Loads the game's images again once the worker has taken over the page. */

@@ -2,7 +2,7 @@ import type { GameEvent, GameListener } from '../game/root';
 import { soundEngine } from './SoundEngine';
 import { BUZZ, FLOURISH, padTone, type Sound } from './tones';
 
-export interface SoundPlayer {
+interface SoundPlayer {
   play(sound: Sound): void;
 }
 
@@ -13,7 +13,7 @@ export interface MuteSwitch {
 }
 
 /** The sound an event makes, or null for one that makes none. */
-export function soundFor(event: GameEvent): Sound | null {
+function soundFor(event: GameEvent): Sound | null {
   switch (event.kind) {
     case 'played':
       return padTone(event.pad);

@@ -5,7 +5,7 @@ import type { GameRoot } from './root';
  * One pad drawn uniformly at random from the platform's self-seeding cryptographic source.
  * 256 is a multiple of 4, so taking the low two bits of a byte has no bias.
  */
-export function drawPad(): ButtonType {
+function drawPad(): ButtonType {
   const byte = crypto.getRandomValues(new Uint8Array(1))[0];
   return BUTTON_TYPES[byte & 3];
 }

@@ -5,7 +5,7 @@ import { _colorCycle } from './attract';
 import type { GameRoot } from './root';
 
 /** The argument for the pattern; it draws one entry more than this. */
-export const PATTERN_LAST = 64;
+const PATTERN_LAST = 64;
 
 /** "Start Game": a new pattern, turn 1, and its playback. */
 export function _run(root: GameRoot): void {

@@ -5,7 +5,7 @@ import { getButtonIcon, PAD_IMAGE_SIZES, PAD_NAME, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
 import { whenShown } from './shown';
 
-export interface GlimoButtonProps {
+interface GlimoButtonProps {
   type: ButtonType;
   /** Runs after each accepted press, once the pad is lit. */
   onTap: () => void;
@@ -14,8 +14,6 @@ export interface GlimoButtonProps {
   glow?: boolean;
   /** Whether Tab stops here; the board offers one of its pads at a time. */
   tabbable?: boolean;
-  onFocus?: () => void;
-  onKeyDown?: (event: KeyboardEvent) => void;
 }
 
 /** How soon after a finger or button lifts its own click arrives; a later click is a new press. */
@@ -99,7 +97,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   };
 
   override render(): VNode {
-    const { type, enabled, glow = false, tabbable = true, onFocus, onKeyDown } = this.props;
+    const { type, enabled, glow = false, tabbable = true } = this.props;
     const src = getButtonIcon(type, this.isLit || glow);
     const colour = PAD_NAME[type].toLowerCase();
     // Without its image the pad draws its own look; with it, a light swaps the image alone.
@@ -111,8 +109,6 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         aria-label={PAD_NAME[type]}
         disabled={!enabled}
         tabIndex={tabbable ? 0 : -1}
-        onFocus={onFocus}
-        onKeyDown={onKeyDown}
         onPointerDown={enabled ? this.onPointerDown : undefined}
         onPointerUp={enabled ? this.onPointerEnd : undefined}
         onPointerCancel={enabled ? this.onPointerEnd : undefined}

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import type { MuteSwitch } from '../audio/soundListener';
 import './SoundToggle.css';
 
-export interface SoundToggleProps {
+interface SoundToggleProps {
   sound: MuteSwitch;
 }
 

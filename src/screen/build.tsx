@@ -3,7 +3,7 @@ import { ButtonType, GameState } from '../game/types';
 import { GlimoButton, type _GlimoButtonState } from './GlimoButton';
 import { formatLevel } from './counter';
 import { statusText } from './status';
-import { KEY_HINT, padInDirection } from './keys';
+import { KEY_HINT } from './keys';
 import { Theme } from './Theme';
 import { LOGO, LOGO_HEIGHT, LOGO_WIDTH } from './logo';
 
@@ -12,7 +12,10 @@ export interface ScreenRoot {
   readonly gameState: GameState;
   readonly level: number;
   readonly pattern: readonly ButtonType[];
-  /** The pad that is the board's one stop for Tab: the one that last had focus. */
+  /**
+   * The board's one stop for Tab, the pad that last had focus: a Tab too many mid-turn then
+   * leaves the board rather than landing on "Reset", and the arrows move between the pads.
+   */
   readonly homePad: ButtonType;
   /** Shown between the board and the controls, first in their Tab order (the sound button). */
   readonly afterBoard?: ComponentChildren;
@@ -25,7 +28,6 @@ export interface ScreenRoot {
   _run(): void;
   _restart(): void;
   _getInput(type: ButtonType): void;
-  _padFocused(type: ButtonType): void;
 }
 
 /** The one screen: the board with its counter, the logo, and the two controls. */
@@ -33,31 +35,14 @@ export function build(root: ScreenRoot): VNode {
   const { gameState, level, widget } = root;
   const idle = gameState === GameState.idle;
   const enabled = gameState === GameState.input;
-  const handles: Record<ButtonType, RefObject<_GlimoButtonState>> = {
-    [ButtonType.red]: widget.redKey,
-    [ButtonType.green]: widget.greenKey,
-    [ButtonType.yellow]: widget.yellowKey,
-    [ButtonType.blue]: widget.blueKey,
-  };
-  // The board is one stop for Tab, so a Tab too many never lands on "Reset" mid-turn; the
-  // arrows move between its pads.
-  const onPadKey = (from: ButtonType, event: KeyboardEvent): void => {
-    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-    const to = padInDirection(from, event.key);
-    if (to === null) return;
-    event.preventDefault();
-    handles[to].current?.focus();
-  };
-  const pad = (type: ButtonType): VNode => (
+  const pad = (type: ButtonType, handle: RefObject<_GlimoButtonState>): VNode => (
     <GlimoButton
       type={type}
       onTap={() => root._getInput(type)}
       enabled={enabled}
       glow={gameState === GameState.won}
       tabbable={type === root.homePad}
-      onFocus={() => root._padFocused(type)}
-      onKeyDown={(event) => onPadKey(type, event)}
-      handle={handles[type]}
+      handle={handle}
     />
   );
   return (
@@ -75,10 +60,10 @@ export function build(root: ScreenRoot): VNode {
           tabIndex={-1}
         >
           <div class="grid">
-            {pad(ButtonType.green)}
-            {pad(ButtonType.red)}
-            {pad(ButtonType.yellow)}
-            {pad(ButtonType.blue)}
+            {pad(ButtonType.green, widget.greenKey)}
+            {pad(ButtonType.red, widget.redKey)}
+            {pad(ButtonType.yellow, widget.yellowKey)}
+            {pad(ButtonType.blue, widget.blueKey)}
           </div>
           <div class="display" aria-hidden="true">
             <span class="ghost">88</span>

@@ -26,17 +26,17 @@ export function padForKey(event: KeyboardEvent): ButtonType | null {
   return PAD_KEYS[event.code] ?? null;
 }
 
-/** The board as it is laid out, row by row. */
-const BOARD: readonly (readonly ButtonType[])[] = [
-  [ButtonType.green, ButtonType.red],
-  [ButtonType.yellow, ButtonType.blue],
-];
+/** The board as it is laid out, row by row: index 2 × row + column. */
+const BOARD = [ButtonType.green, ButtonType.red, ButtonType.yellow, ButtonType.blue];
 
-const STEP: Record<string, readonly [number, number]> = {
-  ArrowUp: [-1, 0],
-  ArrowDown: [1, 0],
-  ArrowLeft: [0, -1],
-  ArrowRight: [0, 1],
+/** Each key's move on the board's index: Up clears the row bit, Right sets the column bit... */
+const MOVES: Record<string, (index: number) => number> = {
+  ArrowUp: (i) => i & 1,
+  ArrowDown: (i) => i | 2,
+  ArrowLeft: (i) => i & 2,
+  ArrowRight: (i) => i | 1,
+  Home: () => 0,
+  End: () => 3,
 };
 
 /**
@@ -45,12 +45,6 @@ const STEP: Record<string, readonly [number, number]> = {
  * pad and End to the last. Null for any other key.
  */
 export function padInDirection(from: ButtonType, key: string): ButtonType | null {
-  if (key === 'Home') return BOARD[0][0];
-  if (key === 'End') return BOARD[1][1];
-  const step = STEP[key];
-  if (step === undefined) return null;
-  const row = BOARD.findIndex((cells) => cells.includes(from));
-  const column = BOARD[row].indexOf(from);
-  const clamp = (n: number): number => Math.min(1, Math.max(0, n));
-  return BOARD[clamp(row + step[0])][clamp(column + step[1])];
+  const move = MOVES[key];
+  return move ? BOARD[move(BOARD.indexOf(from))] : null;
 }

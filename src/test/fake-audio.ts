@@ -1,6 +1,6 @@
 import type { AudioContextClass, EngineEnvironment } from '../audio/SoundEngine';
 
-export interface Automation {
+interface Automation {
   kind: 'set' | 'ramp';
   value: number;
   time: number;

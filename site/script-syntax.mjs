@@ -1,0 +1,67 @@
+// How new a syntax each script the built site sends needs, read by acorn: the check that no
+// dependency or minifier has raised it past what the oldest phones of the browser floor parse.
+import { parse } from 'acorn';
+
+/**
+ * The newest syntax the oldest engine of package.json's browserslist parses: Chrome 80 stops at
+ * ES2020 (logical assignment came in 85). Class fields, which Chrome 80 does parse, are refused
+ * too, since WebKit before 15.4 can resolve an outer name wrongly inside a field's initialiser.
+ */
+export const FLOOR_ES = 2020;
+
+/** @type {(import('acorn').ecmaVersion & number)[]} */
+const VERSIONS = [5, 2015, 2016, 2017, 2018, 2019, 2020, 2021, 2022, 2023, 2024];
+
+/** @typedef {'module' | 'script'} SourceType */
+
+/**
+ * The lowest ECMAScript version the source parses at, or null if none does.
+ * @param {string} source
+ * @param {SourceType} sourceType
+ * @returns {number | null}
+ */
+export function lowestVersion(source, sourceType) {
+  for (const ecmaVersion of VERSIONS) {
+    try {
+      parse(source, { ecmaVersion, sourceType });
+      return ecmaVersion;
+    } catch {
+      // A newer version may still parse it.
+    }
+  }
+  return null;
+}
+
+/**
+ * @typedef {{ role: string, files: string[], sourceType: SourceType }} ScriptGroup
+ */
+
+/**
+ * Every script the built site sends, by its role, found the way a browser finds them: the module
+ * script the page loads, the chunks it imports later, the service worker and the Workbox file it
+ * imports. `read` gives a file's text by its path below the site root ('' for the page).
+ * @param {(file: string) => Promise<string>} read
+ * @returns {Promise<ScriptGroup[]>}
+ */
+export async function emittedScripts(read) {
+  const page = await read('');
+  const main = [...page.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+\.js)"/g)].map(
+    (m) => m[1] ?? '',
+  );
+  const sources = await Promise.all(main.map(read));
+  const lazy = sources.flatMap((source, i) =>
+    [...source.matchAll(/import\(["'`]\.\/([^"'`]+\.js)["'`]\)/g)].map((m) =>
+      [main[i]?.split('/').slice(0, -1).join('/'), m[1]].filter(Boolean).join('/'),
+    ),
+  );
+  const worker = await read('sw.js');
+  const workbox = [...worker.matchAll(/["']\.\/(workbox-[\w-]+?)(?:\.js)?["']/g)].map(
+    (m) => `${m[1]}.js`,
+  );
+  return [
+    { role: 'the main chunk', files: main, sourceType: 'module' },
+    { role: 'the lazily loaded chunk', files: lazy, sourceType: 'module' },
+    { role: 'the service worker', files: ['sw.js'], sourceType: 'script' },
+    { role: 'the Workbox file', files: workbox, sourceType: 'script' },
+  ];
+}

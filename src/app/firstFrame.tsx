@@ -1,0 +1,32 @@
+import { createRef } from 'preact';
+import { renderToString } from 'preact-render-to-string';
+import { ButtonType, GameState } from '../game/types';
+import { build, type ScreenRoot } from '../screen/build';
+import { SoundToggle } from '../screen/SoundToggle';
+
+const nothing = (): void => undefined;
+
+/**
+ * The screen exactly as the game first draws it, idle at level 0 with sound on. The build writes
+ * it into the page, so a phone draws the board, the logo and the controls as soon as the page
+ * arrives, long before the script has; the script then takes over those very elements.
+ */
+export function firstFrame(): string {
+  const idle: ScreenRoot = {
+    gameState: GameState.idle,
+    level: 0,
+    pattern: [],
+    homePad: ButtonType.green,
+    afterBoard: <SoundToggle sound={{ muted: false, setMuted: nothing }} />,
+    widget: {
+      greenKey: createRef(),
+      redKey: createRef(),
+      yellowKey: createRef(),
+      blueKey: createRef(),
+    },
+    _run: nothing,
+    _restart: nothing,
+    _getInput: nothing,
+  };
+  return renderToString(build(idle));
+}
