@@ -88,7 +88,10 @@ describe('the service worker', () => {
       });
       expect(drawn).toEqual({ images: true, faces: ['DSEG loaded', 'Sary loaded'] });
       await startGame(game);
-      expect(await game.tab.problems()).toEqual([]);
+      // A request the page itself gave up (the reload cutting off a load of the page before it)
+      // is aborted; one the worker failed to answer offline fails otherwise, and counts.
+      const problems = await game.tab.problems();
+      expect(problems.filter((problem) => !problem.endsWith('(net::ERR_ABORTED)'))).toEqual([]);
     },
   );
 });
