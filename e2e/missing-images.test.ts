@@ -116,4 +116,24 @@ describe('a board whose lit images stall', () => {
     expect(arrived.imageShown, 'the lit image shows once it has arrived').toBe(true);
     expect(await tab.problems()).toEqual([]);
   });
+
+  it('starts a game pressed on the screen the page carries before the game is live', async () => {
+    const tab = await chromium.tab();
+    const { page } = tab;
+    const stalled: Route[] = [];
+    await tab.context.route(/assets\/[gryb]1\.png$/, (route) => stalled.push(route));
+    await tab.addInitScript(installRecorder);
+    await page.goto(inject('baseURL'), { waitUntil: 'commit' });
+    const game = new GamePage(tab);
+    // The page's own "Start Game" shows at once; the game behind it waits out the loading limit.
+    await page.waitForSelector('.control.start');
+    expect(await page.evaluate(() => document.querySelector('[data-live]'))).toBeNull();
+
+    await page.click('.control.start');
+
+    await game.waitForCounter(levelText(1));
+    await game.playbackOf(1);
+    await Promise.all(stalled.map((route) => route.continue()));
+    expect(await tab.problems()).toEqual([]);
+  });
 });

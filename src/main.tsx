@@ -6,6 +6,7 @@ import { ScreenAwake } from './app/wakeLock';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/idle';
+import { watchEarlyStart } from './app/earlyStart';
 import { watchPageSight } from './app/pageSight';
 import { sleepThroughTouches } from './app/touchTimers';
 import { GameState } from './game/types';
@@ -24,6 +25,7 @@ export async function main(): Promise<void> {
   sleepThroughTouches();
   // Browsers let sound start only inside a gesture; a tap made while loading still counts.
   listenForUnlock();
+  const startPressedEarly = watchEarlyStart(host);
   await preloadAssets();
   const awake = new ScreenAwake();
   const running = (state: GameState) => state === GameState.output || state === GameState.input;
@@ -42,6 +44,7 @@ export async function main(): Promise<void> {
   // The screen written into the page looks the same before and after: this says the game has
   // taken it over and answers presses.
   host.toggleAttribute('data-live', true);
+  if (startPressedEarly()) root.current?._run();
   // A turn shown to a hidden or frozen page is shown again once the player can see it.
   watchPageSight({
     away: () => root.current?.playerCannotSee(),
