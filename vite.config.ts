@@ -97,6 +97,40 @@ function firstFrame(): Plugin {
   };
 }
 
+/** The module Vite wraps every `import()` of a built page in, to fetch the chunk's own imports. */
+const PRELOAD_HELPER = /^\0vite\/preload-helper\.js$/;
+/** What the wrapper is handed once a lazy chunk does need files fetched beside it. */
+const PRELOAD_DEPENDENCIES = '__vite__mapDeps';
+
+/**
+ * A bare `import()` in place of Vite's preload wrapper. The one lazy chunk, the worker's
+ * registration, shares the entry's code and imports no stylesheet, so there is nothing to fetch
+ * ahead of it, and the wrapper (link building, stylesheet loading, an error event nothing
+ * listens for) was over a kilobyte of the entry's script. A lazy chunk that comes to need its
+ * own imports fetched fails the build rather than losing them.
+ */
+function bareDynamicImports(): Plugin {
+  return {
+    name: 'glimo-bare-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    load: {
+      filter: { id: PRELOAD_HELPER },
+      handler: () => 'export const __vitePreload = (load) => load();',
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.code.includes(PRELOAD_DEPENDENCIES)) {
+            this.error(`${chunk.fileName} loads a chunk whose own imports would need preloading`);
+          }
+        }
+      },
+    },
+  };
+}
+
 /** The precompressed twins of a file, which a server picks by the request's Accept-Encoding. */
 const PRECOMPRESSED = /\.(?:br|gz)$/;
 
@@ -178,6 +212,7 @@ export default defineConfig({
   base: './',
   plugins: [
     preact(),
+    bareDynamicImports(),
     firstFrame(),
     // Brotli and gzip copies of every text file, for a server that sends them as they are.
     compression({
@@ -238,7 +273,9 @@ export default defineConfig({
     target: FLOOR,
     cssTarget: FLOOR,
     assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
     rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         // Asks Chromium to compile the whole entry script as it streams in, off the main thread,
         // rather than each function on its first call: on a slow phone the first "Start Game"

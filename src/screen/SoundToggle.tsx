@@ -1,5 +1,5 @@
+import { Component } from 'preact';
 import type { VNode } from 'preact';
-import { useState } from 'preact/hooks';
 import type { MuteSwitch } from '../audio/soundListener';
 import './SoundToggle.css';
 
@@ -8,25 +8,28 @@ interface SoundToggleProps {
 }
 
 /** The corner button that turns the game's sound on and off; its name stays "Sound" either way. */
-export function SoundToggle({ sound }: SoundToggleProps): VNode {
-  const [on, setOn] = useState(!sound.muted);
-  const toggle = (): void => {
-    // Read the switch itself, so the button cannot drift from it.
-    const next = sound.muted;
-    sound.setMuted(!next);
-    setOn(next);
+export class SoundToggle extends Component<SoundToggleProps> {
+  private readonly toggle = (): void => {
+    const { sound } = this.props;
+    sound.setMuted(!sound.muted);
+    this.forceUpdate();
   };
-  return (
-    <button
-      type="button"
-      class="sound-toggle"
-      aria-label="Sound"
-      aria-pressed={on}
-      onClick={toggle}
-    >
-      <SpeakerIcon on={on} />
-    </button>
-  );
+
+  render(): VNode {
+    // Drawn from the switch itself, so the button cannot drift from it.
+    const on = !this.props.sound.muted;
+    return (
+      <button
+        type="button"
+        class="sound-toggle"
+        aria-label="Sound"
+        aria-pressed={on}
+        onClick={this.toggle}
+      >
+        <SpeakerIcon on={on} />
+      </button>
+    );
+  }
 }
 
 function SpeakerIcon({ on }: { on: boolean }): VNode {
