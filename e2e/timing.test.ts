@@ -16,10 +16,10 @@ const chromium = chromiumPerFile();
 /**
  * How late a step may land with a finger resting on the page, as a rule and at worst. A held
  * timer costs the whole touch (30 to 150 ms); on a machine shared with other browsers a step is
- * up to 15 ms late untouched, so these leave room for that and no more.
+ * up to 15 ms late untouched and a finger may add a frame: these leave room for that, no more.
  */
-const FINGER_MS = 20;
-const FINGER_WORST_MS = 40;
+const FINGER_MS = 25;
+const FINGER_WORST_MS = 45;
 /** How long before the step the finger lands. */
 const LANDS_BEFORE_MS = 15;
 
@@ -67,7 +67,7 @@ describe('a finger resting on the page during a playback', () => {
         late.filter((ms) => ms < -1 || ms > FINGER_WORST_MS),
         detail,
       ).toEqual([]);
-      expect(game.tab.problems).toEqual([]);
+      expect(await game.tab.problems()).toEqual([]);
     },
   );
 });

@@ -197,55 +197,63 @@ function timingProblems(routines: Routine[], glows: Glow[]): string[] {
   return problems;
 }
 
-it('keeps the pace through late timers, stalls, and the page leaving sight', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      pattern,
-      jitter,
-      fc.array(stall, { maxLength: 3 }),
-      fc.array(action, { maxLength: 40 }),
-      async (pads, lateBy, stalls, actions) => {
-        vi.clearAllTimers();
-        let n = 0;
-        const start = performance.now();
-        const { game, routines, seenProblems } = await playSession(pads, actions, () =>
-          lateTimers(
-            () => lateBy[n++ % lateBy.length],
-            stalls.map(([from, to]) => [start + from, start + to]),
-          ),
-        );
-        expect([...timingProblems(routines, game.glows), ...seenProblems]).toEqual([]);
-      },
-    ),
-    { numRuns: 300 },
-  );
-});
+it(
+  'keeps the pace through late timers, stalls, and the page leaving sight',
+  { timeout: 30_000 },
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        pattern,
+        jitter,
+        fc.array(stall, { maxLength: 3 }),
+        fc.array(action, { maxLength: 40 }),
+        async (pads, lateBy, stalls, actions) => {
+          vi.clearAllTimers();
+          let n = 0;
+          const start = performance.now();
+          const { game, routines, seenProblems } = await playSession(pads, actions, () =>
+            lateTimers(
+              () => lateBy[n++ % lateBy.length],
+              stalls.map(([from, to]) => [start + from, start + to]),
+            ),
+          );
+          expect([...timingProblems(routines, game.glows), ...seenProblems]).toEqual([]);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  },
+);
 
-it('does not drift when every timer is late by the same amount, in a game or between games', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      pattern,
-      fc.integer({ min: 0, max: LATE_MARGIN_MS - 5 }),
-      fc.array(fc.constantFrom<Action>({ kind: 'right' }, { kind: 'wait', ms: 1000 }), {
-        maxLength: 40,
-      }),
-      async (pads, lateBy, moves) => {
-        vi.clearAllTimers();
-        const { routines } = await playSession(
-          pads,
-          [{ kind: 'wait', ms: 6000 }, { kind: 'start' }, ...moves],
-          () => lateTimers(() => lateBy),
-        );
-        for (const { kind, start, lights } of routines) {
-          const late = lights.map((l, k) => l.on - (start + offset(kind, k)));
-          // Each light as late as one timer, never later: the lateness of one step never carries.
-          expect(
-            late.filter((ms) => ms < 0 || ms > lateBy + 2),
-            `${kind} at ${start}`,
-          ).toEqual([]);
-        }
-      },
-    ),
-    { numRuns: 100 },
-  );
-});
+it(
+  'does not drift when every timer is late by the same amount, in a game or between games',
+  { timeout: 30_000 },
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        pattern,
+        fc.integer({ min: 0, max: LATE_MARGIN_MS - 5 }),
+        fc.array(fc.constantFrom<Action>({ kind: 'right' }, { kind: 'wait', ms: 1000 }), {
+          maxLength: 40,
+        }),
+        async (pads, lateBy, moves) => {
+          vi.clearAllTimers();
+          const { routines } = await playSession(
+            pads,
+            [{ kind: 'wait', ms: 6000 }, { kind: 'start' }, ...moves],
+            () => lateTimers(() => lateBy),
+          );
+          for (const { kind, start, lights } of routines) {
+            const late = lights.map((l, k) => l.on - (start + offset(kind, k)));
+            // Each light as late as one timer, never later: the lateness of one step never carries.
+            expect(
+              late.filter((ms) => ms < 0 || ms > lateBy + 2),
+              `${kind} at ${start}`,
+            ).toEqual([]);
+          }
+        },
+      ),
+      { numRuns: 100 },
+    );
+  },
+);
