@@ -150,18 +150,22 @@ class WebKitTab implements Tab {
     private readonly onClose: (tab: WebKitTab) => void,
   ) {}
 
-  /** Sizes the window so that the page itself, under the toolbar, gets the size asked for. */
+  /**
+   * Sizes the window so that the page itself, under the toolbar, gets the size asked for. The
+   * toolbar's height is read from the window as it stands, which a busy machine may report before
+   * the last resize has reached the page: measure again and retry a few times.
+   */
   async resize(width: number, height: number): Promise<void> {
-    await this.driver.manage().window().setRect({ x: 0, y: 0, width, height });
-    const chrome = await this.driver.executeScript<number>('return outerHeight - innerHeight;');
-    await this.driver
-      .manage()
-      .window()
-      .setRect({ x: 0, y: 0, width, height: height + chrome });
-    const size = await this.driver.executeScript<number[]>('return [innerWidth, innerHeight];');
-    if (size[0] !== width || size[1] !== height) {
-      throw new Error(`MiniBrowser gave a ${size.join('x')} page, not ${width}x${height}`);
+    const window = this.driver.manage().window();
+    let size: number[] = [];
+    for (let attempt = 0; attempt < 5; attempt++) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+      const chrome = await this.driver.executeScript<number>('return outerHeight - innerHeight;');
+      await window.setRect({ x: 0, y: 0, width, height: height + chrome });
+      size = await this.driver.executeScript<number[]>('return [innerWidth, innerHeight];');
+      if (size[0] === width && size[1] === height) return;
     }
+    throw new Error(`MiniBrowser gave a ${size.join('x')} page, not ${width}x${height}`);
   }
 
   async addInitScript(script: () => void): Promise<void> {

@@ -1,13 +1,12 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import puppeteer, { type Browser as PuppeteerBrowser, type Page } from 'puppeteer-core';
+import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { CHROMIUM_PATH, contextOptions, PHONE, QUIET_FLAGS } from '../browser/chromium';
+import { contextOptions, PHONE } from '../browser/chromium';
 import { GamePage } from '../browser/game-page';
-import { waitInPage } from '../browser/page-script';
 import { levelText } from '../browser/pads';
 import { installRecorder, type GameRecord } from '../browser/recorder';
 import { chromiumPerFile } from './support/session';
-import type { Tab } from '../browser/tab';
+import { drive, launchHidableChromium, type Driven } from './support/hidable-chromium';
 
 /**
  * A phone takes the page away mid-turn: another app, the screen off, Back and forward, a busy
@@ -15,12 +14,6 @@ import type { Tab } from '../browser/tab';
  * the same pad are the first to merge when a playback bunches, then checks what the player saw.
  */
 
-/** The launchers' switches that keep a background page running as if it were in front. */
-const ALWAYS_IN_FRONT = [
-  '--disable-backgrounding-occluded-windows',
-  '--disable-renderer-backgrounding',
-  '--disable-background-timer-throttling',
-];
 const LEVEL = 3;
 /** Two lights of a playback are a step apart, less the lateness a step may keep. */
 const CLOSEST_LIGHTS_MS = 700;
@@ -38,9 +31,6 @@ function forceAllRed(): void {
     return real(array);
   }) as typeof crypto.getRandomValues;
 }
-
-/** What these tests need of a tab, from either driver. */
-type Driven = Pick<Tab, 'evaluate' | 'waitFor' | 'press'>;
 
 /** Waits until `test` answers true in the page; on a timeout, says what the recorder saw. */
 async function until<A>(tab: Driven, test: (arg: A) => true | null, arg: A, what: string) {
@@ -125,27 +115,10 @@ function lastSight(tab: Driven, kind: string): Promise<number | undefined> {
   return tab.evaluate((k) => window.__record.sight.findLast((s) => s.kind === k)?.at, kind);
 }
 
-/** The few tab moves these tests make, over a Puppeteer page. */
-function drive(page: Page): Driven {
-  return {
-    evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
-    waitFor: (fn, arg, timeoutMs) =>
-      waitInPage((expression) => page.evaluate(expression), fn, arg, timeoutMs),
-    press: (selector) => page.tap(selector),
-  };
-}
-
 describe('a page taken out of sight in the middle of a playback (no focus emulation)', () => {
-  // Playwright keeps every page "visible" through a session of its own that no other session
-  // can overrule; Puppeteer leaves visibility to the browser, as a phone does.
   let browser: PuppeteerBrowser;
   beforeAll(async () => {
-    browser = await puppeteer.launch({
-      executablePath: CHROMIUM_PATH,
-      headless: true,
-      args: [...QUIET_FLAGS, '--no-sandbox'],
-      ignoreDefaultArgs: ALWAYS_IN_FRONT,
-    });
+    browser = await launchHidableChromium();
   });
   afterAll(() => browser?.close());
 

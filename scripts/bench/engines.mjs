@@ -6,6 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { launchEngine, selectedEngines } from '../../browser/engines';
 import { GamePage } from '../../browser/game-page';
 import { playGame } from './play.mjs';
+import { playInPage } from './inpage.mjs';
+import { countWakeups, wakeupRate } from './wakeups.mjs';
 import { measurePresses } from './press.mjs';
 import { measureSchedule } from './schedule.mjs';
 import { buildAndServe, projectRoot } from './site.mjs';
@@ -13,8 +15,14 @@ import { round } from './stats.mjs';
 
 /** @typedef {import('../../browser/tab').Engine} Engine */
 
-/** Light-up goals, in every engine: late by no more than a frame mostly, two frames at worst. */
-const LIGHT_UP_GOAL = { p95: 17, max: 33 };
+/**
+ * Light-up goals, in every engine, against the schedule fixed at each turn's start: what one
+ * late timer may cost, well inside a frame mostly.
+ */
+const LIGHT_UP_GOAL = { p95: 10, max: 25 };
+
+/** How long the idle board's wake-ups are counted, with the attract cycle running. */
+const IDLE_MS = 5000;
 
 /** Lets the page finish loading (fonts, the service worker's download) before the game starts. */
 const SETTLE_MS = 3000;
@@ -38,7 +46,7 @@ export function parseEngines(argv) {
  * @param {number} levels
  */
 async function measureEngines(url, engines, levels) {
-  /** @type {Partial<Record<Engine, { version: string, schedule: ReturnType<typeof measureSchedule>, press: ReturnType<typeof measurePresses> }>>} */
+  /** @type {Partial<Record<Engine, { version: string, schedule: ReturnType<typeof measureSchedule>, inPage: ReturnType<typeof measureSchedule>, press: ReturnType<typeof measurePresses>, wakeups: { idle: number | null, playback: number | null } }>>} */
   const results = {};
   for (const engine of engines) {
     console.log(`… ${engine}: playing to level ${levels}`);
@@ -48,17 +56,65 @@ async function measureEngines(url, engines, levels) {
       const game = await GamePage.open(tab, url);
       await sleep(SETTLE_MS);
       const played = await playGame(game, levels);
-      results[engine] = {
-        version: await tab.evaluate(() => navigator.userAgent),
-        schedule: measureSchedule(played.turns, played.record.switches),
-        press: measurePresses(played.record),
-      };
       await tab.close();
+      // The page's wake-ups are counted here, where no driver polls the page mid-turn.
+      console.log(`… ${engine}: the idle board, then level ${levels} from inside the page`);
+      const own = await session.newTab(PHONE);
+      await own.addInitScript(countWakeups);
+      const inside = await GamePage.open(own, url);
+      await sleep(SETTLE_MS);
+      const idleFrom = await inside.now();
+      await sleep(IDLE_MS);
+      const inPage = await playInPage(inside, levels);
+      /** @type {number[]} */
+      const wakeups = await own.evaluate(() => /** @type {any} */ (window).__wakeups ?? []);
+      await own.close();
+      results[engine] = {
+        version: await versionOf(session),
+        schedule: measureSchedule(played.turns, played.record.switches),
+        inPage: measureSchedule(inPage.turns, inPage.record.switches),
+        press: measurePresses(played.record),
+        wakeups: {
+          idle: wakeupRate(wakeups, idleFrom, idleFrom + IDLE_MS),
+          playback: playbackRate(wakeups, inPage.turns, inPage.record.board),
+        },
+      };
     } finally {
       await session.close();
     }
   }
   return results;
+}
+
+/**
+ * The user agent, from a tab of its own.
+ * @param {import('../../browser/tab').EngineSession} session
+ */
+async function versionOf(session) {
+  const tab = await session.newTab(PHONE);
+  try {
+    return await tab.evaluate(() => navigator.userAgent);
+  } finally {
+    await tab.close();
+  }
+}
+
+/**
+ * Wake-ups per second while a playback runs: from each turn's start to its board opening.
+ * @param {number[]} log
+ * @param {{ start: number }[]} turns
+ * @param {{ open: boolean, at: number }[]} board
+ */
+function playbackRate(log, turns, board) {
+  let count = 0;
+  let span = 0;
+  for (const { start } of turns) {
+    const end = board.find((b) => b.open && b.at > start)?.at;
+    if (end === undefined) continue;
+    count += log.filter((at) => at >= start && at < end).length;
+    span += end - start;
+  }
+  return span > 0 ? (count * 1000) / span : null;
 }
 
 /** @param {number | null | undefined} value */
@@ -73,11 +129,15 @@ const triple = (s) => `${ms(s.median)} / ${ms(s.p95)} / ${ms(s.max)}`;
 function formatEngineTable(results) {
   const engines = /** @type {Engine[]} */ (Object.keys(results));
   const of = (/** @type {Engine} */ engine) => results[engine] ?? null;
-  const met = (/** @type {Engine} */ engine) => {
-    const rule = of(engine)?.schedule.ownTimetable;
+  /** @param {{ p95: number | null, max: number | null } | undefined} rule */
+  const within = (rule) => {
     if (!rule || rule.p95 === null || rule.max === null) return '-';
     return rule.p95 <= LIGHT_UP_GOAL.p95 && rule.max <= LIGHT_UP_GOAL.max ? 'yes' : 'NO';
   };
+  const met = (/** @type {Engine} */ engine) =>
+    `${within(of(engine)?.schedule.rule)} / ${within(of(engine)?.inPage.rule)}`;
+  /** @param {number | null | undefined} rate */
+  const perSecond = (rate) => (rate === null || rate === undefined ? 'n/a' : `${round(rate, 1)}`);
   /** @type {[string, (engine: Engine) => string][]} */
   const rows = [
     [
@@ -94,12 +154,28 @@ function formatEngineTable(results) {
     ],
     ['turns moved back whole by a late pause or step', (e) => `${of(e)?.schedule.movedBack ?? 0}`],
     [
-      `light-up goal met (own timetable: p95 ≤ ${LIGHT_UP_GOAL.p95}, max ≤ ${LIGHT_UP_GOAL.max})`,
+      'light-up error, DOM change, input from inside the page (median / p95 / max ms)',
+      (e) => triple(of(e)?.inPage.rule ?? blank),
+    ],
+    [
+      'turns moved back whole, input from inside the page',
+      (e) => `${of(e)?.inPage.movedBack ?? 0}`,
+    ],
+    [
+      `light-up goal met vs the turn's start (p95 ≤ ${LIGHT_UP_GOAL.p95}, max ≤ ${LIGHT_UP_GOAL.max}): driver / in-page`,
       met,
+    ],
+    [
+      'page wake-ups per second: in a playback / between games',
+      (e) => `${perSecond(of(e)?.wakeups.playback)} / ${perSecond(of(e)?.wakeups.idle)}`,
     ],
     ['press to lit image, DOM (median / p95 / max ms)', (e) => triple(of(e)?.press.toLit ?? blank)],
     ['press to next frame (median / p95 / max ms)', (e) => triple(of(e)?.press.toFrame ?? blank)],
-    ['steps / taps', (e) => `${of(e)?.schedule.rule.count ?? 0} / ${of(e)?.press.taps ?? 0}`],
+    [
+      'steps / taps (driver), steps (in-page)',
+      (e) =>
+        `${of(e)?.schedule.rule.count ?? 0} / ${of(e)?.press.taps ?? 0}, ${of(e)?.inPage.rule.count ?? 0}`,
+    ],
   ];
   const cells = [
     ['figure', ...engines],

@@ -1,0 +1,48 @@
+// How often the page wakes: every timer callback, animation frame and posted message, with the
+// moment it ran, counted from an init script that wraps the page's own functions.
+
+/** Runs in the page before the game, so it closes over nothing. */
+export function countWakeups() {
+  const w = /** @type {Window & { __wakeups?: number[] }} */ (window);
+  if (w.__wakeups) return;
+  const log = /** @type {number[]} */ ([]);
+  w.__wakeups = log;
+  const mark = () => log.push(performance.now());
+  const setTimer = window.setTimeout.bind(window);
+  /** @type {any} */ (window).__plainSetTimeout = setTimer;
+  window.setTimeout = /** @type {typeof setTimeout} */ (
+    (/** @type {any} */ run, /** @type {number | undefined} */ ms, /** @type {any[]} */ ...args) =>
+      setTimer(
+        (/** @type {any[]} */ ...a) => {
+          mark();
+          if (typeof run === 'function') run(...a);
+        },
+        ms,
+        ...args,
+      )
+  );
+  const frame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (run) =>
+    frame((t) => {
+      mark();
+      run(t);
+    });
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = /** @type {any} */ (
+    function (/** @type {any[]} */ ...args) {
+      mark();
+      return post.apply(this, /** @type {any} */ (args));
+    }
+  );
+}
+
+/**
+ * Wake-ups per second between two moments on the page's clock.
+ * @param {number[]} log
+ * @param {number} from
+ * @param {number} to
+ */
+export function wakeupRate(log, from, to) {
+  if (!(to > from)) return null;
+  return (log.filter((at) => at >= from && at < to).length * 1000) / (to - from);
+}
