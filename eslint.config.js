@@ -26,6 +26,12 @@ const GAME_STANDS_ALONE = {
   why: 'The game stands on nothing of the drivers, the site tools, the tests or the scripts.',
 };
 
+/** The game's components are classes; the hooks module would only add to the script it sends. */
+const CLASS_COMPONENTS = {
+  forbidden: ['preact/hooks'],
+  why: 'Components are classes: preact/hooks would add 2 kB to the script for what a class already does.',
+};
+
 /**
  * An import rule that keeps one folder of src/ from reaching into the layers above it (and, like
  * the rest of src/, out of the game).
@@ -33,7 +39,7 @@ const GAME_STANDS_ALONE = {
 function layer(folder, forbidden, why) {
   return refuse(
     [`src/${folder}/**/*.{ts,tsx}`],
-    [{ forbidden, why }, GAME_STANDS_ALONE],
+    [{ forbidden, why }, GAME_STANDS_ALONE, CLASS_COMPONENTS],
     ['**/*.test.{ts,tsx}'],
   );
 }
@@ -94,7 +100,7 @@ export default tseslint.config(
       },
     ],
   ),
-  refuse(['src/**'], [GAME_STANDS_ALONE]),
+  refuse(['src/**'], [GAME_STANDS_ALONE, CLASS_COMPONENTS]),
   // The layers run one way: main -> app -> screen -> audio -> game, with test support beside them.
   layer(
     'game',
