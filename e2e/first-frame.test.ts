@@ -45,10 +45,11 @@ describe('the first frame', () => {
 
   it('is taken over by the game with nothing moved and nothing shifted', async () => {
     const { page, context } = await chromium.tab();
-    // The script held back until the first frame has been measured.
+    // The script and the faces held back until the first frame has been measured: a counter
+    // whose box followed its face would move when the face arrives.
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/assets\/index-[\w-]+\.js$/, async (route) => {
+    await context.route(/assets\/(?:index-[\w-]+\.js|fonts\/[\w-]+\.woff2)$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -67,6 +68,7 @@ describe('the first frame', () => {
 
     release();
     await page.waitForSelector('[data-live]');
+    await page.evaluate(() => document.fonts.ready);
     const after = await layout(page);
 
     expect(after).toEqual(before);
