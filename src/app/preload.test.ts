@@ -14,8 +14,10 @@ function preloaded(as: string): string[] {
 }
 
 describe('the page', () => {
-  it('names every pad image and the logo, so they download beside the script', () => {
-    expect(preloaded('image').sort()).toEqual([...allButtonIcons(), LOGO].sort());
+  it('names the images the first screen draws, unlit pads and logo, and no lit one', () => {
+    const unlit = allButtonIcons().filter((src) => src.endsWith('0.png'));
+    expect(unlit).toHaveLength(4);
+    expect(preloaded('image').sort()).toEqual([...unlit, LOGO].sort());
   });
 
   it('names both faces', () => {
