@@ -139,14 +139,11 @@ const gzip = promisify(zlib.gzip);
 /** The service worker and its Workbox helper, written after the bundle's own files were packed. */
 const WORKER_SCRIPTS = /^(?:sw|workbox-[\w-]+)\.js$/;
 
-/**
- * Packs the service worker's scripts like every other text file: the worker plugin writes them
- * once the bundle is closed, after the compression plugin has already run.
- */
-function compressWorkerScripts(): Plugin {
+/** A build step that runs once everything is written to the output folder, the worker's files too. */
+function afterBuild(name: string, step: (outDir: string) => Promise<void>): Plugin {
   let outDir = '';
   return {
-    name: 'glimo-compress-worker-scripts',
+    name,
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
@@ -154,25 +151,33 @@ function compressWorkerScripts(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      async handler() {
-        const scripts = (await fs.readdir(outDir)).filter((name) => WORKER_SCRIPTS.test(name));
-        await Promise.all(
-          scripts.map(async (name) => {
-            const file = path.join(outDir, name);
-            const text = await fs.readFile(file);
-            const quality = {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-            };
-            await fs.writeFile(`${file}.br`, await brotli(text, { params: quality }));
-            await fs.writeFile(
-              `${file}.gz`,
-              await gzip(text, { level: zlib.constants.Z_BEST_COMPRESSION }),
-            );
-          }),
-        );
-      },
+      handler: () => step(outDir),
     },
   };
+}
+
+/**
+ * Packs the service worker's scripts like every other text file: the worker plugin writes them
+ * once the bundle is closed, after the compression plugin has already run.
+ */
+function compressWorkerScripts(): Plugin {
+  return afterBuild('glimo-compress-worker-scripts', async (outDir) => {
+    const scripts = (await fs.readdir(outDir)).filter((name) => WORKER_SCRIPTS.test(name));
+    await Promise.all(
+      scripts.map(async (name) => {
+        const file = path.join(outDir, name);
+        const text = await fs.readFile(file);
+        const quality = {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        };
+        await fs.writeFile(`${file}.br`, await brotli(text, { params: quality }));
+        await fs.writeFile(
+          `${file}.gz`,
+          await gzip(text, { level: zlib.constants.Z_BEST_COMPRESSION }),
+        );
+      }),
+    );
+  });
 }
 
 /**
@@ -180,28 +185,16 @@ function compressWorkerScripts(): Plugin {
  * the local server follows. It runs last, once the service worker and its helper are written too.
  */
 function staticHostHeaders(): Plugin {
-  let outDir = '';
-  return {
-    name: 'glimo-static-host-headers',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const entries = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
-        const files = entries
-          .filter((entry) => entry.isFile())
-          .map((entry) => path.relative(outDir, path.join(entry.parentPath, entry.name)))
-          .map((file) => file.split(path.sep).join('/'))
-          .filter((file) => file !== '_headers' && !PRECOMPRESSED.test(file));
-        const policy = policyOfPage(await fs.readFile(path.join(outDir, 'index.html'), 'utf8'));
-        await fs.writeFile(path.join(outDir, '_headers'), headersFile(files, policy));
-      },
-    },
-  };
+  return afterBuild('glimo-static-host-headers', async (outDir) => {
+    const entries = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
+    const files = entries
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(outDir, path.join(entry.parentPath, entry.name)))
+      .map((file) => file.split(path.sep).join('/'))
+      .filter((file) => file !== '_headers' && !PRECOMPRESSED.test(file));
+    const policy = policyOfPage(await fs.readFile(path.join(outDir, 'index.html'), 'utf8'));
+    await fs.writeFile(path.join(outDir, '_headers'), headersFile(files, policy));
+  });
 }
 
 const THEME = '#0d0f14';

@@ -9,6 +9,7 @@ import { GamePage } from '../../browser/game-page';
 import { centreOf, Fingers } from '../../browser/touch';
 import { censoredPercentile } from './stats.mjs';
 import { EVENT_TIMING_FLOOR_MS } from './press.mjs';
+import { throttleCpu } from './cpu.mjs';
 
 /** @typedef {import('../../browser/game-page').ControlName} ControlName */
 /** @typedef {import('../../browser/recorder').EventEntry} EventEntry */
@@ -51,10 +52,7 @@ async function onePage(url, throttle) {
   const session = await launchChromium();
   const tab = await session.newTab();
   try {
-    if (throttle > 1) {
-      const cdp = await tab.context.newCDPSession(tab.page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    }
+    await throttleCpu(tab.context, tab.page, throttle);
     const game = await GamePage.open(tab, url);
     const fingers = await Fingers.on(tab);
     await sleep(1000);

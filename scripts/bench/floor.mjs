@@ -4,6 +4,7 @@
 import { censoredPercentile } from './stats.mjs';
 import { EVENT_TIMING_FLOOR_MS } from './press.mjs';
 import { SETTLE_BEFORE_TAP_MS } from './play.mjs';
+import { throttleCpu } from './cpu.mjs';
 
 const TAPS = 40;
 
@@ -32,10 +33,7 @@ function barePage(base) {
 export async function measureFloor(context, base, throttle = 1) {
   const page = await context.newPage();
   try {
-    if (throttle > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    }
+    await throttleCpu(context, page, throttle);
     await page.goto('about:blank');
     await page.setContent(barePage(base), { waitUntil: 'load' });
     for (let i = 0; i < TAPS; i++) {

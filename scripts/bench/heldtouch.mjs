@@ -6,6 +6,7 @@ import { GamePage } from '../../browser/game-page';
 import { levelText } from '../../browser/pads';
 import { centreOf, Fingers } from '../../browser/touch';
 import { summary } from './stats.mjs';
+import { throttleCpu } from './cpu.mjs';
 
 export const HOLDS_MS = [10, 40, 80, 150, 300];
 const REPEATS = 3;
@@ -48,10 +49,7 @@ async function heldTap(game, fingers, heldMs) {
 export async function measureHeldTouches(session, url, throttle = 1) {
   const tab = await session.newTab();
   try {
-    if (throttle > 1) {
-      const cdp = await tab.context.newCDPSession(tab.page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    }
+    await throttleCpu(tab.context, tab.page, throttle);
     const game = await GamePage.open(tab, url);
     const fingers = await Fingers.on(tab);
     /** @type {Awaited<ReturnType<typeof heldTap>>[]} */

@@ -12,7 +12,22 @@ export const siteDir = path.join(projectRoot, 'bench-results', `site-${process.p
 
 export async function buildAndServe() {
   await buildSite(siteDir);
-  return serve({ root: siteDir, port: 0 });
+  return servedUntilClosed(siteDir);
+}
+
+/**
+ * Serves a folder of this run's own, and removes it once the server is closed.
+ * @param {string} root
+ */
+async function servedUntilClosed(root) {
+  const server = await serve({ root, port: 0 });
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      await fs.rm(root, { recursive: true, force: true });
+    },
+  };
 }
 
 // What a first visit is measured against: a one-heading page and nothing else, served the same way.
@@ -34,5 +49,5 @@ export async function serveBarePage() {
   const root = path.join(projectRoot, 'bench-results', `bare-${process.pid}`);
   await fs.mkdir(root, { recursive: true });
   await fs.writeFile(path.join(root, 'index.html'), BARE_PAGE);
-  return serve({ root, port: 0 });
+  return servedUntilClosed(root);
 }

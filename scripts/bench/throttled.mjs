@@ -6,6 +6,7 @@ import { measureFloor } from './floor.mjs';
 import { playGame } from './play.mjs';
 import { measurePresses } from './press.mjs';
 import { measureSchedule } from './schedule.mjs';
+import { throttleCpu } from './cpu.mjs';
 
 export const THROTTLE = 4;
 
@@ -17,8 +18,7 @@ export const THROTTLE = 4;
 export async function playThrottled(session, url, levels) {
   const tab = await session.newTab();
   try {
-    const cdp = await tab.context.newCDPSession(tab.page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await throttleCpu(tab.context, tab.page, THROTTLE);
     const game = await GamePage.open(tab, url);
     await sleep(1000);
     const played = await playGame(game, levels);
