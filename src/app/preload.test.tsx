@@ -26,7 +26,9 @@ async function freshPage() {
     const button = library.screen.getByRole('button', { name: PAD_NAME[type] });
     return async () => {
       const unlit = button.classList.contains('bare');
-      library.act(() => handle.current!.lightUp());
+      library.act(() => {
+        handle.current!.lightUp();
+      });
       const lit = button.classList.contains('bare') && button.classList.contains('lit');
       await advance(500);
       return { unlit, lit };
