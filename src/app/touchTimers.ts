@@ -1,4 +1,5 @@
 import { sleepBy } from '../game/timing';
+import { nextTask } from '../screen/nextTask';
 
 /** One frame at 60 Hz, and a little over. */
 const FRAME_MS = 17;
@@ -8,16 +9,6 @@ const FRAME_MS = 17;
  * keeps off timers.
  */
 const HELD_AFTER_LIFT_MS = 150;
-
-/** Runs `run` in a task of its own, as soon as the thread is free: posted messages are not held. */
-function post(run: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-}
 
 /**
  * Sleeps without trusting a timer: animation frames until the end is less than a frame away,
@@ -37,7 +28,7 @@ export function sleepByFrames(ms: number, win: Window = window): Promise<void> {
     const poll = (): void => {
       if (done) return;
       if (win.performance.now() >= until) finish();
-      else post(poll);
+      else nextTask(poll);
     };
     const frame = (): void => {
       if (done) return;

@@ -1,12 +1,4 @@
-/** Runs `run` as a task of its own: after the frame being drawn now has been handed over. */
-function nextTask(run: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-}
+import { nextTask } from './nextTask';
 
 /**
  * Settles once a frame drawn from now on has reached a page the player can see: an animation
