@@ -1,12 +1,16 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { contextOptions, PHONE } from '../browser/chromium';
 import { GamePage } from '../browser/game-page';
 import { levelText } from '../browser/pads';
 import { installRecorder, type GameRecord } from '../browser/recorder';
 import { chromiumPerFile } from './support/session';
-import { drive, launchHidableChromium, type Driven } from './support/hidable-chromium';
+import {
+  drive,
+  launchHidableChromium,
+  openPhoneGame,
+  type Driven,
+} from './support/hidable-chromium';
 
 /**
  * A phone takes the page away mid-turn: another app, the screen off, Back and forward, a busy
@@ -123,14 +127,10 @@ describe('a page taken out of sight in the middle of a playback (no focus emulat
   afterAll(() => browser?.close());
 
   async function openGame() {
-    const context = await browser.createBrowserContext();
-    const page = await context.newPage();
-    const { viewport, ...phone } = contextOptions(PHONE);
-    await page.setViewport({ ...viewport!, ...phone });
-    await page.evaluateOnNewDocument(forceAllRed);
-    await page.evaluateOnNewDocument(installRecorder);
-    await page.goto(inject('baseURL'));
-    await page.waitForSelector('.pad');
+    const { context, page } = await openPhoneGame(browser, inject('baseURL'), [
+      forceAllRed,
+      installRecorder,
+    ]);
     const driven = drive(page);
     /** Another app in front: the game's page is hidden until it is brought back. */
     const hide = async () => {

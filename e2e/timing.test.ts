@@ -2,14 +2,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { Delay } from '../src/game/timing';
-import { contextOptions, PHONE } from '../browser/chromium';
 import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
 import { levelText } from '../browser/pads';
 import { installRecorder } from '../browser/recorder';
 import { centreOf, Fingers } from '../browser/touch';
 import type { Tab } from '../browser/tab';
 import { chromiumPerFile } from './support/session';
-import { drive, launchHidableChromium } from './support/hidable-chromium';
+import { drive, launchHidableChromium, openPhoneGame } from './support/hidable-chromium';
 
 const chromium = chromiumPerFile();
 
@@ -96,15 +95,11 @@ describe('a page hidden in the frame of the last light of a turn', () => {
     'plays the turn again once the player is back, when no frame showed that light',
     { timeout: 240_000 },
     async () => {
-      const context = await browser.createBrowserContext();
+      const { context, page } = await openPhoneGame(browser, inject('baseURL'), [
+        installRecorder,
+        slowFrames,
+      ]);
       try {
-        const page = await context.newPage();
-        const { viewport, ...phone } = contextOptions(PHONE);
-        await page.setViewport({ ...viewport!, ...phone });
-        await page.evaluateOnNewDocument(installRecorder);
-        await page.evaluateOnNewDocument(slowFrames);
-        await page.goto(inject('baseURL'));
-        await page.waitForSelector('.pad');
         const game = new GamePage(drive(page) as Tab);
 
         // Hiding at a moment lands before, in or after the light's frame: try until one lands in it.

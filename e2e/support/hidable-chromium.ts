@@ -1,5 +1,5 @@
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { CHROMIUM_PATH, QUIET_FLAGS } from '../../browser/chromium';
+import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
+import { CHROMIUM_PATH, contextOptions, PHONE, QUIET_FLAGS } from '../../browser/chromium';
 import { waitInPage } from '../../browser/page-script';
 import type { Tab } from '../../browser/tab';
 
@@ -35,4 +35,23 @@ export function drive(page: Page): Driven {
       waitInPage((expression) => page.evaluate(expression), fn, arg, timeoutMs),
     press: (selector) => page.tap(selector),
   };
+}
+
+/**
+ * Opens the game on a phone-sized page in a context of its own, with `scripts` run before the
+ * page's own, and waits for its pads.
+ */
+export async function openPhoneGame(
+  browser: Browser,
+  url: string,
+  scripts: readonly (() => void)[],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  const { viewport, ...phone } = contextOptions(PHONE);
+  await page.setViewport({ ...viewport!, ...phone });
+  for (const script of scripts) await page.evaluateOnNewDocument(script);
+  await page.goto(url);
+  await page.waitForSelector('.pad');
+  return { context, page };
 }
