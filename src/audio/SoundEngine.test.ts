@@ -74,14 +74,26 @@ describe('the audio context', () => {
     const [context] = audio.contexts;
     context.state = 'interrupted' as AudioContextState;
     engine.play(TONE);
-    expect(context.oscillators, 'a held clock would play it late, so it is dropped').toHaveLength(
-      0,
-    );
+    expect(audio.voices(), 'a held clock would play it late, so it is dropped').toHaveLength(0);
 
     engine.unlock();
     await vi.advanceTimersByTimeAsync(0);
     engine.play(TONE);
-    expect(context.oscillators).toHaveLength(1);
+    expect(audio.voices()).toHaveLength(1);
+  });
+
+  it('plays one silent note as soon as it runs, and only once', async () => {
+    // An engine builds its output on the first sound: paid then, not in the first pad's light.
+    const { audio, engine } = await unlockedEngine();
+    expect(audio.silentVoices()).toHaveLength(1);
+    expect(audio.silentVoices()[0].reachesSpeakers).toBe(true);
+    expect(audio.voices()).toEqual([]);
+    audio.contexts[0].state = 'suspended';
+    engine.unlock();
+    await vi.advanceTimersByTimeAsync(0);
+    engine.play(TONE);
+    expect(audio.silentVoices()).toHaveLength(1);
+    expect(audio.voices()).toHaveLength(1);
   });
 
   it('is not made before the page has had a gesture, and is once it has', async () => {
@@ -105,7 +117,7 @@ describe('a sound asked for while the context wakes', () => {
     context.state = 'suspended';
     engine.unlock(); // the tap
     engine.play(TONE); // its tone, asked for before the context has woken
-    expect(context.oscillators).toHaveLength(0);
+    expect(audio.voices()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(audio.voices().map((voice) => voice.start)).toEqual([audioNow()]);
   });

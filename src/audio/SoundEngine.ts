@@ -48,6 +48,9 @@ export const CREATE_AFTER_MS = 34;
 /** A sound asked for while the context wakes plays once it runs, if its moment is still near. */
 export const HOLD_WHILE_WAKING_MS = 500;
 
+/** How long the context's first, silent note lasts, in seconds. */
+const SILENCE_S = 0.05;
+
 interface HeldSound {
   sound: Sound;
   askedAt: number;
@@ -62,6 +65,7 @@ export class SoundEngine {
   /** How many times the context has been asked to wake, so an answer knows if it is the latest. */
   private asks = 0;
   private held: HeldSound[] = [];
+  private warmed = false;
 
   constructor(private readonly environment: EngineEnvironment = browserEnvironment) {}
 
@@ -145,6 +149,10 @@ export class SoundEngine {
       if (!this.waking) this.held = [];
       return;
     }
+    if (!this.warmed) {
+      this.warmed = true;
+      startSilence(context);
+    }
     const held = this.held;
     this.held = [];
     for (const { sound, askedAt } of held) {
@@ -159,6 +167,26 @@ function startSound(context: AudioContext, sound: Sound): void {
     for (const voice of sound) startVoice(context, voice, start);
   } catch {
     // Sound is a nicety: a failing audio stack must never stop the game.
+  }
+}
+
+/**
+ * A silent note on a context that has just begun to run. An engine builds its audio graph and
+ * output on the first sound (WebKit takes tens of milliseconds for it): paid here, in the pause
+ * before the first step, that work does not hold back the first pad's light.
+ */
+function startSilence(context: AudioContext): void {
+  try {
+    const oscillator = context.createOscillator();
+    const silent = context.createGain();
+    silent.gain.value = 0;
+    oscillator.connect(silent);
+    silent.connect(context.destination);
+    oscillator.addEventListener('ended', () => silent.disconnect(), { once: true });
+    oscillator.start(context.currentTime);
+    oscillator.stop(context.currentTime + SILENCE_S);
+  } catch {
+    // As for any sound: a failing audio stack must never stop the game.
   }
 }
 

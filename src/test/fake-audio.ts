@@ -79,6 +79,8 @@ export interface VoiceView {
   lowpassHz: number | null;
   envelope: Automation[];
   reachesSpeakers: boolean;
+  /** False for a voice held at zero gain throughout. */
+  audible: boolean;
   nodes: FakeNode[];
   oscillator: FakeOscillator;
 }
@@ -159,8 +161,12 @@ export function fakeAudio(options: FakeAudioOptions = {}) {
   return {
     environment,
     contexts,
-    /** Every voice started on any context, in order. */
-    voices: (): VoiceView[] => contexts.flatMap((context) => context.voices()),
+    /** Every voice the player could hear, started on any context, in order. */
+    voices: (): VoiceView[] =>
+      contexts.flatMap((context) => context.voices()).filter((voice) => voice.audible),
+    /** The voices held at zero gain. */
+    silentVoices: (): VoiceView[] =>
+      contexts.flatMap((context) => context.voices()).filter((voice) => !voice.audible),
     activate() {
       activated = true;
     },
@@ -178,11 +184,15 @@ function viewVoice(oscillator: FakeOscillator, destination: FakeNode): VoiceView
   let node: FakeNode = oscillator;
   let lowpassHz: number | null = null;
   let envelope: Automation[] = [];
+  let audible = true;
   while (node.outputs.length === 1 && node.outputs[0] !== destination) {
     node = node.outputs[0];
     nodes.push(node);
     if (node instanceof FakeFilter && node.type === 'lowpass') lowpassHz = node.frequency.value;
-    if (node instanceof FakeGain) envelope = node.gain.automation;
+    if (node instanceof FakeGain) {
+      envelope = node.gain.automation;
+      audible &&= node.gain.value > 0 || envelope.some((point) => point.value > 0);
+    }
   }
   return {
     frequency: oscillator.frequency.value,
@@ -192,6 +202,7 @@ function viewVoice(oscillator: FakeOscillator, destination: FakeNode): VoiceView
     lowpassHz,
     envelope,
     reachesSpeakers: node.outputs.includes(destination),
+    audible,
     nodes,
     oscillator,
   };
