@@ -1,7 +1,9 @@
 // Plays a real game: waits for each turn's playback through the recorder, then taps it back on
 // the touch screen. Returns the turn start times and the sequences it saw.
 import { setTimeout as sleep } from 'node:timers/promises';
+import { FIRST_LIGHT_MS } from '../../browser/game-page';
 import { PAD_LETTER, PAD_NAMES } from '../../browser/pads';
+import { Delay } from '../../src/game/timing';
 import { centreOf } from '../../browser/touch';
 
 /**
@@ -17,6 +19,8 @@ import { centreOf } from '../../browser/touch';
 
 /** The same pause the bare-page comparison leaves between its taps. */
 export const SETTLE_BEFORE_TAP_MS = 50;
+/** How long after the last light's due time the page is first asked for the playback. */
+const LAST_LIGHT_SETTLE_MS = 30;
 
 /**
  * Waits until a pad shows its unlit image: one still lit would not show a fresh light-up.
@@ -50,6 +54,10 @@ export async function playGame(game, levels) {
   /** @type {Turn[]} */
   const turns = [];
   for (let n = 1; n <= levels; n++) {
+    // A real player's page runs no one else's script while the pads play, and a poll landing on a
+    // due light holds it up by the poll's own work: ask only once the last light is due.
+    const lastLight = turnStart + FIRST_LIGHT_MS + (n - 1) * Delay.step;
+    await sleep(Math.max(0, lastLight + LAST_LIGHT_SETTLE_MS - (await game.now())));
     const { pads } = await game.playbackOf(n);
     turns.push({ n, start: turnStart, sequence: pads.map((name) => PAD_LETTER[name]).join('') });
     for (const name of pads) {
