@@ -134,6 +134,13 @@ async function toPng(svg, width, { opaque = false, colours = 64 } = {}) {
     .toBuffer();
 }
 
+/**
+ * The unlit pads are flat: a face, a rim and a symbol, with their edges' blend. Sixteen colours
+ * draw them with no visible change, and keep each under one network round trip's worth of bytes
+ * on a slow phone, since the first screen waits for all four.
+ */
+const UNLIT_COLOURS = 16;
+
 /** @type {{ path: string, size: string, bytes: number }[]} */
 const outputs = [];
 /**
@@ -160,7 +167,10 @@ async function main() {
       ['public/assets/large', LARGE_PAD_SIZE],
     ];
     for (const [folder, size] of sets) {
-      await write(`${folder}/${pad.id}0.png`, await toPng(padSvg(pad, false), size));
+      await write(
+        `${folder}/${pad.id}0.png`,
+        await toPng(padSvg(pad, false), size, { colours: UNLIT_COLOURS }),
+      );
       await write(
         `${folder}/${pad.id}1.png`,
         await toPng(padSvg(pad, true), size, { colours: 'all' }),
