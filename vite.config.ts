@@ -3,17 +3,21 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
-import { defineConfig, runnerImport } from 'vite';
+import { defineConfig, minify, runnerImport } from 'vite';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { compression } from 'vite-plugin-compression2';
+import type { ImageHint } from './src/app/afterFirstScreen';
 import { HASHED_NAME, headersFile, pagePolicy, policyOfPage } from './site/site-headers.mjs';
 
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
 const EMPTY_HOST = '<div id="app"></div>';
 const MODULE_SCRIPT = /<script type="module"(?=[^>]*\ssrc=)/;
+const BUILT_ENTRY = /<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/;
+const MANIFEST_LINK = /\s*<link rel="manifest" href="([^"]+)"[^>]*>/;
+const ICON_LINK = /(<link rel="icon" href=")\.\/(favicon\.svg)(")/;
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*\shref="\.\/([^"]+\.css)"[^>]*>/;
 const RELATIVE_URL = /url\((["']?)(?![a-z]+:|\/|#)([^"')]+)\1\)/g;
 
@@ -39,6 +43,8 @@ function withoutStyles(): Plugin {
 function firstFrame(): Plugin {
   let root = '';
   let screen = '';
+  let starter = '';
+  let litImages: ImageHint[] = [];
   return {
     name: 'glimo-first-frame',
     apply: 'build',
@@ -52,24 +58,31 @@ function firstFrame(): Plugin {
         { configFile: false, plugins: [preact(), withoutStyles()], logLevel: 'error' },
       );
       screen = module.firstFrame();
+      const loader = await runnerImport<typeof import('./src/app/afterFirstScreen')>(
+        path.join(root, 'src/app/afterFirstScreen.ts'),
+        { configFile: false, logLevel: 'error' },
+      );
+      starter = loader.module.startAfterFirstScreen.toString();
+      const icons = await runnerImport<typeof import('./src/screen/icons')>(
+        path.join(root, 'src/screen/icons.ts'),
+        { configFile: false, logLevel: 'error' },
+      );
+      const { allButtonIcons, padImageSet, PAD_IMAGE_SIZES } = icons.module;
+      litImages = allButtonIcons()
+        .filter((src) => src.endsWith('1.png'))
+        .map((src) => ({ src, srcset: padImageSet(src), sizes: PAD_IMAGE_SIZES }));
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
         if (!html.includes(EMPTY_HOST)) throw new Error(`index.html has no ${EMPTY_HOST}`);
         if (!MODULE_SCRIPT.test(html)) throw new Error('index.html loads no module script');
-        return (
-          html
-            .replace(EMPTY_HOST, `<div id="app">${screen}</div>`)
-            // The first frame needs only the page, the faces and the unlit images; the game waits
-            // for every image before it plays anyway, so the script need not jump the queue.
-            .replace(MODULE_SCRIPT, '<script type="module" fetchpriority="low"')
-        );
+        return html.replace(EMPTY_HOST, `<div id="app">${screen}</div>`);
       },
     },
     generateBundle: {
       order: 'post',
-      handler(_, bundle) {
+      async handler(_, bundle) {
         const page = bundle['index.html'];
         if (page?.type !== 'asset') throw new Error('the build wrote no index.html');
         let html = String(page.source);
@@ -87,9 +100,31 @@ function firstFrame(): Plugin {
         Reflect.deleteProperty(bundle, file);
         const hash = `sha256-${createHash('sha256').update(css).digest('base64')}`;
         html = html.replace(link, () => `<style>${css}</style>`);
+        // The script and the manifest wait for the first screen, asked for by an inline starter.
+        const [entryTag, entry] = BUILT_ENTRY.exec(html) ?? [];
+        const [manifestLink, manifest] = MANIFEST_LINK.exec(html) ?? [];
+        if (!entryTag || !entry) throw new Error('the built page loads no module script');
+        if (!manifestLink || !manifest) throw new Error('the built page links no manifest');
+        const call = `(${starter})(${[entry, manifest, litImages].map((arg) => JSON.stringify(arg)).join()})`;
+        const code = (
+          await minify('starter.js', call, { compress: { target: 'es2020' } })
+        ).code.trim();
+        html = html.replace(manifestLink, '').replace(entryTag, () => `<script>${code}</script>`);
+        // Written into the page, the icon is not one more request racing the first screen; the
+        // browser asks for an icon as soon as the page has loaded.
+        const [, , iconFile] = ICON_LINK.exec(html) ?? [];
+        if (!iconFile) throw new Error('the page links no ./favicon.svg');
+        const svg = await fs.readFile(path.join(root, 'public', iconFile), 'utf8');
+        html = html.replace(
+          ICON_LINK,
+          (_match, before: string, _file, after: string) =>
+            `${before}data:image/svg+xml,${encodeURIComponent(svg.trim())}${after}`,
+        );
         const charset = CHARSET.exec(html);
         if (!charset) throw new Error('index.html has no <meta charset> to put the policy after');
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy([hash])}" />`;
+        const scriptHash = `sha256-${createHash('sha256').update(code).digest('base64')}`;
+        const policy = pagePolicy([hash], [scriptHash]);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const at = charset.index + charset[0].length;
         page.source = `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
       },

@@ -180,16 +180,20 @@ describe('the content security policy', () => {
         return [name, values.join(' ')] as const;
       }),
     );
-    for (const name of ['default-src', 'script-src', 'img-src', 'font-src']) {
+    for (const name of ['default-src', 'font-src']) {
       expect(directives.get(name), name).toBe("'self'");
     }
-    // Styles from the site, and the one stylesheet written into the page, by its hash.
+    // Scripts and styles from the site, and the one of each written into the page, by its hash.
+    expect(directives.get('script-src')).toMatch(/^'self' 'sha256-[\w+/]+=*'$/);
     expect(directives.get('style-src')).toMatch(/^'self' 'sha256-[\w+/]+=*'$/);
+    // Images from the site, and the icon written into the page.
+    expect(directives.get('img-src')).toBe("'self' data:");
     for (const name of ['connect-src', 'manifest-src', 'worker-src', 'base-uri']) {
       expect(directives.get(name), name).toBe("'self'");
     }
     expect(directives.get('object-src')).toBe("'none'");
-    expect(head.policy).not.toMatch(/unsafe|\*|https?:|data:|blob:/);
+    expect(head.policy).not.toMatch(/unsafe|\*|https?:|blob:/);
+    expect(head.policy?.match(/data:/g)).toHaveLength(1);
   });
 
   it('lets the game load and play with nothing refused and nothing asked of another host', async () => {

@@ -24,6 +24,7 @@ async function text(base: string, file: string): Promise<string> {
 
 // Every script is held to the floor: a service worker too runs on the player's old phone.
 const ALLOWED: [role: string, allowed: number][] = [
+  ["the page's own script", FLOOR_ES],
   ['the main chunk', FLOOR_ES],
   ['the lazily loaded chunk', FLOOR_ES],
   ['the service worker', FLOOR_ES],
@@ -35,10 +36,10 @@ describe('every script the built site sends', () => {
     const base = inject('baseURL');
     const scripts = await emittedScripts((file) => text(base, file));
     const group = scripts.find((candidate) => candidate.role === role);
-    expect(group?.files, role).toHaveLength(1);
+    expect(group?.scripts, role).toHaveLength(1);
 
-    for (const file of group!.files) {
-      const version = lowestVersion(await text(base, file), group!.sourceType);
+    for (const { file, source } of group!.scripts) {
+      const version = lowestVersion(source, group!.sourceType);
       expect(version, `${file} parses at no version`).not.toBeNull();
       expect(version!, `${file} needs ES${version}`).toBeLessThanOrEqual(allowed);
     }

@@ -14,7 +14,8 @@ async function precached(base: string): Promise<string[]> {
 /** The page and the scripts and styles it links: the text a first visit downloads. */
 async function pageAndLinkedText(base: string): Promise<string[]> {
   const page = await (await fetch(base)).text();
-  const linked = [...page.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  // Linked by an attribute, or named by the page's inline starter.
+  const linked = [...page.matchAll(/["'`]\.\/([^"'`]+\.(?:js|css))["'`]/g)].map((m) => m[1]!);
   return ['', ...linked];
 }
 

@@ -33,35 +33,56 @@ export function lowestVersion(source, sourceType) {
 }
 
 /**
- * @typedef {{ role: string, files: string[], sourceType: SourceType }} ScriptGroup
+ * @typedef {{ file: string, source: string }} Script `file` is '' for a script inline in the page
+ * @typedef {{ role: string, scripts: Script[], sourceType: SourceType }} ScriptGroup
  */
 
+/** A script written into the page, without a `src`. */
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g;
+/** A script of the site's own named in quotes: how the page's starter names the game's. */
+const NAMED_SCRIPT = /["'`]\.\/([^"'`]+\.js)["'`]/g;
+
 /**
- * Every script the built site sends, by its role, found the way a browser finds them: the module
- * script the page loads, the chunks it imports later, the service worker and the Workbox file it
- * imports. `read` gives a file's text by its path below the site root ('' for the page).
+ * Every script the built site sends, by its role, found the way a browser finds them: the script
+ * written into the page, the module script it starts, the chunks that imports later, the service
+ * worker and the Workbox file it imports. `read` gives a file's text by its path below the site
+ * root ('' for the page).
  * @param {(file: string) => Promise<string>} read
  * @returns {Promise<ScriptGroup[]>}
  */
 export async function emittedScripts(read) {
   const page = await read('');
-  const main = [...page.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+\.js)"/g)].map(
-    (m) => m[1] ?? '',
+  const inline = [...page.matchAll(INLINE_SCRIPT)].map((m) => m[1] ?? '');
+  /** @param {string[]} files */
+  const readAll = (files) =>
+    Promise.all(files.map(async (file) => ({ file, source: await read(file) })));
+  const main = await readAll(
+    inline.flatMap((source) => [...source.matchAll(NAMED_SCRIPT)].map((m) => m[1] ?? '')),
   );
-  const sources = await Promise.all(main.map(read));
-  const lazy = sources.flatMap((source, i) =>
-    [...source.matchAll(/import\(["'`]\.\/([^"'`]+\.js)["'`]\)/g)].map((m) =>
-      [main[i]?.split('/').slice(0, -1).join('/'), m[1]].filter(Boolean).join('/'),
+  const lazy = await readAll(
+    main.flatMap(({ file, source }) =>
+      [...source.matchAll(/import\(["'`]\.\/([^"'`]+\.js)["'`]\)/g)].map((m) =>
+        [file.split('/').slice(0, -1).join('/'), m[1]].filter(Boolean).join('/'),
+      ),
     ),
   );
   const worker = await read('sw.js');
-  const workbox = [...worker.matchAll(/["']\.\/(workbox-[\w-]+?)(?:\.js)?["']/g)].map(
-    (m) => `${m[1]}.js`,
+  const workbox = await readAll(
+    [...worker.matchAll(/["']\.\/(workbox-[\w-]+?)(?:\.js)?["']/g)].map((m) => `${m[1]}.js`),
   );
   return [
-    { role: 'the main chunk', files: main, sourceType: 'module' },
-    { role: 'the lazily loaded chunk', files: lazy, sourceType: 'module' },
-    { role: 'the service worker', files: ['sw.js'], sourceType: 'script' },
-    { role: 'the Workbox file', files: workbox, sourceType: 'script' },
+    {
+      role: "the page's own script",
+      scripts: inline.map((source) => ({ file: '', source })),
+      sourceType: 'script',
+    },
+    { role: 'the main chunk', scripts: main, sourceType: 'module' },
+    { role: 'the lazily loaded chunk', scripts: lazy, sourceType: 'module' },
+    {
+      role: 'the service worker',
+      scripts: [{ file: 'sw.js', source: worker }],
+      sourceType: 'script',
+    },
+    { role: 'the Workbox file', scripts: workbox, sourceType: 'script' },
   ];
 }

@@ -3,15 +3,21 @@
 
 /**
  * The page's policy. The built site needs nothing from any other origin, so it allows its own and
- * no more, and of inline code only the stylesheets the build wrote into the page, by their hashes.
+ * no more, and of inline code only the stylesheets and scripts the build wrote into the page, by
+ * their hashes. Images may also come from `data:` addresses, for the icon written into the page:
+ * such an image is its own content and reaches no host.
  * @param {string[]} [styleHashes] `sha256-…` of each inline stylesheet
+ * @param {string[]} [scriptHashes] `sha256-…` of each inline script
  */
-export function pagePolicy(styleHashes = []) {
+export function pagePolicy(styleHashes = [], scriptHashes = []) {
+  /** @param {string} directive @param {string[]} hashes */
+  const withHashes = (directive, hashes) =>
+    [directive, ...hashes.map((hash) => `'${hash}'`)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    ["style-src 'self'", ...styleHashes.map((hash) => `'${hash}'`)].join(' '),
-    "img-src 'self'",
+    withHashes("script-src 'self'", scriptHashes),
+    withHashes("style-src 'self'", styleHashes),
+    "img-src 'self' data:",
     "font-src 'self'",
     "connect-src 'self'",
     "manifest-src 'self'",
@@ -22,7 +28,7 @@ export function pagePolicy(styleHashes = []) {
   ].join('; ');
 }
 
-/** The policy of a page with no inline stylesheet. */
+/** The policy of a page with no inline stylesheet or script. */
 export const CONTENT_SECURITY_POLICY = pagePolicy();
 
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i;

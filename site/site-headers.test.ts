@@ -90,11 +90,12 @@ describe('headersFile', () => {
 });
 
 describe('the page policy', () => {
-  it('allows an inline stylesheet by its hash alone, and nothing else inline', () => {
-    const policy = pagePolicy(['sha256-AAA=', 'sha256-BBB=']);
+  it('allows inline stylesheets and scripts by their hashes alone, and nothing else inline', () => {
+    const policy = pagePolicy(['sha256-AAA=', 'sha256-BBB='], ['sha256-CCC=']);
 
-    expect(policy).toContain("style-src 'self' 'sha256-AAA=' 'sha256-BBB='");
-    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("style-src 'self' 'sha256-AAA=' 'sha256-BBB=';");
+    expect(policy).toContain("script-src 'self' 'sha256-CCC=';");
+    expect(pagePolicy(['sha256-AAA='])).toContain("script-src 'self';");
     expect(policy).not.toMatch(/unsafe/);
     expect(pagePolicy()).toBe(CONTENT_SECURITY_POLICY);
   });

@@ -6,11 +6,11 @@ import { ScreenAwake } from './app/wakeLock';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/idle';
-import { watchEarlyStart } from './app/earlyStart';
+import { START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
 import { sleepThroughTouches } from './app/touchTimers';
 import { GameState } from './game/types';
-import { listenForUnlock, wakeSound } from './audio/SoundEngine';
+import { listenForUnlock, unlock, wakeSound } from './audio/SoundEngine';
 import { gameSound } from './audio/soundListener';
 import { SoundToggle } from './screen/SoundToggle';
 import './screen/fonts.css';
@@ -25,7 +25,6 @@ export async function main(): Promise<void> {
   sleepThroughTouches();
   // Browsers let sound start only inside a gesture; a tap made while loading still counts.
   listenForUnlock();
-  const startPressedEarly = watchEarlyStart(host);
   await preloadAssets();
   const awake = new ScreenAwake();
   const running = (state: GameState) => state === GameState.output || state === GameState.input;
@@ -44,7 +43,14 @@ export async function main(): Promise<void> {
   // The screen written into the page looks the same before and after: this says the game has
   // taken it over and answers presses.
   host.toggleAttribute('data-live', true);
-  if (startPressedEarly()) root.current?._run();
+  // "Start Game" pressed while the page loaded, before any of this script ran.
+  if (host.hasAttribute(START_PRESSED_EARLY)) {
+    host.removeAttribute(START_PRESSED_EARLY);
+    // That press came before the sound's listeners: a page that has had a gesture may still
+    // make its audio context (where an engine wants one inside a gesture, the next tap does).
+    unlock();
+    root.current?._run();
+  }
   // A turn shown to a hidden or frozen page is shown again once the player can see it.
   watchPageSight({
     away: () => root.current?.playerCannotSee(),

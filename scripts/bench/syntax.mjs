@@ -8,11 +8,11 @@ export async function measureSyntax(siteDir) {
   const read = (/** @type {string} */ file) =>
     fs.readFile(path.join(siteDir, file === '' ? 'index.html' : file), 'utf8');
   const groups = await emittedScripts(read);
-  const scripts = [];
-  for (const { role, files, sourceType } of groups) {
-    for (const file of files) {
-      scripts.push({ role, file, version: lowestVersion(await read(file), sourceType) });
-    }
-  }
-  return scripts;
+  return groups.flatMap(({ role, scripts, sourceType }) =>
+    scripts.map(({ file, source }) => ({
+      role,
+      file: file || 'index.html (inline)',
+      version: lowestVersion(source, sourceType),
+    })),
+  );
 }

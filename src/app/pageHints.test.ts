@@ -14,10 +14,11 @@ function preloaded(as: string): string[] {
 }
 
 describe('the page', () => {
-  it('names the images the first screen draws, unlit pads and logo, and no lit one', () => {
+  it('names the unlit pads the first screen draws, and no lit one, nor the logo it draws last', () => {
     const unlit = allButtonIcons().filter((src) => src.endsWith('0.png'));
     expect(unlit).toHaveLength(4);
-    expect(preloaded('image').sort()).toEqual([...unlit, LOGO].sort());
+    expect(preloaded('image').sort()).toEqual(unlit.sort());
+    expect(preloaded('image')).not.toContain(LOGO);
   });
 
   it('names both faces', () => {

@@ -76,7 +76,15 @@ export function build(root: ScreenRoot): VNode {
         </div>
         {root.afterBoard}
         <div class="column">
-          <img class="logo" src={LOGO} alt="" width={LOGO_WIDTH} height={LOGO_HEIGHT} />
+          {/* Asked for after the pads: on a slow phone's first visit the board is what counts. */}
+          <img
+            class="logo"
+            src={LOGO}
+            alt=""
+            width={LOGO_WIDTH}
+            height={LOGO_HEIGHT}
+            fetchpriority="low"
+          />
           <button
             type="button"
             class={`${Theme.panel} control start`}
