@@ -1,11 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { Delay } from '../src/game/timing';
 import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
 import { levelText } from '../browser/pads';
 import { installRecorder } from '../browser/recorder';
 import { centreOf, Fingers } from '../browser/touch';
+import { firstStepLateness } from '../browser/finger-step';
 import type { Tab } from '../browser/tab';
 import { chromiumPerFile } from './support/session';
 import { drive, launchHidableChromium, openPhoneGame } from './support/hidable-chromium';
@@ -19,8 +19,6 @@ const chromium = chromiumPerFile();
  */
 const FINGER_MS = 25;
 const FINGER_WORST_MS = 45;
-/** How long before the step the finger lands. */
-const LANDS_BEFORE_MS = 15;
 
 describe('a finger resting on the page during a playback', () => {
   // Chromium holds timer tasks back while a finger is down, whatever it rests on.
@@ -38,26 +36,8 @@ describe('a finger resting on the page during a playback', () => {
       const where = await centreOf(game.tab, selector);
       const rows: { heldMs: number; lateMs: number }[] = [];
       for (const heldMs of [30, 80, 150]) {
-        if (rows.length > 0) {
-          await game.pressControl('Reset');
-          await game.waitForCounter(levelText(0));
-        }
-        await game.pressControl('Start Game');
-        const startedAt = await game.tab.waitFor(
-          () => window.__record.clicks.findLast((c) => c.label === 'Start Game')?.at,
-        );
-        const due = startedAt + FIRST_LIGHT_MS;
-        await sleep(due - LANDS_BEFORE_MS - (await game.now()));
-        await fingers.down(where);
-        await sleep(heldMs);
-        await fingers.up();
-        // Not the playback's own wait: a finger that lifts on the opened pad may count as a press.
-        const lit = await game.tab.waitFor(
-          (from) => window.__record.switches.find((s) => s.lit && s.at > from)?.at,
-          due - Delay.step,
-        );
-        rows.push({ heldMs, lateMs: Math.round(lit - due) });
-        await game.waitForDark();
+        const lateMs = await firstStepLateness(game, fingers, where, heldMs);
+        rows.push({ heldMs, lateMs: Math.round(lateMs) });
       }
       const detail = `each step's lateness: ${JSON.stringify(rows)}`;
       const late = rows.map((row) => row.lateMs).sort((a, b) => a - b);

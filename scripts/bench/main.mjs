@@ -19,6 +19,7 @@ import { measurePresses } from './press.mjs';
 import { measureFloor } from './floor.mjs';
 import { measureFirstPress } from './firstpress.mjs';
 import { HOLDS_MS, measureHeldTouches } from './heldtouch.mjs';
+import { FINGER_HOLDS_MS, measureFingerBeforeStep } from './fingerstep.mjs';
 import { playThrottled, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
 import { buildAndServe, serveBarePage, siteDir, projectRoot } from './site.mjs';
@@ -89,6 +90,8 @@ async function main() {
     });
     step(`a tap's tone under a finger held ${HOLDS_MS.join(', ')} ms`);
     const heldTouch = await measureHeldTouches(session, server.url);
+    step(`a finger resting ${FINGER_HOLDS_MS.join(', ')} ms from just before a step`);
+    const fingerStep = await measureFingerBeforeStep(session, server.url);
     step(`playing to level ${options.levels} at ${THROTTLE}x CPU throttle`);
     const throttled = await playThrottled(session, server.url, options.levels);
     step('cold load');
@@ -117,6 +120,7 @@ async function main() {
       firstPress,
       firstPressThrottled,
       heldTouch,
+      fingerStep,
       throttled,
       bytes,
       syntax: await measureSyntax(siteDir),

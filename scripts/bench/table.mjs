@@ -1,6 +1,7 @@
 // Turns the measurements into the one table the bench prints: figure, goal, measured, met.
 import { round } from './stats.mjs';
 import { FLOOR_ES } from '../../site/script-syntax.mjs';
+import { FINGER_HOLDS_MS, LANDS_BEFORE_MS } from './fingerstep.mjs';
 
 /** @typedef {number | { below: number } | null | undefined} Figure a figure, one only known to lie below a floor, or none */
 
@@ -32,6 +33,7 @@ const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '-' : ok ? 'ye
  *   firstPress: Awaited<ReturnType<typeof import('./firstpress.mjs').measureFirstPress>>,
  *   firstPressThrottled: Awaited<ReturnType<typeof import('./firstpress.mjs').measureFirstPress>>,
  *   heldTouch: Awaited<ReturnType<typeof import('./heldtouch.mjs').measureHeldTouches>>,
+ *   fingerStep: Awaited<ReturnType<typeof import('./fingerstep.mjs').measureFingerBeforeStep>>,
  *   throttled: Awaited<ReturnType<typeof import('./throttled.mjs').playThrottled>>,
  *   bytes: Awaited<ReturnType<typeof import('./bytes.mjs').measureColdLoad>>,
  *   syntax: Awaited<ReturnType<typeof import('./syntax.mjs').measureSyntax>>,
@@ -140,6 +142,13 @@ export function buildRows(r) {
     'p95 ≤ 33 ms',
     `median ${ms(ht.toFrame.median)}, p95 ${ms(ht.toFrame.p95)}`,
     atMost(ht.toFrame.p95, 33),
+  );
+  const fs = r.fingerStep;
+  add(
+    `a finger resting from ${LANDS_BEFORE_MS} ms before a step, held ${FINGER_HOLDS_MS.join('/')} ms on a closed pad, "Start Game" or the sound switch (${fs.repeats} each): step lateness`,
+    'max ≤ 10 ms',
+    `median ${ms(fs.held.median)}, max ${ms(fs.held.max)} (no finger: median ${ms(fs.untouched.median)}, max ${ms(fs.untouched.max)})`,
+    atMost(fs.held.max, 10),
   );
   const th = r.throttled;
   add(

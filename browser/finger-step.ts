@@ -1,0 +1,42 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Delay } from '../src/game/timing';
+import type { ChromiumTab } from './chromium';
+import { FIRST_LIGHT_MS, type GamePage } from './game-page';
+import { levelText } from './pads';
+import type { Fingers, Point } from './touch';
+
+/** How long before the step the finger lands. */
+export const LANDS_BEFORE_MS = 15;
+
+/**
+ * Starts a game, rests a finger on `where` from just before its first step for `heldMs` (none
+ * at 0), and gives how late that step lit, in ms; then resets. Chromium holds timer tasks back
+ * while a finger is down, whatever it rests on.
+ */
+export async function firstStepLateness(
+  game: GamePage<ChromiumTab>,
+  fingers: Fingers,
+  where: Point,
+  heldMs: number,
+): Promise<number> {
+  await game.pressControl('Start Game');
+  const startedAt = await game.tab.waitFor(
+    () => window.__record.clicks.findLast((c) => c.label === 'Start Game')?.at,
+  );
+  const due = startedAt + FIRST_LIGHT_MS;
+  await sleep(due - LANDS_BEFORE_MS - (await game.now()));
+  if (heldMs > 0) {
+    await fingers.down(where);
+    await sleep(heldMs);
+    await fingers.up();
+  }
+  // Not the playback's own wait: a finger that lifts on the opened pad may count as a press.
+  const lit = await game.tab.waitFor(
+    (from) => window.__record.switches.find((s) => s.lit && s.at > from)?.at,
+    due - Delay.step,
+  );
+  await game.waitForDark();
+  await game.pressControl('Reset');
+  await game.waitForCounter(levelText(0));
+  return lit - due;
+}

@@ -1,0 +1,44 @@
+// A finger resting on the page just before a playback step: on the closed board, on the inert
+// "Start Game" or on the sound switch. Chromium holds timer tasks back while a finger is down, so
+// a step waiting on a timer would come as late as the lift. Touches go through the DevTools
+// protocol; each step is set against the same game's steps with no finger at all.
+import { firstStepLateness, LANDS_BEFORE_MS } from '../../browser/finger-step';
+import { GamePage } from '../../browser/game-page';
+import { centreOf, Fingers } from '../../browser/touch';
+import { summary } from './stats.mjs';
+
+export const FINGER_HOLDS_MS = [30, 80, 150];
+export { LANDS_BEFORE_MS };
+const TARGETS = ['button[aria-label="Green"]', 'button.control.start', 'button.sound-toggle'];
+const REPEATS = 2;
+
+/**
+ * @param {import('../../browser/chromium').ChromiumSession} session
+ * @param {string} url
+ */
+export async function measureFingerBeforeStep(session, url) {
+  const tab = await session.newTab();
+  try {
+    const game = await GamePage.open(tab, url);
+    const fingers = await Fingers.on(tab);
+    /** @type {{ heldMs: number, lateMs: number }[]} */
+    const steps = [];
+    for (let i = 0; i < REPEATS; i++) {
+      for (const selector of TARGETS) {
+        const where = await centreOf(tab, selector);
+        for (const heldMs of [0, ...FINGER_HOLDS_MS]) {
+          steps.push({ heldMs, lateMs: await firstStepLateness(game, fingers, where, heldMs) });
+        }
+      }
+    }
+    const lateness = (/** @type {(heldMs: number) => boolean} */ which) =>
+      summary(steps.filter((step) => which(step.heldMs)).map((step) => step.lateMs));
+    return {
+      repeats: REPEATS,
+      untouched: lateness((ms) => ms === 0),
+      held: lateness((ms) => ms > 0),
+    };
+  } finally {
+    await tab.close();
+  }
+}
