@@ -7,6 +7,8 @@ import type { Fingers, Point } from './touch';
 
 /** How long before the step the finger lands. */
 export const LANDS_BEFORE_MS = 15;
+/** How long after the step's due time the page is first asked whether it lit. */
+const READ_AFTER_MS = 30;
 
 /**
  * Starts a game, rests a finger on `where` from just before its first step for `heldMs` (none
@@ -30,6 +32,9 @@ export async function firstStepLateness(
     await sleep(heldMs);
     await fingers.up();
   }
+  // Read only once the step is due: a poll running script in the page as it falls due would
+  // hold the step back by the poll's own work.
+  await sleep(due + READ_AFTER_MS - (await game.now()));
   // Not the playback's own wait: a finger that lifts on the opened pad may count as a press.
   const lit = await game.tab.waitFor(
     (from) => window.__record.switches.find((s) => s.lit && s.at > from)?.at,

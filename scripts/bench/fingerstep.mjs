@@ -21,13 +21,14 @@ export async function measureFingerBeforeStep(session, url) {
   try {
     const game = await GamePage.open(tab, url);
     const fingers = await Fingers.on(tab);
-    /** @type {{ heldMs: number, lateMs: number }[]} */
+    /** @type {{ on: string, heldMs: number, lateMs: number }[]} */
     const steps = [];
     for (let i = 0; i < REPEATS; i++) {
       for (const selector of TARGETS) {
         const where = await centreOf(tab, selector);
         for (const heldMs of [0, ...FINGER_HOLDS_MS]) {
-          steps.push({ heldMs, lateMs: await firstStepLateness(game, fingers, where, heldMs) });
+          const lateMs = await firstStepLateness(game, fingers, where, heldMs);
+          steps.push({ on: selector, heldMs, lateMs });
         }
       }
     }
@@ -37,6 +38,7 @@ export async function measureFingerBeforeStep(session, url) {
       repeats: REPEATS,
       untouched: lateness((ms) => ms === 0),
       held: lateness((ms) => ms > 0),
+      steps,
     };
   } finally {
     await tab.close();
