@@ -109,6 +109,7 @@ describe('the game’s script', () => {
       until: async (page: ReturnType<typeof loadingPage>) => {
         page.loaded();
         page.frame();
+        await vi.advanceTimersByTimeAsync(50);
         return () => page.frame();
       },
     },
