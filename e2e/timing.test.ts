@@ -14,11 +14,12 @@ const chromium = chromiumPerFile();
 
 /**
  * How late a step may land with a finger resting on the page, as a rule and at worst. A held
- * timer costs the whole touch (30 to 150 ms); run alone a step lands within about 7 ms, touched
- * or not, and these leave room for a machine shared with other browsers, no more.
+ * timer costs the whole touch (30 to 150 ms). Run alone a step lands within about 7 ms, touched
+ * or not; beside three other browsers' tests an untouched step is up to about 20 ms late, and
+ * these leave room for that, no more. The 10 ms goal is the benchmark's to measure.
  */
-const FINGER_MS = 15;
-const FINGER_WORST_MS = 35;
+const FINGER_MS = 25;
+const FINGER_WORST_MS = 45;
 
 describe('a finger resting on the page during a playback', () => {
   // Chromium holds timer tasks back while a finger is down, whatever it rests on.
