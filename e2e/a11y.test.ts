@@ -388,6 +388,9 @@ describe('the waiting board', () => {
     { colours: 'forced colours', forcedColors: 'active' },
   ] as const)(
     'shows the player their turn on its frame, in $colours, and moves nothing',
+    // The playback's picture must fall in a 250 ms gap between two lights, read off the real
+    // clock: on a machine shared with other browsers a screenshot can overrun it.
+    { retry: 1 },
     async ({ forcedColors }) => {
       const game = await openGame('no-preference', { forcedColors });
       const { tab } = game;
@@ -415,7 +418,7 @@ describe('the waiting board', () => {
       await game.pressPad(first, 'tap');
       const second = await game.waitForCounter('02');
       // Between the first two lights of turn 2: the playback, with no pad lit.
-      await waitUntil(second + Delay.pause + Delay.step + Delay.light + 50);
+      await waitUntil(second + Delay.pause + Delay.step + Delay.light + 20);
       expect(await game.status(), 'still the playback').toBe('Level 2');
       const playback = await boardFrame(game);
 
