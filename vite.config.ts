@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { defineConfig, minify, runnerImport } from 'vite';
-import type { Plugin } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
@@ -22,6 +22,10 @@ const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*\shref="\.\/([^"]+\.css)"[^>
 const RELATIVE_URL = /url\((["']?)(?![a-z]+:|\/|#)([^"')]+)\1\)/g;
 
 const NO_STYLES = '\0glimo-no-styles';
+
+/** How a Content-Security-Policy names an inline script or stylesheet it allows. */
+const policyHash = (text: string): string =>
+  `sha256-${createHash('sha256').update(text).digest('base64')}`;
 
 /** Markup needs no stylesheet: rendering it at build time, a module's CSS import is left empty. */
 function withoutStyles(): Plugin {
@@ -53,21 +57,26 @@ function firstFrame(): Plugin {
     },
     // Rendered before the bundle is, through the same transform as the game's own modules.
     async buildStart() {
-      const { module } = await runnerImport<{ firstFrame: () => string }>(
-        path.join(root, 'src/app/firstFrame.tsx'),
-        { configFile: false, plugins: [preact(), withoutStyles()], logLevel: 'error' },
+      /** A source module, loaded through the same transform as the game's own. */
+      const load = async <T>(file: string, plugins: PluginOption[] = []): Promise<T> =>
+        (
+          await runnerImport<T>(path.join(root, file), {
+            configFile: false,
+            plugins,
+            logLevel: 'error',
+          })
+        ).module;
+      const frame = await load<{ firstFrame: () => string }>('src/app/firstFrame.tsx', [
+        preact(),
+        withoutStyles(),
+      ]);
+      screen = frame.firstFrame();
+      const loader = await load<typeof import('./src/app/afterFirstScreen')>(
+        'src/app/afterFirstScreen.ts',
       );
-      screen = module.firstFrame();
-      const loader = await runnerImport<typeof import('./src/app/afterFirstScreen')>(
-        path.join(root, 'src/app/afterFirstScreen.ts'),
-        { configFile: false, logLevel: 'error' },
-      );
-      starter = loader.module.startAfterFirstScreen.toString();
-      const icons = await runnerImport<typeof import('./src/screen/icons')>(
-        path.join(root, 'src/screen/icons.ts'),
-        { configFile: false, logLevel: 'error' },
-      );
-      const { allButtonIcons, padImageSet, PAD_IMAGE_SIZES } = icons.module;
+      starter = loader.startAfterFirstScreen.toString();
+      const icons = await load<typeof import('./src/screen/icons')>('src/screen/icons.ts');
+      const { allButtonIcons, padImageSet, PAD_IMAGE_SIZES } = icons;
       litImages = allButtonIcons()
         .filter((src) => src.endsWith('1.png'))
         .map((src) => ({ src, srcset: padImageSet(src), sizes: PAD_IMAGE_SIZES }));
@@ -98,7 +107,7 @@ function firstFrame(): Plugin {
         );
         // Written into the page, it is no file of its own: nothing fetches or caches it.
         Reflect.deleteProperty(bundle, file);
-        const hash = `sha256-${createHash('sha256').update(css).digest('base64')}`;
+        const hash = policyHash(css);
         html = html.replace(link, () => `<style>${css}</style>`);
         // The script and the manifest wait for the first screen, asked for by an inline starter.
         const [entryTag, entry] = BUILT_ENTRY.exec(html) ?? [];
@@ -122,7 +131,7 @@ function firstFrame(): Plugin {
         );
         const charset = CHARSET.exec(html);
         if (!charset) throw new Error('index.html has no <meta charset> to put the policy after');
-        const scriptHash = `sha256-${createHash('sha256').update(code).digest('base64')}`;
+        const scriptHash = policyHash(code);
         const policy = pagePolicy([hash], [scriptHash]);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const at = charset.index + charset[0].length;
