@@ -17,7 +17,8 @@ export function firstFrame(): string {
     level: 0,
     pattern: [],
     homePad: ButtonType.green,
-    afterBoard: <SoundToggle sound={{ muted: false, setMuted: nothing }} />,
+    turnWordsOnPad: false,
+    afterControls: <SoundToggle sound={{ muted: false, setMuted: nothing }} />,
     widget: {
       greenKey: createRef(),
       redKey: createRef(),

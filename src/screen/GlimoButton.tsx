@@ -14,6 +14,8 @@ interface GlimoButtonProps {
   glow?: boolean;
   /** Whether Tab stops here; the board offers one of its pads at a time. */
   tabbable?: boolean;
+  /** The element whose text the pad's name is followed by when it takes focus (a turn's words). */
+  describedBy?: string;
 }
 
 /** How soon after a finger or button lifts its own click arrives; a later click is a new press. */
@@ -97,7 +99,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   };
 
   override render(): VNode {
-    const { type, enabled, glow = false, tabbable = true } = this.props;
+    const { type, enabled, glow = false, tabbable = true, describedBy } = this.props;
     const src = getButtonIcon(type, this.isLit || glow);
     const colour = PAD_NAME[type].toLowerCase();
     // Without its image the pad draws its own look; with it, a light swaps the image alone.
@@ -107,6 +109,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         type="button"
         class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}${bare ? ' bare' : ''}`}
         aria-label={PAD_NAME[type]}
+        aria-describedby={describedBy}
         disabled={!enabled}
         tabIndex={tabbable ? 0 : -1}
         onPointerDown={enabled ? this.onPointerDown : undefined}

@@ -2,8 +2,7 @@ import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { GlimoButton, type _GlimoButtonState } from './GlimoButton';
 import { formatLevel } from './counter';
-import { statusText } from './status';
-import { KEY_HINT } from './keys';
+import { KEY_HINT, statusText, turnWords } from './status';
 import { Theme } from './Theme';
 import { LOGO, LOGO_HEIGHT, LOGO_WIDTH } from './logo';
 
@@ -17,8 +16,10 @@ export interface ScreenRoot {
    * leaves the board rather than landing on "Reset", and the arrows move between the pads.
    */
   readonly homePad: ButtonType;
-  /** Shown between the board and the controls, first in their Tab order (the sound button). */
-  readonly afterBoard?: ComponentChildren;
+  /** Whether the turn's words go with focus onto the board's Tab stop, not into the status. */
+  readonly turnWordsOnPad: boolean;
+  /** Drawn last, in the page's corner, and so last in the Tab order too (the sound button). */
+  readonly afterControls?: ComponentChildren;
   readonly widget: {
     readonly greenKey: RefObject<_GlimoButtonState>;
     readonly redKey: RefObject<_GlimoButtonState>;
@@ -35,6 +36,7 @@ export function build(root: ScreenRoot): VNode {
   const { gameState, level, widget } = root;
   const idle = gameState === GameState.idle;
   const enabled = gameState === GameState.input;
+  const wordsOnPad = enabled && root.turnWordsOnPad;
   const pad = (type: ButtonType, handle: RefObject<_GlimoButtonState>): VNode => (
     <GlimoButton
       type={type}
@@ -42,6 +44,7 @@ export function build(root: ScreenRoot): VNode {
       enabled={enabled}
       glow={gameState === GameState.won}
       tabbable={type === root.homePad}
+      describedBy={wordsOnPad && type === root.homePad ? 'turn-words' : undefined}
       handle={handle}
     />
   );
@@ -52,12 +55,15 @@ export function build(root: ScreenRoot): VNode {
         <p id="key-hint" class="visually-hidden">
           {KEY_HINT}
         </p>
+        {/*
+          A toolbar: a screen reader hands its keys to the game in there (letters, arrows), and
+          it holds focus while a turn plays, as a Tab stop so that Shift+Tab cannot lose focus.
+        */}
         <div
           class={`${Theme.panel} board`}
-          role="group"
+          role="toolbar"
           aria-label="Board"
-          aria-describedby="key-hint"
-          tabIndex={-1}
+          tabIndex={gameState === GameState.output ? 0 : -1}
         >
           <div class="grid">
             {pad(ButtonType.green, widget.greenKey)}
@@ -74,7 +80,6 @@ export function build(root: ScreenRoot): VNode {
             </span>
           </div>
         </div>
-        {root.afterBoard}
         <div class="column">
           {/* Asked for after the pads: on a slow phone's first visit the board is what counts. */}
           <img
@@ -88,6 +93,7 @@ export function build(root: ScreenRoot): VNode {
           <button
             type="button"
             class={`${Theme.panel} control start`}
+            aria-describedby="key-hint"
             disabled={!idle}
             onClick={idle ? root._run : undefined}
           >
@@ -103,8 +109,12 @@ export function build(root: ScreenRoot): VNode {
           </button>
         </div>
       </main>
+      {root.afterControls}
       <p class="visually-hidden" role="status" aria-live="polite">
-        {statusText(gameState, level, root.pattern)}
+        {statusText(gameState, level, root.pattern, wordsOnPad)}
+      </p>
+      <p id="turn-words" class="visually-hidden" aria-hidden="true">
+        {wordsOnPad ? turnWords(level, root.pattern) : ''}
       </p>
     </div>
   );

@@ -23,19 +23,35 @@ export function padsInWords(pads: readonly ButtonType[]): string {
   return words.join(', ');
 }
 
-/** What the polite status region says in each phase; words only for assistive technology. */
+/** Said once per game at most: before it starts, with the focus on "Start Game". */
+export const KEY_HINT =
+  'Arrow keys move between the pads, Enter or Space presses one. ' +
+  'Keys Q, W, A and S, or 1 to 4, press the pads as they sit on the board.';
+
+/** The pads the player must repeat this turn, once the board opens. */
+export function turnWords(level: number, pattern: readonly ButtonType[]): string {
+  return `${padsInWords(pattern.slice(0, level))}. Your turn`;
+}
+
+/**
+ * What the polite status region says in each phase; words only for assistive technology. The
+ * level is said once per turn, as its playback starts. A turn whose words go with focus onto a
+ * pad leaves the region as it was, so nothing is said twice.
+ */
 export function statusText(
   gameState: GameState,
   level: number,
   pattern: readonly ButtonType[],
+  turnWordsOnPad = false,
 ): string {
   switch (gameState) {
     case GameState.idle:
-      return '';
+      // A pattern kept from a game means "Reset" brought the board back.
+      return pattern.length > 0 ? 'Game reset' : '';
     case GameState.output:
       return `Level ${level}`;
     case GameState.input:
-      return `Level ${level}: ${padsInWords(pattern.slice(0, level))}. Your turn`;
+      return turnWordsOnPad ? `Level ${level}` : turnWords(level, pattern);
     case GameState.finished:
       return `Game over at level ${level}`;
     case GameState.won:

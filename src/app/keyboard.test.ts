@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ButtonType } from '../game/types';
-import { padInDirection } from './keys';
+import { padInDirection } from './keyboard';
 
 const { red, green, yellow, blue } = ButtonType;
 

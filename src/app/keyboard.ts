@@ -1,0 +1,196 @@
+import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
+import type { _GlimoButtonState } from '../screen/GlimoButton';
+
+/** Two blocks of keys that mirror the board: Q W / A S, and 1 2 / 3 4. */
+const PAD_KEYS: Record<string, ButtonType> = {
+  KeyQ: ButtonType.green,
+  KeyW: ButtonType.red,
+  KeyA: ButtonType.yellow,
+  KeyS: ButtonType.blue,
+  Digit1: ButtonType.green,
+  Digit2: ButtonType.red,
+  Digit3: ButtonType.yellow,
+  Digit4: ButtonType.blue,
+  Numpad1: ButtonType.green,
+  Numpad2: ButtonType.red,
+  Numpad3: ButtonType.yellow,
+  Numpad4: ButtonType.blue,
+};
+
+/** The pad a key press stands for, or null for any other key or a held or modified one. */
+export function padForKey(event: KeyboardEvent): ButtonType | null {
+  if (event.repeat || event.ctrlKey || event.metaKey || event.altKey) return null;
+  return PAD_KEYS[event.code] ?? null;
+}
+
+/** The board as it is laid out, row by row: index 2 × row + column. */
+const BOARD = [ButtonType.green, ButtonType.red, ButtonType.yellow, ButtonType.blue];
+
+/** Each key's move on the board's index: Up clears the row bit, Right sets the column bit... */
+const MOVES: Record<string, (index: number) => number> = {
+  ArrowUp: (i) => i & 1,
+  ArrowDown: (i) => i | 2,
+  ArrowLeft: (i) => i & 2,
+  ArrowRight: (i) => i | 1,
+  Home: () => 0,
+  End: () => 3,
+};
+
+/**
+ * Where a key moves focus on the board from a pad: the arrows go one pad their way and stop at
+ * the edge (so Right then Down always ends on blue, wherever focus was), Home goes to the first
+ * pad and End to the last. Null for any other key.
+ */
+export function padInDirection(from: ButtonType, key: string): ButtonType | null {
+  const move = MOVES[key];
+  return move ? BOARD[move(BOARD.indexOf(from))] : null;
+}
+
+/** What the keyboard and focus rules need of the game root. */
+export interface KeyboardRoot {
+  readonly gameState: GameState;
+  /** The rendered screen, once there is one. */
+  readonly base?: Element | Text | null;
+  _getButton(type: ButtonType): _GlimoButtonState | null;
+  /** Asks for a rebuild, as after any change the screen shows. */
+  setState(state: object): void;
+}
+
+const BOARD_SELECTOR = '.board';
+
+/** Where focus belongs on the screen in each phase, for when the focused control turns inert. */
+function focusTarget(screen: HTMLElement, state: GameState): HTMLElement | null {
+  switch (state) {
+    case GameState.idle:
+      return screen.querySelector<HTMLElement>('.control.start');
+    case GameState.output:
+      return screen.querySelector<HTMLElement>(BOARD_SELECTOR);
+    case GameState.input:
+      return (
+        screen.querySelector<HTMLElement>('.pad:not([disabled])[tabindex="0"]') ??
+        screen.querySelector<HTMLElement>('.pad:not([disabled])')
+      );
+    default:
+      return screen.querySelector<HTMLElement>('.control.reset');
+  }
+}
+
+/**
+ * The board's keys and where focus goes, for a keyboard player and a screen reader's user alike.
+ * The board is one Tab stop (the pad that last had focus); the arrows move over it; Q W A S and
+ * 1 to 4 press the pads; a control that turns inert under focus hands it on; and a turn that opens
+ * while focus is on the board, or lost from the page, puts it on the pad, which then carries the
+ * turn's words: some engines' screen readers speak a focus move but no live region.
+ */
+export class KeyboardFocus {
+  /** The pad the board offers to Tab, kept from one turn to the next; not part of the game. */
+  homePad = ButtonType.green;
+  /** Whether this turn's words go with focus onto the pad rather than into the status region. */
+  turnWordsOnPad = false;
+
+  /** The last thing the player used was a key (or a screen reader), not a finger or mouse. */
+  private byKeys = false;
+  private builtPhase = GameState.idle;
+  private turnOpened = false;
+
+  constructor(private readonly root: KeyboardRoot) {}
+
+  listen(): void {
+    window.addEventListener('keydown', this.onKeyDown);
+    window.addEventListener('focusin', this.onFocusIn);
+    window.addEventListener('pointerdown', this.onPointerDown, true);
+  }
+
+  stop(): void {
+    window.removeEventListener('keydown', this.onKeyDown);
+    window.removeEventListener('focusin', this.onFocusIn);
+    window.removeEventListener('pointerdown', this.onPointerDown, true);
+  }
+
+  /** Called as each build starts: a turn that opens decides once where its words are said. */
+  beforeBuild(): void {
+    const { gameState } = this.root;
+    this.turnOpened = gameState === GameState.input && this.builtPhase !== GameState.input;
+    if (this.turnOpened) this.turnWordsOnPad = this.focusGoesToPad();
+    this.builtPhase = gameState;
+  }
+
+  /** Whether focus is on something inside the screen, read before a rebuild. */
+  focusWithin(): boolean {
+    const screen = this.screen();
+    const focused = document.activeElement;
+    return screen !== null && focused !== null && screen.contains(focused);
+  }
+
+  /**
+   * After a rebuild: a control that turned inert while it had focus dropped focus to the page, so
+   * put it back where it is useful for the phase; and an opening turn takes focus to its pad.
+   * Focus that was never on the screen, and was not lost by a keyboard player, is left alone.
+   */
+  afterUpdate(hadFocus: boolean): void {
+    const screen = this.screen();
+    if (screen === null) return;
+    const { gameState } = this.root;
+    if (this.turnOpened && this.turnWordsOnPad) {
+      this.turnOpened = false;
+      this.root._getButton(this.homePad)?.focus();
+      return;
+    }
+    if (!hadFocus) return;
+    const focused = document.activeElement;
+    // Some browsers leave focus on the inert control itself, where keys no longer reach anything.
+    const lost =
+      focused === null ||
+      focused === document.body ||
+      (focused instanceof HTMLButtonElement && focused.disabled);
+    if (lost) focusTarget(screen, gameState)?.focus({ preventScroll: true });
+  }
+
+  private screen(): HTMLElement | null {
+    const { base } = this.root;
+    return base instanceof HTMLElement ? base : null;
+  }
+
+  /** Focus on the board, or lost to the page by a keyboard player, belongs on the pad. */
+  private focusGoesToPad(): boolean {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) return this.byKeys;
+    return focused.closest(BOARD_SELECTOR) !== null && this.focusWithin();
+  }
+
+  private padAt(target: EventTarget | null): ButtonType | undefined {
+    return BUTTON_TYPES.find((type) => this.root._getButton(type)?.base === target);
+  }
+
+  /** Whichever pad last had focus is the board's Tab stop, and where the next turn's focus goes. */
+  private onFocusIn = (event: FocusEvent): void => {
+    const type = this.padAt(event.target);
+    if (type === undefined || type === this.homePad) return;
+    this.homePad = type;
+    this.root.setState({});
+  };
+
+  private onPointerDown = (): void => {
+    this.byKeys = false;
+  };
+
+  /**
+   * On a pad, the arrows move focus over the board. The board's keys press the pad they stand
+   * for, only where a press would count.
+   */
+  private onKeyDown = (event: KeyboardEvent): void => {
+    this.byKeys = true;
+    const from = this.padAt(event.target);
+    const modified = event.altKey || event.ctrlKey || event.metaKey || event.shiftKey;
+    const to = from === undefined || modified ? null : padInDirection(from, event.key);
+    if (to !== null) {
+      event.preventDefault();
+      this.root._getButton(to)?.focus();
+      return;
+    }
+    const type = padForKey(event);
+    if (type === null) return;
+    event.preventDefault();
+    this.root._getButton(type)?.press();
+  };
+}
