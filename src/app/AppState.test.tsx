@@ -6,7 +6,11 @@ import { advance } from '../test/advance-in-act';
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import { KEY_HINT } from '../screen/status';
 import { App } from './App';
+import { FOCUS_AFTER_WORDS_MS } from './keyboard';
 import { _AppState } from './AppState';
+
+/** A turn's pad takes focus a moment after the board opens, once its words are in place. */
+const FRAME = FOCUS_AFTER_WORDS_MS;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -142,6 +146,7 @@ describe('playing through the screen', () => {
     act(() => void fireEvent.click(control('Start Game')));
     expect(document.activeElement?.classList.contains('board')).toBe(true);
     await advance(2250);
+    await advance(FRAME);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Green');
     control('Reset').focus();
     act(() => void fireEvent.click(control('Reset')));
@@ -159,6 +164,7 @@ describe('the board by keyboard', () => {
     act(() => void fireEvent.click(game.control('Start Game')));
     game.root.pattern.splice(0, pattern.length, ...pattern);
     await advance(2250);
+    await advance(FRAME);
     const focused = () => document.activeElement?.getAttribute('aria-label') ?? null;
     const key = (key: string, init: KeyboardEventInit = {}) =>
       act(() => void fireEvent.keyDown(document.activeElement!, { key, ...init }));
@@ -207,6 +213,7 @@ describe('the board by keyboard', () => {
     expect(root.level).toBe(2);
     expect(document.activeElement?.classList.contains('board')).toBe(true);
     await advance(1500 + 2 * 750);
+    await advance(FRAME);
     expect(root.gameState).toBe(GameState.input);
     expect(focused()).toBe('Blue');
 
@@ -215,6 +222,7 @@ describe('the board by keyboard', () => {
     act(() => void fireEvent.click(control('Yellow')));
     expect(root.level).toBe(3);
     await advance(1500 + 3 * 750);
+    await advance(FRAME);
     expect(focused()).toBe('Yellow');
     expect(control('Yellow').tabIndex).toBe(0);
   });
@@ -268,11 +276,11 @@ describe('the status region through a game', () => {
     press('Start Game');
     root.pattern.splice(0, 3, green, red, red);
     note();
-    await watch(2250);
+    await watch(2500);
     press('Green');
-    await watch(3000);
+    await watch(3250);
     for (const name of ['Green', 'Red']) press(name);
-    await watch(3750);
+    await watch(4000);
     for (const name of ['Green', 'Red', 'Red']) press(name);
     press('Reset');
     note();
@@ -328,6 +336,7 @@ describe('the status region through a game', () => {
     if (target === document.body) (document.activeElement as HTMLElement).blur();
     else target.focus();
     await advance(1250);
+    await advance(FRAME);
     const focused =
       document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
     expect(focused).toBe(toPad ? 'Green' : 'Reset');

@@ -58,6 +58,9 @@ export interface KeyboardRoot {
 
 const BOARD_SELECTOR = '.board';
 
+/** A few frames: engines hand a change to the screen reader at their next refresh or two. */
+export const FOCUS_AFTER_WORDS_MS = 50;
+
 /** Where focus belongs on the screen in each phase, for when the focused control turns inert. */
 function focusTarget(screen: HTMLElement, state: GameState): HTMLElement | null {
   switch (state) {
@@ -133,7 +136,7 @@ export class KeyboardFocus {
     const { gameState } = this.root;
     if (this.turnOpened && this.turnWordsOnPad) {
       this.turnOpened = false;
-      this.root._getButton(this.homePad)?.focus();
+      this.focusPadOnceDescribed();
       return;
     }
     if (!hadFocus) return;
@@ -144,6 +147,20 @@ export class KeyboardFocus {
       focused === document.body ||
       (focused instanceof HTMLButtonElement && focused.disabled);
     if (lost) focusTarget(screen, gameState)?.focus({ preventScroll: true });
+  }
+
+  /**
+   * The pad takes focus once the browser's accessibility tree has taken its words in: a screen
+   * reader then says its name and the words together, where words that changed under focus
+   * would be said a second time.
+   */
+  private focusPadOnceDescribed(): void {
+    const from = document.activeElement;
+    setTimeout(() => {
+      // The player may have moved on meanwhile: a press, Reset, or focus taken elsewhere.
+      if (this.root.gameState !== GameState.input || document.activeElement !== from) return;
+      this.root._getButton(this.homePad)?.focus();
+    }, FOCUS_AFTER_WORDS_MS);
   }
 
   private screen(): HTMLElement | null {
