@@ -37,6 +37,7 @@ export function build(root: ScreenRoot): VNode {
   const idle = gameState === GameState.idle;
   const enabled = gameState === GameState.input;
   const wordsOnPad = enabled && root.turnWordsOnPad;
+  const playing = gameState === GameState.output;
   const pad = (type: ButtonType, handle: RefObject<_GlimoButtonState>): VNode => (
     <GlimoButton
       type={type}
@@ -44,7 +45,8 @@ export function build(root: ScreenRoot): VNode {
       enabled={enabled}
       glow={gameState === GameState.won}
       tabbable={type === root.homePad}
-      describedBy={wordsOnPad && type === root.homePad ? 'turn-words' : undefined}
+      // Always there, so that only the words under it change, before the pad takes focus.
+      describedBy={type === root.homePad ? 'turn-words' : undefined}
       handle={handle}
     />
   );
@@ -63,7 +65,7 @@ export function build(root: ScreenRoot): VNode {
           class={`${Theme.panel} board`}
           role="toolbar"
           aria-label="Board"
-          tabIndex={gameState === GameState.output ? 0 : -1}
+          tabIndex={playing ? 0 : -1}
         >
           <div class="grid">
             {pad(ButtonType.green, widget.greenKey)}
@@ -113,8 +115,9 @@ export function build(root: ScreenRoot): VNode {
       <p class="visually-hidden" role="status" aria-live="polite">
         {statusText(gameState, level, root.pattern, wordsOnPad)}
       </p>
-      <p id="turn-words" class="visually-hidden" aria-hidden="true">
-        {wordsOnPad ? turnWords(level, root.pattern) : ''}
+      {/* Set as the playback starts, so the words are in place when the pad takes focus. */}
+      <p id="turn-words" class="visually-hidden">
+        {playing || enabled ? turnWords(level, root.pattern) : ''}
       </p>
     </div>
   );
