@@ -29,6 +29,12 @@ for property in IsEnabled ScreenReaderEnabled; do
     --method org.freedesktop.DBus.Properties.Set org.a11y.Status "$property" '<true>' >/dev/null
 done
 matchbox-window-manager -use_titlebar no &
+# Speech in the foreground of this session (not a daemon of its own), so it ends with it.
+# Its socket is where Orca looks by default.
+mkdir -p "$XDG_RUNTIME_DIR/speech-dispatcher"
+speech-dispatcher --run-single --timeout 0 --communication-method unix_socket \
+  --socket-path "$XDG_RUNTIME_DIR/speech-dispatcher/speechd.sock" &
+for _ in $(seq 100); do [[ -S $XDG_RUNTIME_DIR/speech-dispatcher/speechd.sock ]] && break; sleep 0.1; done
 echo "$DBUS_SESSION_BUS_ADDRESS" >"$folder/bus.tmp"
 mv "$folder/bus.tmp" "$folder/bus"
 exec /usr/bin/python3 "$(dirname "$0")/speaking-orca.py" "$folder/speech.log"

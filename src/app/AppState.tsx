@@ -45,6 +45,10 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
     return this.keyboard.homePad;
   }
 
+  get describedPad(): ButtonType {
+    return this.keyboard.describedPad;
+  }
+
   get turnWordsOnPad(): boolean {
     return this.keyboard.turnWordsOnPad;
   }

@@ -17,6 +17,7 @@ export function firstFrame(): string {
     level: 0,
     pattern: [],
     homePad: ButtonType.green,
+    describedPad: ButtonType.green,
     turnWordsOnPad: false,
     afterControls: <SoundToggle sound={{ muted: false, setMuted: nothing }} />,
     widget: {

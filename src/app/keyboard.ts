@@ -90,6 +90,11 @@ export class KeyboardFocus {
   homePad = ButtonType.green;
   /** Whether this turn's words go with focus onto the pad rather than into the status region. */
   turnWordsOnPad = false;
+  /**
+   * The pad the turn's words describe: the Tab stop as the turn opens, kept through the turn, so
+   * that moving over the board does not read the whole turn out again at every pad.
+   */
+  describedPad = ButtonType.green;
 
   /** The last thing the player used was a key (or a screen reader), not a finger or mouse. */
   private byKeys = false;
@@ -115,6 +120,7 @@ export class KeyboardFocus {
     const { gameState } = this.root;
     this.turnOpened = gameState === GameState.input && this.builtPhase !== GameState.input;
     if (this.turnOpened) this.turnWordsOnPad = this.focusGoesToPad();
+    if (gameState !== GameState.input) this.describedPad = this.homePad;
     this.builtPhase = gameState;
   }
 

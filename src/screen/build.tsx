@@ -16,6 +16,8 @@ export interface ScreenRoot {
    * leaves the board rather than landing on "Reset", and the arrows move between the pads.
    */
   readonly homePad: ButtonType;
+  /** The pad the turn's words describe: the board's Tab stop as the turn opened. */
+  readonly describedPad: ButtonType;
   /** Whether the turn's words go with focus onto the board's Tab stop, not into the status. */
   readonly turnWordsOnPad: boolean;
   /** Drawn last, in the page's corner, and so last in the Tab order too (the sound button). */
@@ -46,7 +48,7 @@ export function build(root: ScreenRoot): VNode {
       glow={gameState === GameState.won}
       tabbable={type === root.homePad}
       // Always there, so that only the words under it change, before the pad takes focus.
-      describedBy={type === root.homePad ? 'turn-words' : undefined}
+      describedBy={type === root.describedPad ? 'turn-words' : undefined}
       handle={handle}
     />
   );
