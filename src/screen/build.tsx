@@ -59,6 +59,10 @@ export function build(root: ScreenRoot): VNode {
         <p id="key-hint" class="visually-hidden">
           {KEY_HINT}
         </p>
+        {/* Set as the playback starts, so the words are in place when the pad takes focus. */}
+        <p id="turn-words" class="visually-hidden">
+          {playing || enabled ? turnWords(level, root.pattern) : ''}
+        </p>
         {/*
           A toolbar: a screen reader hands its keys to the game in there (letters, arrows), and
           it holds focus while a turn plays, as a Tab stop so that Shift+Tab cannot lose focus.
@@ -116,10 +120,6 @@ export function build(root: ScreenRoot): VNode {
       {root.afterControls}
       <p class="visually-hidden" role="status" aria-live="polite">
         {statusText(gameState, level, root.pattern, wordsOnPad)}
-      </p>
-      {/* Set as the playback starts, so the words are in place when the pad takes focus. */}
-      <p id="turn-words" class="visually-hidden">
-        {playing || enabled ? turnWords(level, root.pattern) : ''}
       </p>
     </div>
   );
