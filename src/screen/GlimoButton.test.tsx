@@ -138,20 +138,23 @@ describe('a pad', () => {
       presses: 1,
     },
     { name: 'never: a keyboard press on the open board', steps: ['open', 'click'], presses: 1 },
-  ])('never presses by a touch that began on the closed board: $name', async ({ steps, presses }) => {
-    const { onTap, button, rerender, image } = renderPad(false);
-    for (const step of steps) {
-      if (step === 'open') rerender(true);
-      if (step === 'wait') await advance(2000);
-      act(() => {
-        if (step === 'down') fireEvent.pointerDown(button, { button: 0 });
-        if (step === 'up') fireEvent.pointerUp(button);
-        if (step === 'click') fireEvent.click(button);
-      });
-    }
-    expect(onTap).toHaveBeenCalledTimes(presses);
-    if (presses === 0) expect(image()).toBe('assets/g0.png');
-  });
+  ])(
+    'never presses by a touch that began on the closed board: $name',
+    async ({ steps, presses }) => {
+      const { onTap, button, rerender, image } = renderPad(false);
+      for (const step of steps) {
+        if (step === 'open') rerender(true);
+        if (step === 'wait') await advance(2000);
+        act(() => {
+          if (step === 'down') fireEvent.pointerDown(button, { button: 0 });
+          if (step === 'up') fireEvent.pointerUp(button);
+          if (step === 'click') fireEvent.click(button);
+        });
+      }
+      expect(onTap).toHaveBeenCalledTimes(presses);
+      if (presses === 0) expect(image()).toBe('assets/g0.png');
+    },
+  );
 
   it('does nothing and lights nothing when pressed while inert', () => {
     const { onTap, button, image, handle } = renderPad(false);
