@@ -9,8 +9,12 @@ import type { Words } from './types';
 
 const { red, green, yellow, blue } = ButtonType;
 
-/** Every table, loaded as a player of its language would load it. */
-const tables: Words[] = await Promise.all(LANGUAGES.map((lang) => loadWords([lang], 1000)));
+/** Every table. */
+const tables: Words[] = await Promise.all(
+  LANGUAGES.map(async (lang) =>
+    lang === 'en' ? en : ((await import(`./${lang}.ts`)) as { words: Words }).words,
+  ),
+);
 const byLang = (lang: string): Words => tables[LANGUAGES.indexOf(lang)];
 
 /** Every message of a table said once, with counts that reach each plural form somewhere. */
@@ -143,6 +147,12 @@ describe("the player's language", () => {
     vi.doUnmock('./de');
     vi.useRealTimers();
     vi.resetModules();
+  });
+
+  it('is the table of the language chosen, however long it takes to arrive', async () => {
+    // The limit's timer is faked and never runs: only the table can answer.
+    vi.useFakeTimers();
+    expect((await loadWords(['pl-PL'], 4000)).level(2)).toBe('Poziom 2');
   });
 
   it('is English when its table cannot be fetched', async () => {
