@@ -13,7 +13,7 @@ import type { ImageHint, StarterPage } from './src/app/afterFirstScreen';
 import { HASHED_NAME, headersFile, pagePolicy, policyOfPage } from './site/site-headers.mjs';
 
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
-const EMPTY_HOST = '<div id="app"></div>';
+const EMPTY_HOST = '<div id="app" translate="no"></div>';
 const MODULE_SCRIPT = /<script type="module"(?=[^>]*\ssrc=)/;
 const BUILT_ENTRY = /<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/;
 const MANIFEST_LINK = /\s*<link rel="manifest" href="([^"]+)"[^>]*>/;
@@ -96,7 +96,7 @@ function firstFrame(): Plugin {
       handler(html) {
         if (!html.includes(EMPTY_HOST)) throw new Error(`index.html has no ${EMPTY_HOST}`);
         if (!MODULE_SCRIPT.test(html)) throw new Error('index.html loads no module script');
-        return html.replace(EMPTY_HOST, `<div id="app">${screen}</div>`);
+        return html.replace(EMPTY_HOST, () => EMPTY_HOST.replace('</div>', `${screen}</div>`));
       },
     },
     generateBundle: {
@@ -157,13 +157,17 @@ function firstFrame(): Plugin {
 const PRELOAD_HELPER = /^\0vite\/preload-helper\.js$/;
 /** What the wrapper is handed once a lazy chunk does need files fetched beside it. */
 const PRELOAD_DEPENDENCIES = '__vite__mapDeps';
+/** A wrapped `import()` with nothing to fetch beside it: `w(() => import(`./x.js`), [], import.meta.url)`. */
+const WRAPPED_IMPORT =
+  /\b[\w$]+\(\s*\(\)\s*=>\s*(import\((?:`[^`]*`|"[^"]*"|'[^']*')\))\s*,\s*\[\]\s*,\s*import\.meta\.url\s*\)/g;
 
 /**
- * A bare `import()` in place of Vite's preload wrapper. The one lazy chunk, the worker's
- * registration, shares the entry's code and imports no stylesheet, so there is nothing to fetch
- * ahead of it, and the wrapper (link building, stylesheet loading, an error event nothing
- * listens for) was over a kilobyte of the entry's script. A lazy chunk that comes to need its
- * own imports fetched fails the build rather than losing them.
+ * A bare `import()` in place of Vite's preload wrapper. The lazy chunks, the worker's
+ * registration and each language's words, share the entry's code and import no stylesheet, so
+ * there is nothing to fetch ahead of them, and the wrapper (link building, stylesheet loading, an
+ * error event nothing listens for) was over a kilobyte of the entry's script; its empty calls
+ * are then unwrapped too, a few bytes for each language. A lazy chunk that comes to need its own
+ * imports fetched fails the build rather than losing them.
  */
 function bareDynamicImports(): Plugin {
   return {
@@ -178,9 +182,11 @@ function bareDynamicImports(): Plugin {
       order: 'post',
       handler(_, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.code.includes(PRELOAD_DEPENDENCIES)) {
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.code.includes(PRELOAD_DEPENDENCIES)) {
             this.error(`${chunk.fileName} loads a chunk whose own imports would need preloading`);
           }
+          chunk.code = chunk.code.replace(WRAPPED_IMPORT, '$1');
         }
       },
     },
@@ -254,6 +260,8 @@ function staticHostHeaders(): Plugin {
 }
 
 const THEME = '#0d0f14';
+/** One language's table of words, loaded when the player speaks it. */
+const WORDS_MODULE = /\/src\/words\/[a-z]{2}\.ts$/;
 const FLOOR = browserslistToEsbuild();
 
 // A relative base keeps the built site working from any folder of any static server.
@@ -332,6 +340,13 @@ export default defineConfig({
         // inside the press. Other engines ignore the comment; it goes after minification, which
         // would drop it.
         postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+        // A language's words go by the language's name alone: the entry names every one of them,
+        // and fourteen content hashes were a hundred bytes of its compressed script. Unhashed,
+        // they are revalidated like any fixed name, and precached with a revision.
+        chunkFileNames: (chunk) =>
+          WORDS_MODULE.test(chunk.facadeModuleId ?? '')
+            ? 'assets/words-[name].js'
+            : 'assets/[name]-[hash].js',
       },
     },
   },

@@ -11,6 +11,8 @@ import { build, type ScreenRoot } from '../screen/build';
 import { padForKey, padInDirection } from '../screen/keys';
 import type { App } from './App';
 import { focusWithin, keepFocus } from './focus';
+import { en } from '../words/en';
+import type { Words } from '../words/types';
 
 interface AppProps {
   widget: App;
@@ -19,6 +21,10 @@ interface AppProps {
   /** Told of the phase after every rebuild of the screen. */
   onPhase?: (state: GameState) => void;
   children?: ComponentChildren;
+  /** The player's language; English when not given. */
+  words?: Words;
+  /** The labels of the letter keys that press the pads, where the keyboard tells them. */
+  keyLabels?: readonly string[] | null;
 }
 
 /** The live root: the game record, the change step, the pad lookup, and the screen. */
@@ -37,6 +43,14 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
 
   get widget(): App {
     return this.props.widget;
+  }
+
+  get words(): Words {
+    return this.props.words ?? en;
+  }
+
+  get keyLabels(): readonly string[] | null {
+    return this.props.keyLabels ?? null;
   }
 
   get afterBoard(): ComponentChildren {

@@ -1,0 +1,33 @@
+import { ButtonType } from '../game/types';
+import type { Words } from './types';
+
+const MOVES = '矢印キーでボタンを移動し、EnterキーかSpaceキーで押します。';
+const PRESS = 'または数字の1〜4キーで、盤面の並びどおりにボタンを押せます。';
+
+export const words: Words = {
+  lang: 'ja',
+  list: { type: 'conjunction' },
+  separator: '、',
+  board: '盤面',
+  sound: 'サウンド',
+  padName: {
+    [ButtonType.red]: '赤',
+    [ButtonType.green]: '緑',
+    [ButtonType.yellow]: '黄',
+    [ButtonType.blue]: '青',
+  },
+  times: {
+    other: (pad, n) => `${pad}を${n}回`,
+  },
+  level: (n) => `レベル${n}`,
+  turn: (level, pads) => `レベル${level}：${pads}。あなたの番です`,
+  gameOver: (n) => `ゲームオーバー（レベル${n}）`,
+  won: {
+    other: (n) => `クリア！全${n}レベル達成`,
+  },
+  keyHint: (letters) =>
+    MOVES +
+    (letters
+      ? `${letters}キー、${PRESS}`
+      : `文字キーの上2段の左端2つずつ（QWERTY配列ではQ・Wとその下のA・S）、${PRESS}`),
+};

@@ -1,0 +1,38 @@
+import { ButtonType } from '../game/types';
+import type { Words } from './types';
+
+const MOVES = 'Стрелки переходят от кнопки к кнопке, Enter или пробел нажимает её. ';
+const PRESS = 'или цифры от 1 до 4 нажимают кнопки так, как они стоят на поле.';
+
+export const words: Words = {
+  lang: 'ru',
+  list: { type: 'conjunction' },
+  board: 'Игровое поле',
+  sound: 'Звук',
+  padName: {
+    [ButtonType.red]: 'Красный',
+    [ButtonType.green]: 'Зелёный',
+    [ButtonType.yellow]: 'Жёлтый',
+    [ButtonType.blue]: 'Синий',
+  },
+  times: {
+    one: (pad, n) => `${pad} ${n} раз`,
+    few: (pad, n) => `${pad} ${n} раза`,
+    many: (pad, n) => `${pad} ${n} раз`,
+    other: (pad, n) => `${pad} ${n} раза`,
+  },
+  level: (n) => `Уровень ${n}`,
+  turn: (level, pads) => `Уровень ${level}: ${pads}. Ваш ход`,
+  gameOver: (n) => `Игра окончена на уровне ${n}`,
+  won: {
+    one: (n) => `Победа! Пройден ${n} уровень`,
+    few: (n) => `Победа! Пройдены все ${n} уровня`,
+    many: (n) => `Победа! Пройдены все ${n} уровней`,
+    other: (n) => `Победа! Пройдено ${n} уровня`,
+  },
+  keyHint: (letters) =>
+    MOVES +
+    (letters
+      ? `Клавиши ${letters} ${PRESS}`
+      : `Первые две клавиши двух верхних рядов букв (Й Ц над Ф Ы в русской раскладке, Q W над A S в английской) ${PRESS}`),
+};
