@@ -10,7 +10,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { compression } from 'vite-plugin-compression2';
-import type { ImageHint } from './src/app/afterFirstScreen';
+import type { ImageHint, StarterPage } from './src/app/afterFirstScreen';
 import { HASHED_NAME, headersFile, pagePolicy, policyOfPage } from './site/site-headers.mjs';
 
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
@@ -49,6 +49,7 @@ function firstFrame(): Plugin {
   let root = '';
   let screen = '';
   let starter = '';
+  let starterNames: Pick<StarterPage, 'marks' | 'words' | 'panel'> | undefined;
   let litImages: ImageHint[] = [];
   return {
     name: 'glimo-first-frame',
@@ -76,6 +77,15 @@ function firstFrame(): Plugin {
         'src/app/afterFirstScreen.ts',
       );
       starter = loader.startAfterFirstScreen.toString();
+      starterNames = {
+        marks: {
+          live: loader.GAME_LIVE,
+          startPressed: loader.START_PRESSED_EARLY,
+          reloaded: loader.RELOADED_AFTER_FAILURE,
+        },
+        words: loader.LOAD_FAILURE_WORDS,
+        panel: (await load<typeof import('./src/screen/Theme')>('src/screen/Theme.ts')).Theme.panel,
+      };
       const icons = await load<typeof import('./src/screen/icons')>('src/screen/icons.ts');
       const { allButtonIcons, padImageSet, PAD_IMAGE_SIZES } = icons;
       litImages = allButtonIcons()
@@ -115,7 +125,9 @@ function firstFrame(): Plugin {
         const [manifestLink, manifest] = MANIFEST_LINK.exec(html) ?? [];
         if (!entryTag || !entry) throw new Error('the built page loads no module script');
         if (!manifestLink || !manifest) throw new Error('the built page links no manifest');
-        const call = `(${starter})(${[entry, manifest, litImages].map((arg) => JSON.stringify(arg)).join()})`;
+        if (!starterNames) throw new Error('the starter was not loaded');
+        const names: StarterPage = { entry, manifest, images: litImages, ...starterNames };
+        const call = `(${starter})(${JSON.stringify(names)})`;
         const code = (
           await minify('starter.js', call, { compress: { target: 'es2020' } })
         ).code.trim();

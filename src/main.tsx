@@ -8,7 +8,7 @@ import { ScreenAwake } from './app/wakeLock';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/idle';
-import { START_PRESSED_EARLY } from './app/afterFirstScreen';
+import { GAME_LIVE, START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
 import { sleepThroughTouches } from './app/touchTimers';
 import { GameState } from './game/types';
@@ -54,7 +54,7 @@ export async function main(): Promise<void> {
   );
   // The screen written into the page looks the same before and after: this says the game has
   // taken it over and answers presses.
-  host.toggleAttribute('data-live', true);
+  host.toggleAttribute(GAME_LIVE, true);
   // "Start Game" pressed while the page loaded, before any of this script ran.
   if (host.hasAttribute(START_PRESSED_EARLY)) {
     host.removeAttribute(START_PRESSED_EARLY);
