@@ -3,6 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { defineConfig, minify, runnerImport } from 'vite';
 import type { Plugin, PluginOption } from 'vite';
 import preact from '@preact/preset-vite';
@@ -259,6 +260,36 @@ function staticHostHeaders(): Plugin {
   });
 }
 
+const require = createRequire(import.meta.url);
+/** The notices of the third-party code the site ships, beside it in the output folder. */
+const LICENCES = 'licenses.md';
+/** How Workbox marks each of its modules inside the files it writes: `workbox:core:7.4.0`. */
+const WORKBOX_MODULE = /workbox:([a-z-]+):(\d+\.\d+\.\d+)/g;
+
+/**
+ * Adds Workbox's licence to the site's notices. The worker plugin writes its files once the bundle
+ * is closed, after Vite has written the notices of what the bundle holds; the modules are read
+ * from the worker's own files, so the notice lists what actually ships.
+ */
+function workboxLicences(): Plugin {
+  return afterBuild('glimo-workbox-licences', async (outDir) => {
+    const scripts = (await fs.readdir(outDir)).filter((name) => WORKER_SCRIPTS.test(name));
+    const modules = new Map<string, string>();
+    for (const name of scripts) {
+      const code = await fs.readFile(path.join(outDir, name), 'utf8');
+      for (const [, module, version] of code.matchAll(WORKBOX_MODULE)) {
+        modules.set(`workbox-${module}`, version);
+      }
+    }
+    if (modules.size === 0) throw new Error('the worker ships no Workbox module to credit');
+    const names = [...modules.keys()].sort();
+    // The Workbox packages share one licence text; the core package's stands for them all.
+    const text = await fs.readFile(require.resolve('workbox-core/LICENSE'), 'utf8');
+    const heading = names.map((name) => `${name} - ${modules.get(name)}`).join(', ');
+    await fs.appendFile(path.join(outDir, LICENCES), `\n## ${heading} (MIT)\n\n${text.trim()}\n`);
+  });
+}
+
 const THEME = '#0d0f14';
 /** One language's table of words, loaded when the player speaks it. */
 const WORDS_MODULE = /\/src\/words\/[a-z]{2}\.ts$/;
@@ -296,6 +327,25 @@ export default defineConfig({
         orientation: 'portrait',
         theme_color: THEME,
         background_color: THEME,
+        categories: ['games'],
+        // What Chromium's richer install dialog shows, one per form factor, taken from the real
+        // game by `npm run screenshots`.
+        screenshots: [
+          {
+            src: 'screenshots/narrow.png',
+            sizes: '1170x2532',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'A game on a phone: the first pad of the turn lit, the level counter at 01',
+          },
+          {
+            src: 'screenshots/wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'A game in a wide window: the board beside the Start Game and Reset controls',
+          },
+        ],
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -309,6 +359,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{html,js,css,png,svg,woff2}'],
+        // Only the install dialog shows these, online: no reason to keep them for offline play.
+        globIgnores: ['screenshots/**'],
         // Only Vite's content-hashed files may skip a revision; the fixed names copied from
         // public/assets/ need one, or a redrawn image or rebuilt font would never reach players.
         dontCacheBustURLsMatching: HASHED_NAME,
@@ -322,6 +374,7 @@ export default defineConfig({
       },
     }),
     compressWorkerScripts(),
+    workboxLicences(),
     staticHostHeaders(),
   ],
   build: {
@@ -330,6 +383,9 @@ export default defineConfig({
     target: FLOOR,
     cssTarget: FLOOR,
     assetsInlineLimit: 0,
+    // The licences of the packages bundled into the script (Preact), which the site must carry;
+    // Workbox's are added once its files are written (see workboxLicences).
+    license: { fileName: LICENCES },
     modulePreload: { polyfill: false },
     rolldownOptions: {
       transform: { assumptions: { setPublicClassFields: true } },
