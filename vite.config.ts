@@ -83,7 +83,8 @@ function firstFrame(): Plugin {
           startPressed: loader.START_PRESSED_EARLY,
           reloaded: loader.RELOADED_AFTER_FAILURE,
         },
-        words: loader.LOAD_FAILURE_WORDS,
+        words: (await load<typeof import('./src/words/loadFailure')>('src/words/loadFailure.ts'))
+          .LOAD_FAILURE,
         panel: (await load<typeof import('./src/screen/Theme')>('src/screen/Theme.ts')).Theme.panel,
       };
       const icons = await load<typeof import('./src/screen/icons')>('src/screen/icons.ts');

@@ -5,7 +5,7 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { LOAD_FAILURE_WORDS } from '../src/app/afterFirstScreen';
+import { LOAD_FAILURE } from '../src/words/loadFailure';
 import { selectedEngines } from '../browser/engines';
 import { enginePerBlock } from './support/session';
 import type { Engine, Tab } from '../browser/tab';
@@ -85,8 +85,8 @@ for (const engine of ENGINES) {
           };
         });
         expect(shown).toEqual({
-          text: LOAD_FAILURE_WORDS.message,
-          button: LOAD_FAILURE_WORDS.retry,
+          text: LOAD_FAILURE.en.message,
+          button: LOAD_FAILURE.en.retry,
           inView: true,
           controlsShown: 0,
         });

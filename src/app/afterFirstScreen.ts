@@ -1,3 +1,5 @@
+import type { LoadFailureWords } from '../words/loadFailure';
+
 /** The mark a "Start Game" press made before the game was live leaves on the page's host. */
 export const START_PRESSED_EARLY = 'data-start-pressed';
 
@@ -6,12 +8,6 @@ export const GAME_LIVE = 'data-live';
 
 /** The tab's note that the game's script failed once and the page was loaded again for it. */
 export const RELOADED_AFTER_FAILURE = 'glimo-reloaded-after-failure';
-
-/** What a page whose game cannot start tells the player: kept short, as the controls' labels. */
-export const LOAD_FAILURE_WORDS = {
-  message: 'The game could not load.',
-  retry: 'Try again',
-};
 
 /** An image the game needs before it plays, as its `<img>` will ask for it. */
 export interface ImageHint {
@@ -26,7 +22,8 @@ export interface StarterPage {
   manifest: string;
   images: ImageHint[];
   marks: { live: string; startPressed: string; reloaded: string };
-  words: typeof LOAD_FAILURE_WORDS;
+  /** By language, English among them; the page picks the first of the player's it has. */
+  words: Readonly<Record<string, LoadFailureWords>>;
   /** The class that draws a control's framed panel. */
   panel: string;
 }
@@ -74,17 +71,36 @@ export function startAfterFirstScreen(
     note((store) => (seen = store.getItem(marks.reloaded) !== null));
     return seen;
   };
+  // The game's own choice of language, made again here, where none of its script has run:
+  // the first of the player's languages with words, though not simplified Chinese for a
+  // player who reads the traditional script.
+  const spoken = (): [string, LoadFailureWords] => {
+    for (const tag of win.navigator.languages ?? []) {
+      const subtags = tag.toLowerCase().split(/[-_]/);
+      const [base] = subtags;
+      const traditional =
+        subtags.includes('hant') ||
+        (!subtags.includes('hans') && subtags.some((sub) => ['tw', 'hk', 'mo'].includes(sub)));
+      if (base === 'zh' && traditional) continue;
+      if (words[base]) return [base, words[base]];
+    }
+    return ['en', words.en];
+  };
   const tellPlayer = (): void => {
+    const [lang, { message, retry: again, dir }] = spoken();
     const panel = doc.createElement('div');
     panel.className = 'load-failure';
+    // Read in its own language, and written in its own direction.
+    panel.lang = lang;
+    if (dir) panel.dir = dir;
     // Read out as soon as it shows, wherever the screen reader is.
     panel.setAttribute('role', 'alert');
     const line = doc.createElement('p');
-    line.textContent = words.message;
+    line.textContent = message;
     const retry = doc.createElement('button');
     retry.type = 'button';
     retry.className = `${panelClass} control retry`;
-    retry.textContent = words.retry;
+    retry.textContent = again;
     retry.addEventListener('click', () => win.location.reload());
     panel.append(line, retry);
     // In place of the controls, which can do nothing without the game.
