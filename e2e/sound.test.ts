@@ -237,4 +237,32 @@ describe('a phone call during a game', () => {
     expect(heard.map((tone) => tone.togetherWithin)).toEqual([true, true, true]);
     expect(await game.tab.problems()).toEqual([]);
   });
+  it('sounds the next turn once the call is over, with no touch after it', async () => {
+    const tab = await chromium.tab();
+    await tab.addInitScript(keepAudioContexts);
+    await tab.addInitScript(imitateCalls);
+    const game = await GamePage.open(tab, inject('baseURL'));
+    const { page } = tab;
+    await game.pressControl('Start Game');
+    const [first] = (await game.playbackOf(1)).pads;
+
+    await page.evaluate(async () => {
+      (window as { __inCall?: boolean }).__inCall = true;
+      await window.__audioContexts[0].suspend();
+    });
+    // The press that ends the turn asks for the audio during the call: never answered.
+    await game.pressPad(first);
+    const since = await game.now();
+    // The call ends in the pause before the next playback, and the player touches nothing.
+    await page.evaluate(() => ((window as { __inCall?: boolean }).__inCall = false));
+
+    const second = await lightsAndTones(game, since, 2);
+    const heard = match(second.lights.slice(0, 2), second.tones);
+    expect(
+      heard.map((tone) => tone.togetherWithin),
+      `tone start minus light, ms: ${heard.map((tone) => tone.offMs).join(', ')}`,
+    ).toEqual([true, true]);
+    expect(await page.evaluate(() => window.__audioContexts[0].state)).toBe('running');
+    expect(await game.tab.problems()).toEqual([]);
+  });
 });

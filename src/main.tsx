@@ -34,7 +34,12 @@ export async function main(): Promise<void> {
       ref={root}
       widget={new App()}
       listeners={[hapticTick, gameSound.listener]}
-      onPhase={(state) => awake.set(running(state))}
+      onPhase={(state) => {
+        awake.set(running(state));
+        // A playback is about to sound: a context a call left asleep wakes in its pause, where
+        // the engine allows it without a touch, rather than at its first tone.
+        if (state === GameState.output) wakeSound();
+      }}
     >
       <SoundToggle sound={gameSound} />
     </_AppState>,

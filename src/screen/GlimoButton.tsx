@@ -58,25 +58,22 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     if (this.base instanceof HTMLElement) this.base.focus();
   }
 
-  override componentDidUpdate(previous: GlimoButtonProps): void {
-    // A pad that turns inert under the finger never sees that press's end or its click.
-    if (previous.enabled && !this.props.enabled) this.pointerPressActive = false;
-  }
-
   private setLit(lit: boolean): void {
     this.isLit = lit;
     // A change of the pad's own flag rebuilds this pad only.
     this.setState({});
   }
 
-  // The pad answers when the finger goes down; the click that follows the same pointer press is
-  // swallowed, while a click with no pointer press before it (keyboard, assistive technology) counts.
+  // The pad answers when the finger goes down, and only then: the click that follows a pointer
+  // press is swallowed, whether that press counted or the pad was inert when the finger landed
+  // (a thumb resting through the playback must not press at the lift). A click with no pointer
+  // press before it (keyboard, assistive technology) counts. An inert pad still hears the
+  // pointer, which browsers deliver to a disabled button, though never its click.
   private onPointerDown = (event: PointerEvent): void => {
     if (event.button !== 0) return;
-    if (this.press()) {
-      this.pointerPressActive = true;
-      this.lastPointerUp = Infinity;
-    }
+    this.pointerPressActive = true;
+    this.lastPointerUp = Infinity;
+    this.press();
   };
 
   private onPointerEnd = (event: PointerEvent): void => {
@@ -109,9 +106,9 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         aria-label={PAD_NAME[type]}
         disabled={!enabled}
         tabIndex={tabbable ? 0 : -1}
-        onPointerDown={enabled ? this.onPointerDown : undefined}
-        onPointerUp={enabled ? this.onPointerEnd : undefined}
-        onPointerCancel={enabled ? this.onPointerEnd : undefined}
+        onPointerDown={this.onPointerDown}
+        onPointerUp={this.onPointerEnd}
+        onPointerCancel={this.onPointerEnd}
         onClick={enabled ? this.onClick : undefined}
       >
         {/* The choice of size comes before the source, or a browser may fetch both. */}
