@@ -8,7 +8,7 @@ import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/idle';
 import { START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
-import { sleepThroughTouches } from './app/touchTimers';
+import { PageClock } from './screen/pageClock';
 import { GameState } from './game/types';
 import { listenForUnlock, unlock, wakeSound } from './audio/SoundEngine';
 import { gameSound } from './audio/soundListener';
@@ -22,7 +22,8 @@ export async function main(): Promise<void> {
   if (!host) return;
   suppressPageGestures();
   // A finger on the page would otherwise hold the playback's timers back.
-  sleepThroughTouches();
+  const clock = new PageClock(window);
+  clock.followFingers();
   // Browsers let sound start only inside a gesture; a tap made while loading still counts.
   listenForUnlock();
   await preloadAssets();
@@ -33,6 +34,7 @@ export async function main(): Promise<void> {
     <_AppState
       ref={root}
       widget={new App()}
+      clock={clock}
       listeners={[hapticTick, gameSound.listener]}
       onPhase={(state) => {
         awake.set(running(state));

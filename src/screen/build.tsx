@@ -1,6 +1,7 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { GlimoButton, type _GlimoButtonState } from './GlimoButton';
+import type { Clock } from '../game/clock';
 import { formatLevel } from './counter';
 import { statusText } from './status';
 import { KEY_HINT } from './keys';
@@ -17,6 +18,8 @@ export interface ScreenRoot {
    * leaves the board rather than landing on "Reset", and the arrows move between the pads.
    */
   readonly homePad: ButtonType;
+  /** The page's clock the rules sleep on, handed to the pads for their switch-offs. */
+  readonly _clock?: Clock;
   /** Shown between the board and the controls, first in their Tab order (the sound button). */
   readonly afterBoard?: ComponentChildren;
   readonly widget: {
@@ -42,6 +45,7 @@ export function build(root: ScreenRoot): VNode {
       enabled={enabled}
       glow={gameState === GameState.won}
       tabbable={type === root.homePad}
+      clock={root._clock}
       handle={handle}
     />
   );

@@ -1,0 +1,111 @@
+import { PageClock, type ClockWindow } from '../screen/pageClock';
+
+/** How often the fake page paints a frame. */
+export const FRAME_MS = 16;
+
+type TouchListener = (event: TouchEvent) => void;
+
+/**
+ * A window on fake timers for the page clock: its timers are the global ones as they are at each
+ * call (so a stub that makes them late, or holds them back as under a finger, applies), while
+ * its frames come every 16 ms on timers of their own, only while the page is visible. Touches are
+ * dispatched by hand, as many fingers as a test wants.
+ */
+export function fakeWindow() {
+  // Frames and posted tasks are not timers: a stub that makes timers late leaves them alone.
+  const plain = globalThis.setTimeout;
+  const plainClear = globalThis.clearTimeout;
+  let visible = true;
+  let frameId = 0;
+  const frames = new Map<number, (at: number) => void>();
+  let frameTimer: ReturnType<typeof setTimeout> | undefined;
+  const listeners = new Map<string, Set<TouchListener>>();
+  const counts = { timers: 0, frames: 0, tasks: 0 };
+
+  const paint = (): void => {
+    frameTimer = undefined;
+    if (!visible) return;
+    const due = [...frames];
+    frames.clear();
+    if (due.length > 0) counts.frames++;
+    for (const [, run] of due) run(performance.now());
+  };
+  const nextFrame = (): void => {
+    if (frameTimer !== undefined || !visible || frames.size === 0) return;
+    frameTimer = plain(paint, FRAME_MS - (performance.now() % FRAME_MS));
+  };
+
+  const win: ClockWindow = {
+    performance,
+    document: {
+      get visibilityState(): DocumentVisibilityState {
+        return visible ? 'visible' : 'hidden';
+      },
+    },
+    setTimeout: (run, ms) =>
+      globalThis.setTimeout(() => {
+        counts.timers++;
+        run();
+      }, ms) as unknown as number,
+    clearTimeout: (id) => globalThis.clearTimeout(id),
+    requestAnimationFrame(run) {
+      frames.set(++frameId, run);
+      nextFrame();
+      return frameId;
+    },
+    cancelAnimationFrame(id) {
+      frames.delete(id);
+      if (frames.size === 0 && frameTimer !== undefined) {
+        plainClear(frameTimer);
+        frameTimer = undefined;
+      }
+    },
+    addEventListener(type, listener) {
+      const set = listeners.get(type) ?? new Set();
+      listeners.set(type, set);
+      set.add(listener);
+    },
+    removeEventListener(type, listener) {
+      listeners.get(type)?.delete(listener);
+    },
+  };
+  const postTask = (run: () => void): void => {
+    plain(() => {
+      counts.tasks++;
+      run();
+    }, 0);
+  };
+  let down = 0;
+  const touch = (type: string): void => {
+    const event = { touches: { length: down } } as unknown as TouchEvent;
+    for (const listener of listeners.get(type) ?? []) listener(event);
+  };
+  return {
+    win,
+    clock: new PageClock(win, postTask),
+    /** Every timer, frame and posted task the page has run. */
+    counts,
+    /** Frames still asked for. */
+    get framesPending() {
+      return frames.size;
+    },
+    fingerDown() {
+      down++;
+      touch('touchstart');
+    },
+    fingerUp() {
+      down--;
+      touch('touchend');
+    },
+    hide() {
+      visible = false;
+    },
+    show() {
+      visible = true;
+      nextFrame();
+    },
+    get visible() {
+      return visible;
+    },
+  };
+}
