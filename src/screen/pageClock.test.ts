@@ -160,7 +160,7 @@ describe('the page clock under a finger, in a browser that holds timers back', (
     await vi.advanceTimersByTimeAsync(20);
     page.fingerUp();
     const woke = waitOn(page, t0 + 1500);
-    await vi.advanceTimersByTimeAsync(20 + HELD_AFTER_LIFT_MS);
+    await vi.advanceTimersByTimeAsync(HELD_AFTER_LIFT_MS);
     const frames = page.counts.frames;
     expect(frames).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(1500);
@@ -182,6 +182,9 @@ describe('the page clock under a finger, in a browser that holds timers back', (
     page.fingerUp();
     await vi.advanceTimersByTimeAsync(1000);
     expect(woke.at! - t0).toBe(300);
+    // One timer for the whole wait, since under a finger it races the frames with no lead
+    // legs; and the release after the lift.
+    expect(page.counts.timers).toBe(2);
   });
 
   it('under a finger, frames run only while a wait is pending', async () => {

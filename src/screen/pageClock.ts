@@ -137,8 +137,8 @@ export class PageClock implements Clock {
   private sleepOnFrames(on: boolean): void {
     if (this.fingers === on) return;
     this.fingers = on;
-    // A timer already set may be one the page now holds back, or one that frames no longer need.
-    this.clearTimer();
+    // A timer already set may be one the page now holds back, or one that frames no longer need:
+    // `arm` replaces it with the leg the new way of sleeping asks for.
     this.arm();
   }
 
