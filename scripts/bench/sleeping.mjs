@@ -67,31 +67,15 @@ async function idleFigures(tab, ms) {
 }
 
 /**
+ * A page left alone: loaded by `load`, settled, then watched for `IDLE_SECONDS`.
  * @param {import('../../browser/chromium').ChromiumSession} session
- * @param {string} url
+ * @param {(tab: import('../../browser/chromium').ChromiumTab) => Promise<unknown>} load
  */
-async function idleGame(session, url) {
+async function idlePage(session, load) {
   const tab = await session.newTab(PHONE);
   try {
     await tab.addInitScript(countWakeups);
-    await tab.goto(url);
-    await sleep(SETTLE_MS);
-    return await idleFigures(tab, IDLE_SECONDS * 1000);
-  } finally {
-    await tab.close();
-  }
-}
-
-/**
- * @param {import('../../browser/chromium').ChromiumSession} session
- * @param {string} url
- */
-async function idleReference(session, url) {
-  const tab = await session.newTab(PHONE);
-  try {
-    await tab.addInitScript(countWakeups);
-    await tab.page.goto('about:blank');
-    await tab.page.setContent(referencePage(url), { waitUntil: 'load' });
+    await load(tab);
     await sleep(SETTLE_MS);
     return await idleFigures(tab, IDLE_SECONDS * 1000);
   } finally {
@@ -148,8 +132,11 @@ async function playbacksAfterTaps(session, url) {
  * @param {string} url
  */
 export async function measureSleeping(session, url) {
-  const game = await idleGame(session, url);
-  const reference = await idleReference(session, url);
+  const game = await idlePage(session, (tab) => tab.goto(url));
+  const reference = await idlePage(session, async (tab) => {
+    await tab.page.goto('about:blank');
+    await tab.page.setContent(referencePage(url), { waitUntil: 'load' });
+  });
   const tapped = await playbacksAfterTaps(session, url);
   return { seconds: IDLE_SECONDS, game, reference, tapped };
 }

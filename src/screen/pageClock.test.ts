@@ -10,6 +10,17 @@ afterEach(() => {
 
 const now = () => performance.now();
 
+/** Moves fake time on to the next frame of the fake page (one every 16 ms). */
+const toFrame = () => vi.advanceTimersByTimeAsync(16 - (now() % 16));
+
+/** Watches for the clock's `shown`, as ms from now. */
+function watchShown(page: ReturnType<typeof fakeWindow>) {
+  const t0 = now();
+  const seen = { after: null as number | null };
+  void page.clock.shown().then(() => (seen.after = now() - t0));
+  return seen;
+}
+
 /** A wait on the page's clock, and when it woke (null while it sleeps). */
 function waitOn(page: ReturnType<typeof fakeWindow>, deadline: number, signal?: AbortSignal) {
   const woke = { at: null as number | null };
@@ -121,7 +132,7 @@ describe('the page clock under a finger, in a browser that holds timers back', (
     const page = fakeWindow({ holdsTimers: true });
     page.clock.followFingers();
     // Frames at every multiple of 16 ms of the fake clock; start on one.
-    await vi.advanceTimersByTimeAsync(16 - (now() % 16));
+    await toFrame();
     const t0 = now();
     const events = fingers
       .flatMap(([down, up]) => [
@@ -216,28 +227,24 @@ describe('the page clock under a finger, in a browser that holds timers back', (
 describe('a frame shown to the player', () => {
   it('counts once a frame and the task after it ran on a visible page', async () => {
     const page = fakeWindow();
-    await vi.advanceTimersByTimeAsync(16 - (now() % 16));
-    const t0 = now();
-    let seen: number | null = null;
-    void page.clock.shown().then(() => (seen = now() - t0));
+    await toFrame();
+    const seen = watchShown(page);
     await vi.advanceTimersByTimeAsync(100);
     // Fake timers run a task posted now a millisecond later.
-    expect(seen).toBe(17);
+    expect(seen.after).toBe(17);
     expect(page.counts).toEqual({ timers: 0, frames: 1, tasks: 1 });
   });
 
   it('a page hidden between the frame and the task after it has not shown it: the next frame on return does', async () => {
     const page = fakeWindow();
-    await vi.advanceTimersByTimeAsync(16 - (now() % 16));
-    const t0 = now();
-    let seen: number | null = null;
-    void page.clock.shown().then(() => (seen = now() - t0));
+    await toFrame();
+    const seen = watchShown(page);
     // Asked after the clock's own, so it runs after it in the same frame.
     page.win.requestAnimationFrame(() => page.hide());
     await vi.advanceTimersByTimeAsync(500);
-    expect(seen).toBeNull();
+    expect(seen.after).toBeNull();
     page.show();
     await vi.advanceTimersByTimeAsync(100);
-    expect(seen).toBe(513);
+    expect(seen.after).toBe(513);
   });
 });
