@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Mit den Pfeiltasten geht es von Feld zu Feld, Eingabe oder Leertaste drückt es. ';
@@ -9,19 +8,9 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Spielfeld',
   sound: 'Ton',
-  padName: {
-    [ButtonType.red]: 'Rot',
-    [ButtonType.green]: 'Grün',
-    [ButtonType.yellow]: 'Gelb',
-    [ButtonType.blue]: 'Blau',
-  },
+  padName: ['Rot', 'Grün', 'Gelb', 'Blau'],
   // Colours named on their own are nouns in German, capitalised inside a sentence too.
-  padInTurn: {
-    [ButtonType.red]: 'Rot',
-    [ButtonType.green]: 'Grün',
-    [ButtonType.yellow]: 'Gelb',
-    [ButtonType.blue]: 'Blau',
-  },
+  padInTurn: ['Rot', 'Grün', 'Gelb', 'Blau'],
   times: {
     one: (pad, n) => `${pad} ${n}-mal`,
     other: (pad, n) => `${pad} ${n}-mal`,

@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Arrow keys move between the pads, Enter or Space presses one. ';
@@ -9,12 +8,7 @@ export const en: Words = {
   lang: 'en',
   board: 'Board',
   sound: 'Sound',
-  padName: {
-    [ButtonType.red]: 'Red',
-    [ButtonType.green]: 'Green',
-    [ButtonType.yellow]: 'Yellow',
-    [ButtonType.blue]: 'Blue',
-  },
+  padName: ['Red', 'Green', 'Yellow', 'Blue'],
   times: {
     one: (pad, n) => `${pad} ${n} time`,
     other: (pad, n) => `${pad} ${n} times`,

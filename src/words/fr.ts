@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Les flèches passent d’un bouton à l’autre, Entrée ou Espace appuie dessus. ';
@@ -9,12 +8,7 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Plateau',
   sound: 'Son',
-  padName: {
-    [ButtonType.red]: 'Rouge',
-    [ButtonType.green]: 'Vert',
-    [ButtonType.yellow]: 'Jaune',
-    [ButtonType.blue]: 'Bleu',
-  },
+  padName: ['Rouge', 'Vert', 'Jaune', 'Bleu'],
   times: {
     one: (pad, n) => `${pad} ${n} fois`,
     many: (pad, n) => `${pad} ${n} de fois`,

@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Le frecce passano da un pulsante all’altro, Invio o Spazio lo preme. ';
@@ -9,12 +8,7 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Tabellone',
   sound: 'Audio',
-  padName: {
-    [ButtonType.red]: 'Rosso',
-    [ButtonType.green]: 'Verde',
-    [ButtonType.yellow]: 'Giallo',
-    [ButtonType.blue]: 'Blu',
-  },
+  padName: ['Rosso', 'Verde', 'Giallo', 'Blu'],
   times: {
     one: (pad, n) => `${pad} ${n} volta`,
     many: (pad, n) => `${pad} ${n} di volte`,

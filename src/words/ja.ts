@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = '矢印キーでボタンを移動し、EnterキーかSpaceキーで押します。';
@@ -10,12 +9,7 @@ export const words: Words = {
   separator: '、',
   board: '盤面',
   sound: 'サウンド',
-  padName: {
-    [ButtonType.red]: '赤',
-    [ButtonType.green]: '緑',
-    [ButtonType.yellow]: '黄',
-    [ButtonType.blue]: '青',
-  },
+  padName: ['赤', '緑', '黄', '青'],
   times: {
     other: (pad, n) => `${pad}を${n}回`,
   },

@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = '화살표 키로 버튼 사이를 이동하고, Enter나 스페이스 키로 누릅니다. ';
@@ -10,12 +9,7 @@ export const words: Words = {
   // aloud in a game, plain commas read better.
   board: '게임판',
   sound: '소리',
-  padName: {
-    [ButtonType.red]: '빨강',
-    [ButtonType.green]: '초록',
-    [ButtonType.yellow]: '노랑',
-    [ButtonType.blue]: '파랑',
-  },
+  padName: ['빨강', '초록', '노랑', '파랑'],
   times: {
     other: (pad, n) => `${pad} ${n}번`,
   },

@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Strzałki przechodzą między polami, Enter lub spacja naciska wybrane. ';
@@ -9,12 +8,7 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Plansza',
   sound: 'Dźwięk',
-  padName: {
-    [ButtonType.red]: 'Czerwony',
-    [ButtonType.green]: 'Zielony',
-    [ButtonType.yellow]: 'Żółty',
-    [ButtonType.blue]: 'Niebieski',
-  },
+  padName: ['Czerwony', 'Zielony', 'Żółty', 'Niebieski'],
   times: {
     one: (pad, n) => `${pad} ${n} raz`,
     few: (pad, n) => `${pad} ${n} razy`,

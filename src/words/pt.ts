@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'As setas passam de um botão para outro; Enter ou Espaço aperta o escolhido. ';
@@ -9,12 +8,7 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Tabuleiro',
   sound: 'Som',
-  padName: {
-    [ButtonType.red]: 'Vermelho',
-    [ButtonType.green]: 'Verde',
-    [ButtonType.yellow]: 'Amarelo',
-    [ButtonType.blue]: 'Azul',
-  },
+  padName: ['Vermelho', 'Verde', 'Amarelo', 'Azul'],
   times: {
     one: (pad, n) => `${pad} ${n} vez`,
     many: (pad, n) => `${pad} ${n} de vezes`,

@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = '用方向键在按钮之间移动，按回车键或空格键按下按钮。';
@@ -11,18 +10,8 @@ export const words: Words = {
   separator: '、',
   board: '游戏面板',
   sound: '声音',
-  padName: {
-    [ButtonType.red]: '红色',
-    [ButtonType.green]: '绿色',
-    [ButtonType.yellow]: '黄色',
-    [ButtonType.blue]: '蓝色',
-  },
-  padInTurn: {
-    [ButtonType.red]: '红',
-    [ButtonType.green]: '绿',
-    [ButtonType.yellow]: '黄',
-    [ButtonType.blue]: '蓝',
-  },
+  padName: ['红色', '绿色', '黄色', '蓝色'],
+  padInTurn: ['红', '绿', '黄', '蓝'],
   times: {
     other: (pad, n) => `${pad}${n}次`,
   },
