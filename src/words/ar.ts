@@ -20,7 +20,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} مرة`,
   },
   level: (n) => `المستوى ${n}`,
-  turn: (level, pads) => `المستوى ${level}: ${pads}. دورك`,
+  yourTurn: (pads) => `${pads}. دورك`,
+  reset: 'أُعيد ضبط اللعبة',
   gameOver: (n) => `انتهت اللعبة عند المستوى ${n}`,
   won: {
     zero: (n) => `فزت! ${n} مستوى`,

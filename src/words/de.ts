@@ -16,7 +16,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n}-mal`,
   },
   level: (n) => `Level ${n}`,
-  turn: (level, pads) => `Level ${level}: ${pads}. Du bist dran`,
+  yourTurn: (pads) => `${pads}. Du bist dran`,
+  reset: 'Spiel zurückgesetzt',
   gameOver: (n) => `Spiel vorbei in Level ${n}`,
   won: {
     one: (n) => `Gewonnen! ${n} Level geschafft`,

@@ -14,7 +14,8 @@ export const en: Words = {
     other: (pad, n) => `${pad} ${n} times`,
   },
   level: (n) => `Level ${n}`,
-  turn: (level, pads) => `Level ${level}: ${pads}. Your turn`,
+  yourTurn: (pads) => `${pads}. Your turn`,
+  reset: 'Game reset',
   gameOver: (n) => `Game over at level ${n}`,
   won: {
     one: (n) => `You won: ${n} level repeated`,

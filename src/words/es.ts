@@ -15,7 +15,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} veces`,
   },
   level: (n) => `Nivel ${n}`,
-  turn: (level, pads) => `Nivel ${level}: ${pads}. Te toca`,
+  yourTurn: (pads) => `${pads}. Te toca`,
+  reset: 'Partida reiniciada',
   gameOver: (n) => `Fin de la partida en el nivel ${n}`,
   won: {
     one: (n) => `¡Has ganado! Superaste ${n} nivel`,

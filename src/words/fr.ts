@@ -6,6 +6,7 @@ const PRESS = 'ou les chiffres 1 à 4, appuient sur les boutons selon leur place
 export const words: Words = {
   lang: 'fr',
   list: { type: 'conjunction' },
+  colon: '\u00a0: ',
   board: 'Plateau',
   sound: 'Son',
   padName: ['Rouge', 'Vert', 'Jaune', 'Bleu'],
@@ -15,7 +16,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} fois`,
   },
   level: (n) => `Niveau ${n}`,
-  turn: (level, pads) => `Niveau ${level}\u00a0: ${pads}. À vous`,
+  yourTurn: (pads) => `${pads}. À vous`,
+  reset: 'Partie réinitialisée',
   gameOver: (n) => `Partie terminée au niveau ${n}`,
   won: {
     one: (n) => `Gagné\u00a0! ${n} niveau réussi`,

@@ -14,7 +14,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} बार`,
   },
   level: (n) => `लेवल ${n}`,
-  turn: (level, pads) => `लेवल ${level}: ${pads}। अब आपकी बारी`,
+  yourTurn: (pads) => `${pads}। अब आपकी बारी`,
+  reset: 'गेम रीसेट हो गया',
   gameOver: (n) => `गेम ओवर, लेवल ${n} पर`,
   won: {
     one: (n) => `आप जीत गए! ${n} लेवल पूरा किया`,

@@ -15,7 +15,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} volte`,
   },
   level: (n) => `Livello ${n}`,
-  turn: (level, pads) => `Livello ${level}: ${pads}. Tocca a te`,
+  yourTurn: (pads) => `${pads}. Tocca a te`,
+  reset: 'Partita azzerata',
   gameOver: (n) => `Partita finita al livello ${n}`,
   won: {
     one: (n) => `Hai vinto! ${n} livello superato`,

@@ -7,6 +7,7 @@ export const words: Words = {
   lang: 'ja',
   list: { type: 'conjunction' },
   separator: '、',
+  colon: '：',
   board: '盤面',
   sound: 'サウンド',
   padName: ['赤', '緑', '黄', '青'],
@@ -14,7 +15,8 @@ export const words: Words = {
     other: (pad, n) => `${pad}を${n}回`,
   },
   level: (n) => `レベル${n}`,
-  turn: (level, pads) => `レベル${level}：${pads}。あなたの番です`,
+  yourTurn: (pads) => `${pads}。あなたの番です`,
+  reset: 'ゲームをリセットしました',
   gameOver: (n) => `ゲームオーバー（レベル${n}）`,
   won: {
     other: (n) => `クリア！全${n}レベル達成`,

@@ -14,7 +14,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n}번`,
   },
   level: (n) => `레벨 ${n}`,
-  turn: (level, pads) => `레벨 ${level}: ${pads}. 이제 따라 하세요`,
+  yourTurn: (pads) => `${pads}. 이제 따라 하세요`,
+  reset: '게임이 초기화되었습니다',
   gameOver: (n) => `게임 오버, 레벨 ${n}`,
   won: {
     other: (n) => `승리! ${n}개 레벨을 모두 따라 했습니다`,

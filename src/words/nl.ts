@@ -14,7 +14,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} keer`,
   },
   level: (n) => `Level ${n}`,
-  turn: (level, pads) => `Level ${level}: ${pads}. Jij bent`,
+  yourTurn: (pads) => `${pads}. Jij bent`,
+  reset: 'Spel gereset',
   gameOver: (n) => `Game over bij level ${n}`,
   won: {
     one: (n) => `Gewonnen! ${n} level gehaald`,

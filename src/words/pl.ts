@@ -16,7 +16,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} razy`,
   },
   level: (n) => `Poziom ${n}`,
-  turn: (level, pads) => `Poziom ${level}: ${pads}. Twoja kolej`,
+  yourTurn: (pads) => `${pads}. Twoja kolej`,
+  reset: 'Gra zresetowana',
   gameOver: (n) => `Koniec gry na poziomie ${n}`,
   won: {
     one: (n) => `Wygrana! Ukończono ${n} poziom`,

@@ -15,7 +15,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} vezes`,
   },
   level: (n) => `Nível ${n}`,
-  turn: (level, pads) => `Nível ${level}: ${pads}. Sua vez`,
+  yourTurn: (pads) => `${pads}. Sua vez`,
+  reset: 'Jogo reiniciado',
   gameOver: (n) => `Fim de jogo no nível ${n}`,
   won: {
     one: (n) => `Você venceu! ${n} nível completo`,

@@ -16,7 +16,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} раза`,
   },
   level: (n) => `Уровень ${n}`,
-  turn: (level, pads) => `Уровень ${level}: ${pads}. Ваш ход`,
+  yourTurn: (pads) => `${pads}. Ваш ход`,
+  reset: 'Игра сброшена',
   gameOver: (n) => `Игра окончена на уровне ${n}`,
   won: {
     one: (n) => `Победа! Пройден ${n} уровень`,

@@ -14,7 +14,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} kez`,
   },
   level: (n) => `Seviye ${n}`,
-  turn: (level, pads) => `Seviye ${level}: ${pads}. Sıra sende`,
+  yourTurn: (pads) => `${pads}. Sıra sende`,
+  reset: 'Oyun sıfırlandı',
   gameOver: (n) => `Oyun bitti, seviye ${n}`,
   won: {
     one: (n) => `Kazandın! ${n} seviyeyi tamamladın`,

@@ -8,6 +8,7 @@ export const words: Words = {
   lang: 'zh-Hans',
   list: { type: 'conjunction' },
   separator: '、',
+  colon: '：',
   board: '游戏面板',
   sound: '声音',
   padName: ['红色', '绿色', '黄色', '蓝色'],
@@ -16,7 +17,8 @@ export const words: Words = {
     other: (pad, n) => `${pad}${n}次`,
   },
   level: (n) => `第 ${n} 关`,
-  turn: (level, pads) => `第 ${level} 关：${pads}。轮到你了`,
+  yourTurn: (pads) => `${pads}。轮到你了`,
+  reset: '游戏已重置',
   gameOver: (n) => `游戏结束，停在第 ${n} 关`,
   won: {
     other: (n) => `你赢了！${n} 关全部完成`,
