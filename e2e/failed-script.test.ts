@@ -4,28 +4,35 @@
  * that refuses the script, on an origin of its own so that no service worker answers for it.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { LOAD_FAILURE_WORDS } from '../src/app/afterFirstScreen';
-import { launchEngine, selectedEngines } from '../browser/engines';
-import type { Engine, EngineSession, Tab } from '../browser/tab';
+import { selectedEngines } from '../browser/engines';
+import { enginePerBlock } from './support/session';
+import type { Engine, Tab } from '../browser/tab';
 import { refusingProxy, type RefusingProxy } from './support/refusing-proxy';
 
 const PHONE = { viewport: { width: 390, height: 844 }, touch: true };
 const ENGINES: Engine[] = ['chromium', 'firefox', 'webkit'];
 
-/** Waits for the game to take the page over, through the page's own reloads on the way. */
-async function gameLive(tab: Tab): Promise<void> {
+/**
+ * Polls `fn` in the page until it returns something other than null, through the page's own
+ * reloads on the way: a page being replaced has no document to ask for a moment.
+ */
+async function waitThroughLoads<R>(tab: Tab, fn: () => R | null): Promise<R> {
   const until = Date.now() + 15_000;
   for (;;) {
-    try {
-      if (await tab.evaluate(() => document.querySelector('#app[data-live]') !== null)) return;
-    } catch (error) {
-      // A page being replaced has no document to ask for a moment.
+    const found = await tab.evaluate(fn).catch((error: unknown) => {
       if (Date.now() > until) throw error;
-    }
-    if (Date.now() > until) throw new Error('the game never went live');
+      return null;
+    });
+    if (found !== null) return found as R;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${fn.toString()}`);
     await sleep(100);
   }
+}
+
+function gameLive(tab: Tab): Promise<boolean> {
+  return waitThroughLoads(tab, () => (document.querySelector('#app[data-live]') ? true : null));
 }
 
 /** The game answers: "Start Game" starts a game, and the counter shows its first level. */
@@ -42,23 +49,15 @@ for (const engine of ENGINES) {
   describe.runIf(selectedEngines().includes(engine))(
     `a game script that fails, in ${engine}`,
     () => {
-      let session: EngineSession | undefined;
-      let tab: Tab | undefined;
+      const browser = enginePerBlock(engine);
       let proxy: RefusingProxy | undefined;
-      beforeAll(async () => {
-        session = await launchEngine(engine);
-      });
       afterEach(async () => {
-        await tab?.close();
         await proxy?.close();
-      });
-      afterAll(async () => {
-        await session?.close();
       });
 
       it('once: the page tries again by itself, and the game starts', async () => {
         proxy = await refusingProxy(inject('baseURL'), { refuse: 1, status: 500 });
-        tab = await session!.newTab(PHONE);
+        const tab = await browser.tab(PHONE);
         await tab.goto(proxy.url);
         await gameLive(tab);
         expect(proxy.asked()).toEqual({ asked: 2, refused: 1 });
@@ -68,27 +67,23 @@ for (const engine of ENGINES) {
 
       it('always: the page says so, offers to try again, and that works once the script is served', async () => {
         proxy = await refusingProxy(inject('baseURL'), { refuse: Infinity, status: 404 });
-        tab = await session!.newTab(PHONE);
+        const tab = await browser.tab(PHONE);
         await tab.goto(proxy.url);
-        const shown = await tab.waitFor(
-          () => {
-            const panel = document.querySelector('[role="alert"]');
-            const button = panel?.querySelector('button');
-            if (!panel || !button) return null;
-            const box = button.getBoundingClientRect();
-            return {
-              text: panel.querySelector('p')?.textContent,
-              button: button.textContent,
-              inView: box.top >= 0 && box.bottom <= window.innerHeight && box.width > 0,
-              // The controls, which can do nothing without the game, give the message room.
-              controlsShown: [...document.querySelectorAll('#app .control:not(.retry)')].filter(
-                (control) => control.getBoundingClientRect().height > 0,
-              ).length,
-            };
-          },
-          undefined,
-          15_000,
-        );
+        const shown = await waitThroughLoads(tab, () => {
+          const panel = document.querySelector('[role="alert"]');
+          const button = panel?.querySelector('button');
+          if (!panel || !button) return null;
+          const box = button.getBoundingClientRect();
+          return {
+            text: panel.querySelector('p')?.textContent,
+            button: button.textContent,
+            inView: box.top >= 0 && box.bottom <= window.innerHeight && box.width > 0,
+            // The controls, which can do nothing without the game, give the message room.
+            controlsShown: [...document.querySelectorAll('#app .control:not(.retry)')].filter(
+              (control) => control.getBoundingClientRect().height > 0,
+            ).length,
+          };
+        });
         expect(shown).toEqual({
           text: LOAD_FAILURE_WORDS.message,
           button: LOAD_FAILURE_WORDS.retry,
