@@ -5,12 +5,13 @@
  * screen reader's activation sends), do. Run with real touch events in each engine that has them.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchEngine, selectedEngines } from '../browser/engines';
+import { describe, expect, inject, it } from 'vitest';
+import { selectedEngines } from '../browser/engines';
+import { enginePerBlock } from './support/session';
 import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
 import { PAD_NAMES, type PadName } from '../browser/pads';
 import { centreOf } from '../browser/touch';
-import type { Engine, EngineSession, Tab } from '../browser/tab';
+import type { Engine, Tab } from '../browser/tab';
 
 const PHONE = { viewport: { width: 390, height: 844 }, touch: true };
 const WHITE = 'rgb(255, 255, 255)';
@@ -32,17 +33,7 @@ for (const engine of TOUCH_ENGINES) {
   describe.runIf(selectedEngines().includes(engine))(
     `a finger on the closed board, in ${engine}`,
     () => {
-      let session: EngineSession | undefined;
-      let tab: Tab | undefined;
-      beforeAll(async () => {
-        session = await launchEngine(engine);
-      });
-      afterEach(async () => {
-        await tab?.close();
-      });
-      afterAll(async () => {
-        await session?.close();
-      });
+      const browser = enginePerBlock(engine);
 
       it.each([
         // Landing early and lifting as the board opens, and a thumb resting well into the answer.
@@ -51,11 +42,11 @@ for (const engine of TOUCH_ENGINES) {
       ])(
         'lands $landsBeforeMs ms before the board opens, lifts $liftsAfterMs ms after: no press',
         async ({ landsBeforeMs, liftsAfterMs }) => {
-          tab = await session!.newTab(PHONE);
+          const tab = await browser.tab(PHONE);
           const game = await GamePage.open(tab, inject('baseURL'));
           const lift: Array<() => Promise<void>> = [];
           const finger = async (pad: PadName): Promise<void> => {
-            lift.push(await tab!.fingerDown!(await centreOf(tab!, game.pad(pad))));
+            lift.push(await tab.fingerDown!(await centreOf(tab, game.pad(pad))));
           };
           await game.pressControl('Start Game');
           const start = Date.now();

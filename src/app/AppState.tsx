@@ -13,6 +13,8 @@ import { build, type ScreenRoot } from '../screen/build';
 import { padForKey, padInDirection } from '../screen/keys';
 import type { App } from './App';
 import { focusWithin, keepFocus } from './focus';
+import { en } from '../words/en';
+import type { Words } from '../words/types';
 
 interface AppProps {
   widget: App;
@@ -23,6 +25,10 @@ interface AppProps {
   /** The page's clock; a fresh one on this window when not given. */
   clock?: Clock;
   children?: ComponentChildren;
+  /** The player's language; English when not given. */
+  words?: Words;
+  /** The labels of the letter keys that press the pads, where the keyboard tells them. */
+  keyLabels?: readonly string[] | null;
 }
 
 /** The live root: the game record, the change step, the pad lookup, and the screen. */
@@ -42,6 +48,14 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
 
   get widget(): App {
     return this.props.widget;
+  }
+
+  get words(): Words {
+    return this.props.words ?? en;
+  }
+
+  get keyLabels(): readonly string[] | null {
+    return this.props.keyLabels ?? null;
   }
 
   get afterBoard(): ComponentChildren {

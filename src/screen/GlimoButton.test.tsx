@@ -15,11 +15,23 @@ afterEach(() => {
 function renderPad(enabled: boolean, onTap = vi.fn()) {
   const handle = createRef<_GlimoButtonState>();
   const view = render(
-    <GlimoButton type={ButtonType.green} onTap={onTap} enabled={enabled} handle={handle} />,
+    <GlimoButton
+      type={ButtonType.green}
+      label="Green"
+      onTap={onTap}
+      enabled={enabled}
+      handle={handle}
+    />,
   );
   const rerender = (on: boolean) =>
     view.rerender(
-      <GlimoButton type={ButtonType.green} onTap={onTap} enabled={on} handle={handle} />,
+      <GlimoButton
+        type={ButtonType.green}
+        label="Green"
+        onTap={onTap}
+        enabled={on}
+        handle={handle}
+      />,
     );
   const button = screen.getByRole('button', { name: 'Green' });
   const image = () => button.querySelector('img')!.getAttribute('src');

@@ -1,13 +1,15 @@
 import { Component, type RefObject, type VNode } from 'preact';
-import type { ButtonType } from '../game/types';
+import { ButtonType } from '../game/types';
 import { Delay, now, type LitPad } from '../game/timing';
-import { getButtonIcon, PAD_IMAGE_SIZES, PAD_NAME, padImageSet } from './icons';
+import { getButtonIcon, PAD_IMAGE_SIZES, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
 import { PageClock, pageWindow } from './pageClock';
 import type { Clock } from '../game/clock';
 
 interface GlimoButtonProps {
   type: ButtonType;
+  /** The pad's name in the player's language, heard when it takes focus. */
+  label: string;
   /** Runs after each accepted press, once the pad is lit. */
   onTap: () => void;
   enabled: boolean;
@@ -110,16 +112,17 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   };
 
   override render(): VNode {
-    const { type, enabled, glow = false, tabbable = true } = this.props;
+    const { type, label, enabled, glow = false, tabbable = true } = this.props;
     const src = getButtonIcon(type, this.isLit || glow);
-    const colour = PAD_NAME[type].toLowerCase();
+    // The stylesheet's name for the pad is its colour in code, whatever the player's language.
+    const colour = ButtonType[type];
     // Without its image the pad draws its own look; with it, a light swaps the image alone.
     const bare = isMissing(src);
     return (
       <button
         type="button"
         class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}${bare ? ' bare' : ''}`}
-        aria-label={PAD_NAME[type]}
+        aria-label={label}
         disabled={!enabled}
         tabIndex={tabbable ? 0 : -1}
         onPointerDown={this.onPointerDown}
