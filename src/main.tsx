@@ -10,7 +10,7 @@ import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/idle';
 import { GAME_LIVE, START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
-import { sleepThroughTouches } from './app/touchTimers';
+import { PageClock } from './screen/pageClock';
 import { GameState } from './game/types';
 import { listenForUnlock, unlock, wakeSound } from './audio/SoundEngine';
 import { gameSound } from './audio/soundListener';
@@ -24,7 +24,8 @@ export async function main(): Promise<void> {
   if (!host) return;
   suppressPageGestures();
   // A finger on the page would otherwise hold the playback's timers back.
-  sleepThroughTouches();
+  const clock = new PageClock(window);
+  clock.followFingers();
   // Browsers let sound start only inside a gesture; a tap made while loading still counts.
   listenForUnlock();
   // The player's language is chosen at each launch, nothing stored: it follows the phone's.
@@ -38,6 +39,7 @@ export async function main(): Promise<void> {
     <_AppState
       ref={root}
       widget={new App()}
+      clock={clock}
       listeners={[hapticTick, gameSound.listener]}
       onPhase={(state) => {
         awake.set(running(state));

@@ -1,9 +1,10 @@
 import { Component, type RefObject, type VNode } from 'preact';
 import { ButtonType } from '../game/types';
-import { Delay, now, waitUntil, type LitPad } from '../game/timing';
+import { Delay, now, type LitPad } from '../game/timing';
 import { getButtonIcon, PAD_IMAGE_SIZES, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
-import { whenShown } from './shown';
+import { PageClock, pageWindow } from './pageClock';
+import type { Clock } from '../game/clock';
 
 interface GlimoButtonProps {
   type: ButtonType;
@@ -16,6 +17,8 @@ interface GlimoButtonProps {
   glow?: boolean;
   /** Whether Tab stops here; the board offers one of its pads at a time. */
   tabbable?: boolean;
+  /** The page's clock, shared with the rules so that waits due together wake the page once. */
+  clock?: Clock;
 }
 
 /** How soon after a finger or button lifts its own click arrives; a later click is a new press. */
@@ -27,6 +30,11 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   private pointerPressActive = false;
   private lastPointerUp = -Infinity;
   private unwatchImages = (): void => {};
+  private ownClock: Clock | undefined;
+
+  private clock(): Clock {
+    return this.props.clock ?? (this.ownClock ??= new PageClock(pageWindow));
+  }
 
   /**
    * Lights the pad until a moment on the clock, by default its own 500 ms from now; each call
@@ -34,8 +42,16 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
    */
   lightUp(until: number = now() + Delay.light): LitPad {
     this.setLit(true);
-    const dark = waitUntil(until).then(() => this.setLit(false));
-    return { seen: whenShown(), dark };
+    const clock = this.clock();
+    const dark = clock.until(until).then(() => this.setLit(false));
+    // Only the playback asks whether a light was seen: the idle lights cost no frame for it.
+    let seen: Promise<void> | undefined;
+    return {
+      get seen() {
+        return (seen ??= clock.shown());
+      },
+      dark,
+    };
   }
 
   /** An accepted press: light first, then tell the owner. Does nothing while inert. */

@@ -1,6 +1,7 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { GlimoButton, type _GlimoButtonState } from './GlimoButton';
+import type { Clock } from '../game/clock';
 import { formatLevel } from './counter';
 import { statusText } from './status';
 import { keyHint } from './keys';
@@ -22,6 +23,8 @@ export interface ScreenRoot {
   readonly words: Words;
   /** The labels of the letter keys that press the pads, where the keyboard tells them. */
   readonly keyLabels: readonly string[] | null;
+  /** The page's clock the rules sleep on, handed to the pads for their switch-offs. */
+  readonly _clock?: Clock;
   /** Shown between the board and the controls, first in their Tab order (the sound button). */
   readonly afterBoard?: ComponentChildren;
   readonly widget: {
@@ -48,6 +51,7 @@ export function build(root: ScreenRoot): VNode {
       enabled={enabled}
       glow={gameState === GameState.won}
       tabbable={type === root.homePad}
+      clock={root._clock}
       handle={handle}
     />
   );

@@ -28,6 +28,11 @@ export function padsInWords(words: Words, pads: readonly ButtonType[]): string {
   return listOf(words, said);
 }
 
+/** The pads the player must repeat this turn, and that it is their turn. */
+export function turnWords(words: Words, level: number, pattern: readonly ButtonType[]): string {
+  return words.yourTurn(padsInWords(words, pattern.slice(0, level)));
+}
+
 /** What the polite status region says in each phase; words only for assistive technology. */
 export function statusText(
   words: Words,
@@ -41,7 +46,7 @@ export function statusText(
     case GameState.output:
       return words.level(level);
     case GameState.input:
-      return words.turn(level, padsInWords(words, pattern.slice(0, level)));
+      return `${words.level(level)}${words.colon ?? ': '}${turnWords(words, level, pattern)}`;
     case GameState.finished:
       return words.gameOver(level);
     case GameState.won:

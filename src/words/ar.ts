@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'تنقّل بين الأزرار بمفاتيح الأسهم، واضغط الزر بمفتاح Enter أو المسافة. ';
@@ -11,12 +10,7 @@ export const words: Words = {
   separator: '، ',
   board: 'اللوحة',
   sound: 'الصوت',
-  padName: {
-    [ButtonType.red]: 'أحمر',
-    [ButtonType.green]: 'أخضر',
-    [ButtonType.yellow]: 'أصفر',
-    [ButtonType.blue]: 'أزرق',
-  },
+  padName: ['أحمر', 'أخضر', 'أصفر', 'أزرق'],
   times: {
     zero: (pad, n) => `${pad} ${n} مرة`,
     one: (pad) => `${pad} مرة واحدة`,
@@ -26,7 +20,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} مرة`,
   },
   level: (n) => `المستوى ${n}`,
-  turn: (level, pads) => `المستوى ${level}: ${pads}. دورك`,
+  yourTurn: (pads) => `${pads}. دورك`,
+  reset: 'أُعيد ضبط اللعبة',
   gameOver: (n) => `انتهت اللعبة عند المستوى ${n}`,
   won: {
     zero: (n) => `فزت! ${n} مستوى`,

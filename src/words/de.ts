@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Mit den Pfeiltasten geht es von Feld zu Feld, Eingabe oder Leertaste drückt es. ';
@@ -9,25 +8,16 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Spielfeld',
   sound: 'Ton',
-  padName: {
-    [ButtonType.red]: 'Rot',
-    [ButtonType.green]: 'Grün',
-    [ButtonType.yellow]: 'Gelb',
-    [ButtonType.blue]: 'Blau',
-  },
+  padName: ['Rot', 'Grün', 'Gelb', 'Blau'],
   // Colours named on their own are nouns in German, capitalised inside a sentence too.
-  padInTurn: {
-    [ButtonType.red]: 'Rot',
-    [ButtonType.green]: 'Grün',
-    [ButtonType.yellow]: 'Gelb',
-    [ButtonType.blue]: 'Blau',
-  },
+  padInTurn: ['Rot', 'Grün', 'Gelb', 'Blau'],
   times: {
     one: (pad, n) => `${pad} ${n}-mal`,
     other: (pad, n) => `${pad} ${n}-mal`,
   },
   level: (n) => `Level ${n}`,
-  turn: (level, pads) => `Level ${level}: ${pads}. Du bist dran`,
+  yourTurn: (pads) => `${pads}. Du bist dran`,
+  reset: 'Spiel zurückgesetzt',
   gameOver: (n) => `Spiel vorbei in Level ${n}`,
   won: {
     one: (n) => `Gewonnen! ${n} Level geschafft`,

@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Arrow keys move between the pads, Enter or Space presses one. ';
@@ -9,18 +8,14 @@ export const en: Words = {
   lang: 'en',
   board: 'Board',
   sound: 'Sound',
-  padName: {
-    [ButtonType.red]: 'Red',
-    [ButtonType.green]: 'Green',
-    [ButtonType.yellow]: 'Yellow',
-    [ButtonType.blue]: 'Blue',
-  },
+  padName: ['Red', 'Green', 'Yellow', 'Blue'],
   times: {
     one: (pad, n) => `${pad} ${n} time`,
     other: (pad, n) => `${pad} ${n} times`,
   },
   level: (n) => `Level ${n}`,
-  turn: (level, pads) => `Level ${level}: ${pads}. Your turn`,
+  yourTurn: (pads) => `${pads}. Your turn`,
+  reset: 'Game reset',
   gameOver: (n) => `Game over at level ${n}`,
   won: {
     one: (n) => `You won: ${n} level repeated`,

@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Las flechas pasan de un botón a otro; Intro o Espacio pulsa el elegido. ';
@@ -9,19 +8,15 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Tablero',
   sound: 'Sonido',
-  padName: {
-    [ButtonType.red]: 'Rojo',
-    [ButtonType.green]: 'Verde',
-    [ButtonType.yellow]: 'Amarillo',
-    [ButtonType.blue]: 'Azul',
-  },
+  padName: ['Rojo', 'Verde', 'Amarillo', 'Azul'],
   times: {
     one: (pad, n) => `${pad} ${n} vez`,
     many: (pad, n) => `${pad} ${n} de veces`,
     other: (pad, n) => `${pad} ${n} veces`,
   },
   level: (n) => `Nivel ${n}`,
-  turn: (level, pads) => `Nivel ${level}: ${pads}. Te toca`,
+  yourTurn: (pads) => `${pads}. Te toca`,
+  reset: 'Partida reiniciada',
   gameOver: (n) => `Fin de la partida en el nivel ${n}`,
   won: {
     one: (n) => `¡Has ganado! Superaste ${n} nivel`,

@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Les flèches passent d’un bouton à l’autre, Entrée ou Espace appuie dessus. ';
@@ -7,21 +6,18 @@ const PRESS = 'ou les chiffres 1 à 4, appuient sur les boutons selon leur place
 export const words: Words = {
   lang: 'fr',
   list: { type: 'conjunction' },
+  colon: '\u00a0: ',
   board: 'Plateau',
   sound: 'Son',
-  padName: {
-    [ButtonType.red]: 'Rouge',
-    [ButtonType.green]: 'Vert',
-    [ButtonType.yellow]: 'Jaune',
-    [ButtonType.blue]: 'Bleu',
-  },
+  padName: ['Rouge', 'Vert', 'Jaune', 'Bleu'],
   times: {
     one: (pad, n) => `${pad} ${n} fois`,
     many: (pad, n) => `${pad} ${n} de fois`,
     other: (pad, n) => `${pad} ${n} fois`,
   },
   level: (n) => `Niveau ${n}`,
-  turn: (level, pads) => `Niveau ${level}\u00a0: ${pads}. À vous`,
+  yourTurn: (pads) => `${pads}. À vous`,
+  reset: 'Partie réinitialisée',
   gameOver: (n) => `Partie terminée au niveau ${n}`,
   won: {
     one: (n) => `Gagné\u00a0! ${n} niveau réussi`,

@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'ऐरो कीज़ से एक बटन से दूसरे पर जाएँ, Enter या Space से बटन दबाएँ। ';
@@ -9,18 +8,14 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'बोर्ड',
   sound: 'आवाज़',
-  padName: {
-    [ButtonType.red]: 'लाल',
-    [ButtonType.green]: 'हरा',
-    [ButtonType.yellow]: 'पीला',
-    [ButtonType.blue]: 'नीला',
-  },
+  padName: ['लाल', 'हरा', 'पीला', 'नीला'],
   times: {
     one: (pad, n) => `${pad} ${n} बार`,
     other: (pad, n) => `${pad} ${n} बार`,
   },
   level: (n) => `लेवल ${n}`,
-  turn: (level, pads) => `लेवल ${level}: ${pads}। अब आपकी बारी`,
+  yourTurn: (pads) => `${pads}। अब आपकी बारी`,
+  reset: 'गेम रीसेट हो गया',
   gameOver: (n) => `गेम ओवर, लेवल ${n} पर`,
   won: {
     one: (n) => `आप जीत गए! ${n} लेवल पूरा किया`,

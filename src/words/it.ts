@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Le frecce passano da un pulsante all’altro, Invio o Spazio lo preme. ';
@@ -9,19 +8,15 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Tabellone',
   sound: 'Audio',
-  padName: {
-    [ButtonType.red]: 'Rosso',
-    [ButtonType.green]: 'Verde',
-    [ButtonType.yellow]: 'Giallo',
-    [ButtonType.blue]: 'Blu',
-  },
+  padName: ['Rosso', 'Verde', 'Giallo', 'Blu'],
   times: {
     one: (pad, n) => `${pad} ${n} volta`,
     many: (pad, n) => `${pad} ${n} di volte`,
     other: (pad, n) => `${pad} ${n} volte`,
   },
   level: (n) => `Livello ${n}`,
-  turn: (level, pads) => `Livello ${level}: ${pads}. Tocca a te`,
+  yourTurn: (pads) => `${pads}. Tocca a te`,
+  reset: 'Partita azzerata',
   gameOver: (n) => `Partita finita al livello ${n}`,
   won: {
     one: (n) => `Hai vinto! ${n} livello superato`,

@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = '矢印キーでボタンを移動し、EnterキーかSpaceキーで押します。';
@@ -8,19 +7,16 @@ export const words: Words = {
   lang: 'ja',
   list: { type: 'conjunction' },
   separator: '、',
+  colon: '：',
   board: '盤面',
   sound: 'サウンド',
-  padName: {
-    [ButtonType.red]: '赤',
-    [ButtonType.green]: '緑',
-    [ButtonType.yellow]: '黄',
-    [ButtonType.blue]: '青',
-  },
+  padName: ['赤', '緑', '黄', '青'],
   times: {
     other: (pad, n) => `${pad}を${n}回`,
   },
   level: (n) => `レベル${n}`,
-  turn: (level, pads) => `レベル${level}：${pads}。あなたの番です`,
+  yourTurn: (pads) => `${pads}。あなたの番です`,
+  reset: 'ゲームをリセットしました',
   gameOver: (n) => `ゲームオーバー（レベル${n}）`,
   won: {
     other: (n) => `クリア！全${n}レベル達成`,

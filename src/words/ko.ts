@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = '화살표 키로 버튼 사이를 이동하고, Enter나 스페이스 키로 누릅니다. ';
@@ -10,17 +9,13 @@ export const words: Words = {
   // aloud in a game, plain commas read better.
   board: '게임판',
   sound: '소리',
-  padName: {
-    [ButtonType.red]: '빨강',
-    [ButtonType.green]: '초록',
-    [ButtonType.yellow]: '노랑',
-    [ButtonType.blue]: '파랑',
-  },
+  padName: ['빨강', '초록', '노랑', '파랑'],
   times: {
     other: (pad, n) => `${pad} ${n}번`,
   },
   level: (n) => `레벨 ${n}`,
-  turn: (level, pads) => `레벨 ${level}: ${pads}. 이제 따라 하세요`,
+  yourTurn: (pads) => `${pads}. 이제 따라 하세요`,
+  reset: '게임이 초기화되었습니다',
   gameOver: (n) => `게임 오버, 레벨 ${n}`,
   won: {
     other: (n) => `승리! ${n}개 레벨을 모두 따라 했습니다`,

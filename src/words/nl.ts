@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Met de pijltjestoetsen ga je van knop naar knop, Enter of spatie drukt hem in. ';
@@ -9,18 +8,14 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Speelbord',
   sound: 'Geluid',
-  padName: {
-    [ButtonType.red]: 'Rood',
-    [ButtonType.green]: 'Groen',
-    [ButtonType.yellow]: 'Geel',
-    [ButtonType.blue]: 'Blauw',
-  },
+  padName: ['Rood', 'Groen', 'Geel', 'Blauw'],
   times: {
     one: (pad, n) => `${pad} ${n} keer`,
     other: (pad, n) => `${pad} ${n} keer`,
   },
   level: (n) => `Level ${n}`,
-  turn: (level, pads) => `Level ${level}: ${pads}. Jij bent`,
+  yourTurn: (pads) => `${pads}. Jij bent`,
+  reset: 'Spel gereset',
   gameOver: (n) => `Game over bij level ${n}`,
   won: {
     one: (n) => `Gewonnen! ${n} level gehaald`,

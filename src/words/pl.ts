@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Strzałki przechodzą między polami, Enter lub spacja naciska wybrane. ';
@@ -9,12 +8,7 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Plansza',
   sound: 'Dźwięk',
-  padName: {
-    [ButtonType.red]: 'Czerwony',
-    [ButtonType.green]: 'Zielony',
-    [ButtonType.yellow]: 'Żółty',
-    [ButtonType.blue]: 'Niebieski',
-  },
+  padName: ['Czerwony', 'Zielony', 'Żółty', 'Niebieski'],
   times: {
     one: (pad, n) => `${pad} ${n} raz`,
     few: (pad, n) => `${pad} ${n} razy`,
@@ -22,7 +16,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} razy`,
   },
   level: (n) => `Poziom ${n}`,
-  turn: (level, pads) => `Poziom ${level}: ${pads}. Twoja kolej`,
+  yourTurn: (pads) => `${pads}. Twoja kolej`,
+  reset: 'Gra zresetowana',
   gameOver: (n) => `Koniec gry na poziomie ${n}`,
   won: {
     one: (n) => `Wygrana! Ukończono ${n} poziom`,

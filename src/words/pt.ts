@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'As setas passam de um botão para outro; Enter ou Espaço aperta o escolhido. ';
@@ -9,19 +8,15 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Tabuleiro',
   sound: 'Som',
-  padName: {
-    [ButtonType.red]: 'Vermelho',
-    [ButtonType.green]: 'Verde',
-    [ButtonType.yellow]: 'Amarelo',
-    [ButtonType.blue]: 'Azul',
-  },
+  padName: ['Vermelho', 'Verde', 'Amarelo', 'Azul'],
   times: {
     one: (pad, n) => `${pad} ${n} vez`,
     many: (pad, n) => `${pad} ${n} de vezes`,
     other: (pad, n) => `${pad} ${n} vezes`,
   },
   level: (n) => `Nível ${n}`,
-  turn: (level, pads) => `Nível ${level}: ${pads}. Sua vez`,
+  yourTurn: (pads) => `${pads}. Sua vez`,
+  reset: 'Jogo reiniciado',
   gameOver: (n) => `Fim de jogo no nível ${n}`,
   won: {
     one: (n) => `Você venceu! ${n} nível completo`,

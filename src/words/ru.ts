@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Стрелки переходят от кнопки к кнопке, Enter или пробел нажимает её. ';
@@ -9,12 +8,7 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Игровое поле',
   sound: 'Звук',
-  padName: {
-    [ButtonType.red]: 'Красный',
-    [ButtonType.green]: 'Зелёный',
-    [ButtonType.yellow]: 'Жёлтый',
-    [ButtonType.blue]: 'Синий',
-  },
+  padName: ['Красный', 'Зелёный', 'Жёлтый', 'Синий'],
   times: {
     one: (pad, n) => `${pad} ${n} раз`,
     few: (pad, n) => `${pad} ${n} раза`,
@@ -22,7 +16,8 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} раза`,
   },
   level: (n) => `Уровень ${n}`,
-  turn: (level, pads) => `Уровень ${level}: ${pads}. Ваш ход`,
+  yourTurn: (pads) => `${pads}. Ваш ход`,
+  reset: 'Игра сброшена',
   gameOver: (n) => `Игра окончена на уровне ${n}`,
   won: {
     one: (n) => `Победа! Пройден ${n} уровень`,

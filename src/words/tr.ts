@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = 'Ok tuşları düğmeler arasında gezinir, Enter ya da Boşluk seçili düğmeye basar. ';
@@ -9,18 +8,14 @@ export const words: Words = {
   list: { type: 'conjunction' },
   board: 'Oyun tahtası',
   sound: 'Ses',
-  padName: {
-    [ButtonType.red]: 'Kırmızı',
-    [ButtonType.green]: 'Yeşil',
-    [ButtonType.yellow]: 'Sarı',
-    [ButtonType.blue]: 'Mavi',
-  },
+  padName: ['Kırmızı', 'Yeşil', 'Sarı', 'Mavi'],
   times: {
     one: (pad, n) => `${pad} ${n} kez`,
     other: (pad, n) => `${pad} ${n} kez`,
   },
   level: (n) => `Seviye ${n}`,
-  turn: (level, pads) => `Seviye ${level}: ${pads}. Sıra sende`,
+  yourTurn: (pads) => `${pads}. Sıra sende`,
+  reset: 'Oyun sıfırlandı',
   gameOver: (n) => `Oyun bitti, seviye ${n}`,
   won: {
     one: (n) => `Kazandın! ${n} seviyeyi tamamladın`,

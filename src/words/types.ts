@@ -1,4 +1,5 @@
-import type { ButtonType } from '../game/types';
+/** The four pads' names, in the order of `ButtonType` (which indexes them). */
+export type PadNames = readonly [red: string, green: string, yellow: string, blue: string];
 
 /**
  * One message for each plural category a language's counts fall into (CLDR's, as
@@ -22,15 +23,19 @@ export interface Words {
   readonly board: string;
   readonly sound: string;
   /** Each pad's name as its label, heard when it takes focus. */
-  readonly padName: Readonly<Record<ButtonType, string>>;
+  readonly padName: PadNames;
   /** Each pad's name inside a sentence, as a turn lists it; its label in lower case if unset. */
-  readonly padInTurn?: Readonly<Record<ButtonType, string>>;
+  readonly padInTurn?: PadNames;
   /** A run of one pad said once with its count: "blue 3 times". */
   readonly times: Plural<(pad: string, count: number) => string>;
   /** The counter's name, and what is said while a turn plays. */
   level(level: number): string;
-  /** The player's turn: its level and the pads to repeat, already listed. */
-  turn(level: number, pads: string): string;
+  /** Between a level and what follows it ("Level 3: green"); ": " if unset. */
+  readonly colon?: string;
+  /** The pads the player must repeat, already listed, and that it is their turn. */
+  yourTurn(pads: string): string;
+  /** Said when "Reset" brings back the board after a game. */
+  readonly reset: string;
   gameOver(level: number): string;
   won: Plural<(levels: number) => string>;
   /**

@@ -25,7 +25,8 @@ function everything(words: Words): string[] {
     words.sound,
     ...pads,
     words.level(7),
-    words.turn(2, 'x'),
+    words.yourTurn('x'),
+    words.reset,
     words.gameOver(3),
     keyHint(words, null),
     keyHint(words, ['A', 'Z', 'Q', 'S']),
@@ -60,8 +61,8 @@ describe.each(tables.map((words) => [words.lang, words] as const))('the %s table
     expect(at).toEqual([...at].sort((a, b) => a - b));
     expect(said).toContain(plural(words, words.times, 3)(padInTurn(words, red), 3));
     expect(said).toMatch(/3/);
-    expect(statusText(words, GameState.input, 6, [green, red, red, red, blue, yellow])).toBe(
-      words.turn(6, said),
+    expect(statusText(words, GameState.input, 6, [green, red, red, red, blue, yellow])).toContain(
+      words.yourTurn(said),
     );
   });
 
@@ -105,6 +106,8 @@ describe('the list of a turn', () => {
     ['es', 'Nivel 3: verde, rojo y azul. Te toca'],
     ['ar', 'المستوى 3: أخضر وأحمر وأزرق. دورك'],
     ['ko', '레벨 3: 초록, 빨강, 파랑. 이제 따라 하세요'],
+    ['fr', 'Niveau 3\u00a0: vert, rouge et bleu. À vous'],
+    ['zh', '第 3 关：绿、红和蓝。轮到你了'],
   ])('%s: "%s"', (lang, text) => {
     expect(statusText(byLang(lang), GameState.input, 3, [green, red, blue])).toBe(text);
   });

@@ -1,4 +1,3 @@
-import { ButtonType } from '../game/types';
 import type { Words } from './types';
 
 const MOVES = '用方向键在按钮之间移动，按回车键或空格键按下按钮。';
@@ -9,25 +8,17 @@ export const words: Words = {
   lang: 'zh-Hans',
   list: { type: 'conjunction' },
   separator: '、',
+  colon: '：',
   board: '游戏面板',
   sound: '声音',
-  padName: {
-    [ButtonType.red]: '红色',
-    [ButtonType.green]: '绿色',
-    [ButtonType.yellow]: '黄色',
-    [ButtonType.blue]: '蓝色',
-  },
-  padInTurn: {
-    [ButtonType.red]: '红',
-    [ButtonType.green]: '绿',
-    [ButtonType.yellow]: '黄',
-    [ButtonType.blue]: '蓝',
-  },
+  padName: ['红色', '绿色', '黄色', '蓝色'],
+  padInTurn: ['红', '绿', '黄', '蓝'],
   times: {
     other: (pad, n) => `${pad}${n}次`,
   },
   level: (n) => `第 ${n} 关`,
-  turn: (level, pads) => `第 ${level} 关：${pads}。轮到你了`,
+  yourTurn: (pads) => `${pads}。轮到你了`,
+  reset: '游戏已重置',
   gameOver: (n) => `游戏结束，停在第 ${n} 关`,
   won: {
     other: (n) => `你赢了！${n} 关全部完成`,
