@@ -5,15 +5,13 @@ import type { ChromiumTab } from '../browser/chromium';
 import type { ControlState, GamePage } from '../browser/game-page';
 import { levelText, PAD_KEYS, wrongPad, type PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
+import { closestLights, FRAME_MS } from './support/bounds';
 import { centreOf } from '../browser/touch';
 
 type Game = GamePage<ChromiumTab>;
 
 const WHITE = 'rgb(255, 255, 255)';
 const RED = 'rgb(255, 0, 0)';
-/** Timers may wake a little late on a busy machine, hardly ever early. */
-const EARLY_MS = 40;
-const LATE_MS = 150;
 
 const ACTIVE: ControlState = { enabled: true, opacity: '1' };
 const INERT: ControlState = { enabled: false, opacity: '0.5' };
@@ -21,10 +19,15 @@ const INERT: ControlState = { enabled: false, opacity: '0.5' };
 const chromium = chromiumPerFile();
 const openGame = (): Promise<Game> => chromium.openGame(inject('baseURL'));
 
-function expectOnTime(actual: number, due: number, what: string): void {
-  const message = `${what} at ${Math.round(actual)} ms, due ${due} ms`;
-  expect(actual, message).toBeGreaterThanOrEqual(due - EARLY_MS);
-  expect(actual, message).toBeLessThanOrEqual(due + LATE_MS);
+/**
+ * A light comes no sooner than it is due (the counter a test times from changes up to a frame
+ * after the press the rules time from). How late it may come is pinned on fake timers in
+ * `src/game/turns.test.ts` and `attract.test.ts`, and measured by the benchmark.
+ */
+function expectNotEarly(actual: number, due: number, what: string): void {
+  expect(actual, `${what} at ${Math.round(actual)} ms, due ${due} ms`).toBeGreaterThanOrEqual(
+    due - FRAME_MS,
+  );
 }
 
 /** Starts a game and presses a wrong pad in turn 1; returns once the game is lost. */
@@ -97,43 +100,41 @@ describe('a game on a phone', () => {
     expect(await game.tab.problems()).toEqual([]);
   });
 
-  it(
-    'plays back each turn on time, repeating the last one, and takes the answer back by taps up to level 3',
-    { retry: 1 },
-    async () => {
-      const game = await openGame();
-      await game.pressControl('Start Game');
-      expect(await game.counter(), 'the counter shows turn 1 at once').toBe('01');
+  it('plays back each turn on time, repeating the last one, and takes the answer back by taps up to level 3', async () => {
+    const game = await openGame();
+    await game.pressControl('Start Game');
+    expect(await game.counter(), 'the counter shows turn 1 at once').toBe('01');
 
-      let previous: PadName[] = [];
-      for (let level = 1; level <= 3; level++) {
-        const playback = await game.playbackOf(level);
-        expect(playback.pads).toHaveLength(level);
-        expect(
-          playback.pads.slice(0, level - 1),
-          `turn ${level} repeats turn ${level - 1}`,
-        ).toEqual(previous);
-        playback.offsets.forEach((offset, k) =>
-          expectOnTime(offset, Delay.pause + Delay.step * (k + 1), `turn ${level}, step ${k}`),
+    let previous: PadName[] = [];
+    for (let level = 1; level <= 3; level++) {
+      const playback = await game.playbackOf(level);
+      expect(playback.pads).toHaveLength(level);
+      expect(playback.pads.slice(0, level - 1), `turn ${level} repeats turn ${level - 1}`).toEqual(
+        previous,
+      );
+      expectNotEarly(playback.offsets[0], Delay.pause + Delay.step, `turn ${level}, step 0`);
+      playback.offsets
+        .slice(1)
+        .forEach((offset, k) =>
+          expectNotEarly(offset - playback.offsets[k], closestLights(Delay.step), `step ${k + 1}`),
         );
-        expect(await game.counter()).toBe(levelText(level));
-        expect(await game.padsDisabled()).toEqual([false, false, false, false]);
+      expect(await game.counter()).toBe(levelText(level));
+      expect(await game.padsDisabled()).toEqual([false, false, false, false]);
 
-        for (const [i, name] of playback.pads.entries()) {
-          await game.pressPad(name);
-          if (i < level - 1) {
-            expect(await game.counter(), 'an unfinished answer keeps the level').toBe(
-              levelText(level),
-            );
-          }
+      for (const [i, name] of playback.pads.entries()) {
+        await game.pressPad(name);
+        if (i < level - 1) {
+          expect(await game.counter(), 'an unfinished answer keeps the level').toBe(
+            levelText(level),
+          );
         }
-        await game.waitForCounter(levelText(level + 1), 2000);
-        expect(await game.counterColour()).toBe(WHITE);
-        previous = playback.pads;
       }
-      expect(await game.tab.problems()).toEqual([]);
-    },
-  );
+      await game.waitForCounter(levelText(level + 1), 2000);
+      expect(await game.counterColour()).toBe(WHITE);
+      previous = playback.pads;
+    }
+    expect(await game.tab.problems()).toEqual([]);
+  });
 
   it('ends the game on a wrong tap: a red counter that keeps its level, and inert pads', async () => {
     const game = await openGame();
@@ -165,45 +166,40 @@ describe('a game on a phone', () => {
   it.each([
     ['during a playback', 'playing'],
     ['after a lost game', 'lost'],
-  ] as const)(
-    '"Reset" %s gives a white "00" and the attract cycle again',
-    { retry: 1 },
-    async (_when, phase) => {
-      const game = await openGame();
-      if (phase === 'lost') {
-        await loseTurnOne(game);
-        expect(await game.counterColour()).toBe(RED);
-      } else {
-        await game.pressControl('Start Game');
-        await game.pressPad((await game.playbackOf(1)).pads[0]);
-        // Reset while turn 2 is about to light its first step.
-        await game.waitForCounter('02');
-        await sleep(Delay.pause + Delay.step - 450);
-      }
+  ] as const)('"Reset" %s gives a white "00" and the attract cycle again', async (_when, phase) => {
+    const game = await openGame();
+    if (phase === 'lost') {
+      await loseTurnOne(game);
+      expect(await game.counterColour()).toBe(RED);
+    } else {
+      await game.pressControl('Start Game');
+      await game.pressPad((await game.playbackOf(1)).pads[0]);
+      // Reset while turn 2 is about to light its first step.
+      await game.waitForCounter('02');
+      await sleep(Delay.pause + Delay.step - 450);
+    }
 
-      await game.pressControl('Reset');
-      const resetAt = await game.waitForCounter('00', 2000);
-      expect(await game.counterColour()).toBe(WHITE);
-      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+    await game.pressControl('Reset');
+    const resetAt = await game.waitForCounter('00', 2000);
+    expect(await game.counterColour()).toBe(WHITE);
+    expect(await game.padsDisabled()).toEqual([true, true, true, true]);
 
-      await game.tab.waitFor(
-        (since) =>
-          window.__record.switches.filter((s) => s.lit && s.at > since).length >= 3 ? true : null,
-        resetAt,
-        5000,
-      );
-      const ons = (await game.record()).switches.filter((s) => s.lit && s.at > resetAt);
-      const step = Delay.attractStep;
-      expectOnTime(ons[0].at - resetAt, step, 'first light of the attract cycle');
-      expect(ons[0].at - resetAt).toBeLessThanOrEqual(700);
-      expectOnTime(ons[1].at - ons[0].at, step, 'second light of the attract cycle');
-      expectOnTime(ons[2].at - ons[1].at, step, 'third light of the attract cycle');
-      expect(ons.slice(0, 3).map((s) => s.pad)).toEqual(['Yellow', 'Green', 'Red']);
-      expect(await game.counter(), 'the dropped playback never comes back').toBe('00');
-      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
-      expect(await game.tab.problems()).toEqual([]);
-    },
-  );
+    await game.tab.waitFor(
+      (since) =>
+        window.__record.switches.filter((s) => s.lit && s.at > since).length >= 3 ? true : null,
+      resetAt,
+      5000,
+    );
+    const ons = (await game.record()).switches.filter((s) => s.lit && s.at > resetAt);
+    const step = Delay.attractStep;
+    expectNotEarly(ons[0].at - resetAt, step, 'first light of the attract cycle');
+    expectNotEarly(ons[1].at - ons[0].at, closestLights(step), 'its second light');
+    expectNotEarly(ons[2].at - ons[1].at, closestLights(step), 'its third light');
+    expect(ons.slice(0, 3).map((s) => s.pad)).toEqual(['Yellow', 'Green', 'Red']);
+    expect(await game.counter(), 'the dropped playback never comes back').toBe('00');
+    expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+    expect(await game.tab.problems()).toEqual([]);
+  });
 
   it("takes the keys as the pads sit on the board, only in the player's turn", async () => {
     const game = await openGame();

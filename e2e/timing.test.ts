@@ -5,7 +5,8 @@ import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
 import { levelText } from '../browser/pads';
 import { installRecorder } from '../browser/recorder';
 import { centreOf, Fingers } from '../browser/touch';
-import { firstStepLateness } from '../browser/finger-step';
+import { firstStepLateness, LANDS_BEFORE_MS } from '../browser/finger-step';
+import { NOTICEABLE_MS } from './support/bounds';
 import type { Tab } from '../browser/tab';
 import { chromiumPerFile } from './support/session';
 import { drive, launchHidableChromium, openPhoneGame } from './support/hidable-chromium';
@@ -13,13 +14,13 @@ import { drive, launchHidableChromium, openPhoneGame } from './support/hidable-c
 const chromium = chromiumPerFile();
 
 /**
- * How late a step may land with a finger resting on the page, as a rule and at worst. A held
- * timer costs the whole touch (30 to 150 ms). Run alone a step lands within about 7 ms, touched
- * or not; beside three other browsers' tests an untouched step is up to about 20 ms late, and
- * these leave room for that, no more. The 10 ms goal is the benchmark's to measure.
+ * How late a step may land with a finger resting on the page. Chromium holds timer tasks back
+ * until the finger lifts, so a step left to a timer lands only then: its lateness is the rest of
+ * the touch (15, 65 and 135 ms here). A step that lands while the finger is still down, and
+ * within two frames for the shortest touch, was not held back, however busy the machine. How
+ * late it lands is the benchmark's to measure (its goal is 10 ms).
  */
-const FINGER_MS = 25;
-const FINGER_WORST_MS = 45;
+const heldBackAt = (heldMs: number): number => Math.max(heldMs - LANDS_BEFORE_MS, NOTICEABLE_MS);
 
 describe('a finger resting on the page during a playback', () => {
   // Chromium holds timer tasks back while a finger is down, whatever it rests on.
@@ -30,7 +31,6 @@ describe('a finger resting on the page during a playback', () => {
   ];
   it.each(targets)(
     'on $name, held 30, 80 and 150 ms from just before a step, does not hold the step back',
-    { retry: 1 },
     async ({ selector }) => {
       const game = await chromium.openGame(inject('baseURL'));
       const fingers = await Fingers.on(game.tab);
@@ -40,13 +40,8 @@ describe('a finger resting on the page during a playback', () => {
         const lateMs = await firstStepLateness(game, fingers, where, heldMs);
         rows.push({ heldMs, lateMs: Math.round(lateMs) });
       }
-      const detail = `each step's lateness: ${JSON.stringify(rows)}`;
-      const late = rows.map((row) => row.lateMs).sort((a, b) => a - b);
-      expect(late[1], detail).toBeLessThanOrEqual(FINGER_MS);
-      expect(
-        late.filter((ms) => ms < -1 || ms > FINGER_WORST_MS),
-        detail,
-      ).toEqual([]);
+      const held = rows.filter((row) => row.lateMs < -1 || row.lateMs >= heldBackAt(row.heldMs));
+      expect(held, `each step's lateness: ${JSON.stringify(rows)}`).toEqual([]);
       expect(await game.tab.problems()).toEqual([]);
     },
   );
