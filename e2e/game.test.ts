@@ -1,11 +1,9 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, inject, it } from 'vitest';
 import { Delay } from '../src/game/timing';
 import type { ChromiumTab } from '../browser/chromium';
-import type { ControlState, GamePage } from '../browser/game-page';
+import { GamePage, type ControlState } from '../browser/game-page';
 import { levelText, PAD_KEYS, wrongPad, type PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
-import { closestLights, FRAME_MS } from './support/bounds';
 import { centreOf } from '../browser/touch';
 
 type Game = GamePage<ChromiumTab>;
@@ -17,17 +15,17 @@ const ACTIVE: ControlState = { enabled: true, opacity: '1' };
 const INERT: ControlState = { enabled: false, opacity: '0.5' };
 
 const chromium = chromiumPerFile();
-const openGame = (): Promise<Game> => chromium.openGame(inject('baseURL'));
 
-/**
- * A light comes no sooner than it is due (the counter a test times from changes up to a frame
- * after the press the rules time from). How late it may come is pinned on fake timers in
- * `src/game/turns.test.ts` and `attract.test.ts`, and measured by the benchmark.
- */
-function expectNotEarly(actual: number, due: number, what: string): void {
-  expect(actual, `${what} at ${Math.round(actual)} ms, due ${due} ms`).toBeGreaterThanOrEqual(
-    due - FRAME_MS,
-  );
+/** The game on the page's clock held by the test: every wait is the page's, run fast. */
+async function openGame(): Promise<Game> {
+  const tab = await chromium.tab();
+  await tab.holdClock();
+  return GamePage.open(tab, inject('baseURL'));
+}
+
+/** On the held clock a light comes on its very millisecond, however busy the machine. */
+function expectOnTime(actual: number, due: number, what: string): void {
+  expect(actual, `${what} at ${actual} ms, due ${due} ms`).toBe(due);
 }
 
 /** Starts a game and presses a wrong pad in turn 1; returns once the game is lost. */
@@ -56,7 +54,7 @@ describe('a game on a phone', () => {
     expect(tree).toContain('Level 0');
 
     // Let the attract cycle run a little, so anything it loads late would show up as a problem.
-    await sleep(1200);
+    await game.tab.runClock(1200);
     expect(await game.tab.problems()).toEqual([]);
   });
 
@@ -112,12 +110,9 @@ describe('a game on a phone', () => {
       expect(playback.pads.slice(0, level - 1), `turn ${level} repeats turn ${level - 1}`).toEqual(
         previous,
       );
-      expectNotEarly(playback.offsets[0], Delay.pause + Delay.step, `turn ${level}, step 0`);
-      playback.offsets
-        .slice(1)
-        .forEach((offset, k) =>
-          expectNotEarly(offset - playback.offsets[k], closestLights(Delay.step), `step ${k + 1}`),
-        );
+      playback.offsets.forEach((offset, k) =>
+        expectOnTime(offset, Delay.pause + Delay.step * (k + 1), `turn ${level}, step ${k}`),
+      );
       expect(await game.counter()).toBe(levelText(level));
       expect(await game.padsDisabled()).toEqual([false, false, false, false]);
 
@@ -154,7 +149,7 @@ describe('a game on a phone', () => {
     const lostAt = await game.now();
     const target = await centreOf(game.tab, game.pad(second[0]));
     await game.tab.page.touchscreen.tap(target.x, target.y);
-    await sleep(Delay.pause + Delay.step + 300);
+    await game.tab.runClock(Delay.pause + Delay.step + 300);
     const { switches } = await game.record();
     const later = switches.filter((s) => s.lit && s.at > lostAt);
     expect(later, 'no pad lights after the game is lost').toEqual([]);
@@ -176,7 +171,7 @@ describe('a game on a phone', () => {
       await game.pressPad((await game.playbackOf(1)).pads[0]);
       // Reset while turn 2 is about to light its first step.
       await game.waitForCounter('02');
-      await sleep(Delay.pause + Delay.step - 450);
+      await game.tab.runClock(Delay.pause + Delay.step - 450);
     }
 
     await game.pressControl('Reset');
@@ -192,9 +187,9 @@ describe('a game on a phone', () => {
     );
     const ons = (await game.record()).switches.filter((s) => s.lit && s.at > resetAt);
     const step = Delay.attractStep;
-    expectNotEarly(ons[0].at - resetAt, step, 'first light of the attract cycle');
-    expectNotEarly(ons[1].at - ons[0].at, closestLights(step), 'its second light');
-    expectNotEarly(ons[2].at - ons[1].at, closestLights(step), 'its third light');
+    expectOnTime(ons[0].at - resetAt, step, 'first light of the attract cycle');
+    expectOnTime(ons[1].at - ons[0].at, step, 'second light of the attract cycle');
+    expectOnTime(ons[2].at - ons[1].at, step, 'third light of the attract cycle');
     expect(ons.slice(0, 3).map((s) => s.pad)).toEqual(['Yellow', 'Green', 'Red']);
     expect(await game.counter(), 'the dropped playback never comes back').toBe('00');
     expect(await game.padsDisabled()).toEqual([true, true, true, true]);

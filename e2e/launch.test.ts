@@ -4,7 +4,6 @@ import { PAD_LETTER, PAD_NAMES } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 import { GamePage } from '../browser/game-page';
 import { FRAME_MS } from './support/bounds';
-import { holdPageClock, runClockUntil, runClockWhile } from './support/page-clock';
 
 const CLOCKWISE = ['Green', 'Red', 'Blue', 'Yellow'];
 
@@ -64,15 +63,14 @@ describe('the game at launch', () => {
   it('runs the attract cycle clockwise from green, one light per step, each lit for one step', async () => {
     // On the page's clock, held by the test: every light lands on its millisecond.
     const tab = await chromium.tab();
-    await holdPageClock(tab.page);
-    const game = await runClockWhile(tab.page, GamePage.open(tab, inject('baseURL')));
+    await tab.holdClock();
+    const game = await GamePage.open(tab, inject('baseURL'));
     const step = Delay.attractStep;
     // Two full rounds and the first light of the third, which also ends the eighth light.
     const count = 2 * CLOCKWISE.length + 1;
-    await runClockUntil(
-      tab.page,
-      () => window.__record.switches.filter((s) => s.lit).length >= 9,
-      `${count} lights`,
+    await tab.waitFor(
+      (n) => (window.__record.switches.filter((s) => s.lit).length >= n ? true : null),
+      count,
     );
     const { shown, switches } = await game.record();
     const ons = switches.filter((s) => s.lit).slice(0, count);

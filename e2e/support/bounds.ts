@@ -5,9 +5,9 @@
  * milliseconds are the unit tests' (fake timers) and the benchmark's to measure.
  */
 import { LATE_MARGIN_MS } from '../../src/game/timing';
+import { FRAME_MS } from '../../browser/chromium';
 
-/** One frame of a 60 Hz screen. */
-export const FRAME_MS = 1000 / 60;
+export { FRAME_MS };
 
 /** The smallest lateness a player notices: two frames. */
 export const NOTICEABLE_MS = 2 * FRAME_MS;
@@ -20,5 +20,4 @@ export const COARSE_CLOCK_MS = 2;
  * margin moves the rest of the routine back with it, so the next one is never less than a step
  * less the margin after it.
  */
-export const closestLights = (stepMs: number): number =>
-  stepMs - LATE_MARGIN_MS - COARSE_CLOCK_MS;
+export const closestLights = (stepMs: number): number => stepMs - LATE_MARGIN_MS - COARSE_CLOCK_MS;
