@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, inject, it } from 'vitest';
 import type { ChromiumTab } from '../browser/chromium';
-import type { GamePage } from '../browser/game-page';
+import { GamePage } from '../browser/game-page';
 import { levelText, PAD_NAMES, type PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 import { centreOf, Fingers, type Point } from '../browser/touch';
@@ -12,7 +12,15 @@ const WHITE = 'rgb(255, 255, 255)';
 const FAST_TAP_MS = 125;
 
 const chromium = chromiumPerFile();
-const openGame = (): Promise<Game> => chromium.openGame(inject('baseURL'));
+/**
+ * The game on the page's clock held by the test: its pauses and steps run fast. The fingers,
+ * the browser's gestures and the click it sends after a tap stay on the real clock.
+ */
+async function openGame(): Promise<Game> {
+  const tab = await chromium.tab();
+  await tab.holdClock();
+  return GamePage.open(tab, inject('baseURL'));
+}
 
 async function isLit(game: Game, name: PadName): Promise<boolean> {
   return /[gryb]1\.png$/.test(await game.padImage(name));
@@ -33,10 +41,10 @@ function viewportState(game: Game): Promise<{ scale: number; scrollX: number; sc
   }));
 }
 
-/** The lit pads since a moment of the page's clock, in order. */
+/** The lit pads since a moment of the page's clock (on a held clock, that very moment too), in order. */
 async function litSince(game: Game, since: number): Promise<PadName[]> {
   const { switches } = await game.record();
-  return switches.filter((s) => s.lit && s.at > since).map((s) => s.pad);
+  return switches.filter((s) => s.lit && s.at >= since).map((s) => s.pad);
 }
 
 describe('touch on a phone', () => {
