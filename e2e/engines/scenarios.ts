@@ -66,8 +66,12 @@ function tooClose(spacing: number[], stepMs: number): number[] {
   return spacing.filter((gap) => gap < closestLights(stepMs));
 }
 
-export function playInEngine(engine: Engine): void {
-  describe.runIf(selectedEngines().includes(engine))(`in ${engine}`, () => {
+/**
+ * A describe block for one engine: one session for its tests, each test's tabs closed after it,
+ * and the helpers every scenario opens and checks a game with.
+ */
+function inEngine(engine: Engine, title: string, scenarios: (helpers: Helpers) => void): void {
+  describe.runIf(selectedEngines().includes(engine))(`${title} in ${engine}`, () => {
     let session: EngineSession | undefined;
     const opened: Tab[] = [];
 
@@ -93,6 +97,18 @@ export function playInEngine(engine: Engine): void {
       expect(await game.tab.problems()).toEqual([]);
     }
 
+    scenarios({ open, expectNothingWrong });
+  });
+}
+
+interface Helpers {
+  open: (options?: TabOptions, before?: () => void) => Promise<GamePage>;
+  expectNothingWrong: (game: GamePage) => Promise<void>;
+}
+
+/** The game played: its lights, its turns, its input, its sound and the phone's extras. */
+export function playInEngine(engine: Engine): void {
+  inEngine(engine, 'the game', ({ open, expectNothingWrong }) => {
     it('opens idle, with only "Start Game" to press, and lights the pads clockwise one at a time', async () => {
       const game = await open();
       expect(await game.counter()).toBe('00');
@@ -123,60 +139,49 @@ export function playInEngine(engine: Engine): void {
     it.each<{ by: PressBy; options: TabOptions }>([
       { by: 'tap', options: PHONE },
       { by: 'key', options: DESKTOP },
-    ])('plays a game to level 4 watching the lights, answered by $by', async ({ by, options }) => {
-      const game = await open(options);
-      const third = await game.playUpTo(3, by);
-      const fourth = await game.playbackOf(4);
-      expect(fourth.pads.slice(0, 3), 'each turn replays the one before').toEqual(third);
-      // A late wake-up moves the turn back, never forward: no light comes before its moment
-      // (the counter changes a frame after the press the turn is timed from), and no two come
-      // closer than a step less the margin.
-      const [first] = fourth.offsets;
-      expect(first, 'the first light').toBeGreaterThanOrEqual(FIRST_LIGHT_MS - FRAME_MS);
-      const spacing = gaps(fourth.offsets);
-      expect(
-        tooClose(spacing, Delay.step),
-        `light offsets ${fourth.offsets.map(Math.round)}`,
-      ).toEqual([]);
-      for (const name of fourth.pads) await game.pressPad(name, by);
-      await game.waitForCounter(levelText(5));
-      expect(await game.padsDisabled(), 'the pads wait for the next playback').toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
-      await expectNothingWrong(game);
-    });
-
-    it('keeps every light of a turn on the timetable fixed at its start', async () => {
-      const game = await open();
-      await game.playUpTo(4);
-      const turn = await game.playbackOf(5);
-      const { switches, presses } = await game.record();
-      // The turn starts at the press that answered the last one, a render before the counter.
-      const start = presses.filter((p) => p.at <= turn.start).at(-1)!.at;
-      const late = turn.offsets.map((offset, i) =>
-        Math.round(turn.start + offset - start - (FIRST_LIGHT_MS + i * Delay.step)),
-      );
-      expect(
-        late.filter((ms) => ms < -COARSE_CLOCK_MS || ms > ON_TIME_MS),
-        `lateness of each light ${late}`,
-      ).toEqual([]);
-      const ofTurn = switches.filter((s) => s.at >= turn.start);
-      expect(overlaps(ofTurn), 'one pad lit at a time').toEqual([]);
-      // A pad lit twice running goes dark for the rest of the step in between: a late
-      // switch-off beyond the margin moves the next light back with it.
-      const on = ofTurn.filter((s) => s.lit).slice(0, 5);
-      for (let k = 1; k < on.length; k++) {
-        if (on[k].pad !== on[k - 1].pad) continue;
-        const dark = ofTurn.find((s) => !s.lit && s.pad === on[k].pad && s.at > on[k - 1].at);
-        expect(on[k].at - dark!.at, `dark before light ${k + 1}`).toBeGreaterThanOrEqual(
-          closestLights(Delay.step - Delay.light),
+    ])(
+      "plays a game to level 4 watching the lights, answered by $by, each light on its turn's timetable",
+      async ({ by, options }) => {
+        const game = await open(options);
+        const third = await game.playUpTo(3, by);
+        const turn = await game.playbackOf(4);
+        expect(turn.pads.slice(0, 3), 'each turn replays the one before').toEqual(third);
+        const { switches, presses } = await game.record();
+        // The turn is timed from the press that answered the last one; a key press leaves no
+        // pointer record, so there the counter stands for it, up to a frame after the key.
+        const start =
+          by === 'tap' ? presses.filter((p) => p.at <= turn.start).at(-1)!.at : turn.start;
+        const early = by === 'tap' ? COARSE_CLOCK_MS : FRAME_MS;
+        const late = turn.offsets.map((offset, i) =>
+          Math.round(turn.start + offset - start - (FIRST_LIGHT_MS + i * Delay.step)),
         );
-      }
-      await expectNothingWrong(game);
-    });
+        expect(
+          late.filter((ms) => ms < -early || ms > ON_TIME_MS),
+          `lateness of each light ${late}`,
+        ).toEqual([]);
+        const ofTurn = switches.filter((s) => s.at >= turn.start);
+        expect(overlaps(ofTurn), 'one pad lit at a time').toEqual([]);
+        // A pad lit twice running goes dark for the rest of the step in between: a late
+        // switch-off beyond the margin moves the next light back with it.
+        const on = ofTurn.filter((s) => s.lit).slice(0, turn.pads.length);
+        for (let k = 1; k < on.length; k++) {
+          if (on[k].pad !== on[k - 1].pad) continue;
+          const dark = ofTurn.find((s) => !s.lit && s.pad === on[k].pad && s.at > on[k - 1].at);
+          expect(on[k].at - dark!.at, `dark before light ${k + 1}`).toBeGreaterThanOrEqual(
+            closestLights(Delay.step - Delay.light),
+          );
+        }
+        for (const name of turn.pads) await game.pressPad(name, by);
+        await game.waitForCounter(levelText(5));
+        expect(await game.padsDisabled(), 'the pads wait for the next playback').toEqual([
+          true,
+          true,
+          true,
+          true,
+        ]);
+        await expectNothingWrong(game);
+      },
+    );
 
     it('ends the game at a wrong press, then "Reset" brings back the idle board', async () => {
       const game = await open();
@@ -273,6 +278,72 @@ export function playInEngine(engine: Engine): void {
       await expectNothingWrong(game);
     });
 
+    it('keeps the screen awake and ticks under the finger only where the engine can', async () => {
+      const game = await open(PHONE, logPhoneExtras);
+      const has = await game.tab.evaluate(offered);
+      await game.pressControl('Start Game');
+      const [played] = (await game.playbackOf(1)).pads;
+      await game.pressPad(wrongPad(played));
+      await game.tab.waitFor(() =>
+        document.querySelector('.phase-finished') !== null ? true : null,
+      );
+      // The lock is let go once the game is over, whether it was granted or not.
+      const log = await game.tab.waitFor(() =>
+        window.__extras.some((entry) => /released|refused/.test(entry)) ||
+        !('wakeLock' in navigator)
+          ? window.__extras
+          : null,
+      );
+      expect(log.filter((entry) => entry.startsWith('wake lock')).slice(0, 1)).toEqual(
+        has.wakeLock ? ['wake lock screen'] : [],
+      );
+      expect(log.filter((entry) => entry.startsWith('vibrate'))).toEqual(
+        has.vibrate ? ['vibrate [40,30,60]'] : [],
+      );
+      await expectNothingWrong(game);
+    });
+
+    it.runIf(engine === 'chromium' || inject('audioSink') !== '')(
+      'starts its sound at the first press and sounds each playback light with its tone',
+      async () => {
+        const game = await open(PHONE, keepAudioContexts);
+        // No sound before a press: a phone's browser would refuse it, and nothing is lost.
+        expect(await game.tab.evaluate(() => window.__audioContexts.length)).toBe(0);
+        await game.pressControl('Start Game');
+        await game.tab.waitFor(() =>
+          window.__audioContexts[0]?.state === 'running' ? true : null,
+        );
+        const first = await game.playbackOf(1);
+        await game.pressPad(first.pads[0]);
+        const second = await game.playbackOf(2);
+        // A tone that comes a little late is still measured, not missed.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const tones = await game.tab.evaluate(() => window.__soundLog ?? []);
+        const lights = [first, second].flatMap((turn) =>
+          turn.pads.map((pad, i) => ({ pad, at: turn.start + turn.offsets[i] })),
+        );
+        const heard = lights.map(({ pad, at }) => {
+          const nearest = tones.reduce<SoundLogEntry | null>(
+            (best, tone) =>
+              !best || Math.abs(tone.now - at) < Math.abs(best.now - at) ? tone : best,
+            null,
+          );
+          const together = nearest !== null && Math.abs(nearest.now - at) <= TOGETHER_MS;
+          return { pad, frequency: nearest?.frequency, together };
+        });
+        expect(heard).toEqual(
+          lights.map(({ pad }) => ({ pad, frequency: TONE_OF[pad], together: true })),
+        );
+        expect(await game.tab.evaluate(() => window.__audioContexts.length)).toBe(1);
+        await expectNothingWrong(game);
+      },
+    );
+  });
+}
+
+/** The game drawn and installed: its board in every window, its home-screen tags, its worker. */
+export function drawInEngine(engine: Engine): void {
+  inEngine(engine, 'the screen', ({ open, expectNothingWrong }) => {
     it.each([
       { name: 'phone 390x844', options: PHONE },
       { name: 'desktop 1280x720', options: DESKTOP },
@@ -322,31 +393,6 @@ export function playInEngine(engine: Engine): void {
       await expectNothingWrong(game);
     });
 
-    it('keeps the screen awake and ticks under the finger only where the engine can', async () => {
-      const game = await open(PHONE, logPhoneExtras);
-      const has = await game.tab.evaluate(offered);
-      await game.pressControl('Start Game');
-      const [played] = (await game.playbackOf(1)).pads;
-      await game.pressPad(wrongPad(played));
-      await game.tab.waitFor(() =>
-        document.querySelector('.phase-finished') !== null ? true : null,
-      );
-      // The lock is let go once the game is over, whether it was granted or not.
-      const log = await game.tab.waitFor(() =>
-        window.__extras.some((entry) => /released|refused/.test(entry)) ||
-        !('wakeLock' in navigator)
-          ? window.__extras
-          : null,
-      );
-      expect(log.filter((entry) => entry.startsWith('wake lock')).slice(0, 1)).toEqual(
-        has.wakeLock ? ['wake lock screen'] : [],
-      );
-      expect(log.filter((entry) => entry.startsWith('vibrate'))).toEqual(
-        has.vibrate ? ['vibrate [40,30,60]'] : [],
-      );
-      await expectNothingWrong(game);
-    });
-
     it('names its home-screen icon and title, and asks for the whole screen', async () => {
       const game = await open();
       const head = await game.tab.evaluate(async () => {
@@ -387,41 +433,5 @@ export function playInEngine(engine: Engine): void {
       expect(new URL(scope).pathname).toMatch(/\/sw\.js$/);
       await expectNothingWrong(game);
     });
-
-    it.runIf(engine === 'chromium' || inject('audioSink') !== '')(
-      'starts its sound at the first press and sounds each playback light with its tone',
-      async () => {
-        const game = await open(PHONE, keepAudioContexts);
-        // No sound before a press: a phone's browser would refuse it, and nothing is lost.
-        expect(await game.tab.evaluate(() => window.__audioContexts.length)).toBe(0);
-        await game.pressControl('Start Game');
-        await game.tab.waitFor(() =>
-          window.__audioContexts[0]?.state === 'running' ? true : null,
-        );
-        const first = await game.playbackOf(1);
-        await game.pressPad(first.pads[0]);
-        const second = await game.playbackOf(2);
-        // A tone that comes a little late is still measured, not missed.
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        const tones = await game.tab.evaluate(() => window.__soundLog ?? []);
-        const lights = [first, second].flatMap((turn) =>
-          turn.pads.map((pad, i) => ({ pad, at: turn.start + turn.offsets[i] })),
-        );
-        const heard = lights.map(({ pad, at }) => {
-          const nearest = tones.reduce<SoundLogEntry | null>(
-            (best, tone) =>
-              !best || Math.abs(tone.now - at) < Math.abs(best.now - at) ? tone : best,
-            null,
-          );
-          const together = nearest !== null && Math.abs(nearest.now - at) <= TOGETHER_MS;
-          return { pad, frequency: nearest?.frequency, together };
-        });
-        expect(heard).toEqual(
-          lights.map(({ pad }) => ({ pad, frequency: TONE_OF[pad], together: true })),
-        );
-        expect(await game.tab.evaluate(() => window.__audioContexts.length)).toBe(1);
-        await expectNothingWrong(game);
-      },
-    );
   });
 }
