@@ -13,12 +13,12 @@ const FAST_TAP_MS = 125;
 
 const chromium = chromiumPerFile();
 /**
- * The game on the page's clock held by the test: its pauses and steps run fast. The fingers,
- * the browser's gestures and the click it sends after a tap stay on the real clock.
+ * The game, by default on the page's clock held by the test: its pauses and steps run fast. The
+ * fingers, the browser's gestures and the click it sends after a tap stay on the real clock.
  */
-async function openGame(): Promise<Game> {
+async function openGame({ heldClock = true } = {}): Promise<Game> {
   const tab = await chromium.tab();
-  await tab.holdClock();
+  if (heldClock) await tab.holdClock();
   return GamePage.open(tab, inject('baseURL'));
 }
 
@@ -268,7 +268,9 @@ describe('touch on a phone', () => {
   });
 
   it('has every pad image and the logo decoded before the board shows', async () => {
-    const game = await openGame();
+    // On the real clock: the images arrive on it, and a held clock would run the loading
+    // limit out before them.
+    const game = await openGame({ heldClock: false });
     await game.tab.waitFor(
       () =>
         new Set(window.__record.switches.filter((s) => s.lit).map((s) => s.pad)).size === 4

@@ -106,36 +106,9 @@ interface Helpers {
   expectNothingWrong: (game: GamePage) => Promise<void>;
 }
 
-/** The game played: its lights, its turns, its input, its sound and the phone's extras. */
+/** The game played to level 4, by taps, by letter keys and by Tab, arrows and Enter alone. */
 export function playInEngine(engine: Engine): void {
-  inEngine(engine, 'the game', ({ open, expectNothingWrong }) => {
-    it('opens idle, with only "Start Game" to press, and lights the pads clockwise one at a time', async () => {
-      const game = await open();
-      expect(await game.counter()).toBe('00');
-      expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
-      expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
-      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
-
-      // Six lights, wherever in the cycle the record began (WebKit's starts after load).
-      const lights = await game.tab.waitFor(
-        () => {
-          const on = window.__record.switches.filter((s) => s.lit);
-          return on.length >= 6 ? on.slice(0, 6) : null;
-        },
-        undefined,
-        10_000,
-      );
-      const first = ATTRACT_ORDER.indexOf(lights[0].pad);
-      expect(lights.map((s) => s.pad)).toEqual(
-        lights.map((_, i) => ATTRACT_ORDER[(first + i) % ATTRACT_ORDER.length]),
-      );
-      // Never sooner than a step (how much later is the unit tests' and the benchmark's).
-      const spacing = gaps(lights.map((s) => s.at));
-      expect(tooClose(spacing, Delay.attractStep), `gaps ${spacing}`).toEqual([]);
-      expect(overlaps((await game.record()).switches), 'one pad lit at a time').toEqual([]);
-      await expectNothingWrong(game);
-    });
-
+  inEngine(engine, 'the game played', ({ open, expectNothingWrong }) => {
     it.each<{ by: PressBy; options: TabOptions }>([
       { by: 'tap', options: PHONE },
       { by: 'key', options: DESKTOP },
@@ -182,6 +155,73 @@ export function playInEngine(engine: Engine): void {
         await expectNothingWrong(game);
       },
     );
+
+    it('plays by keys alone: Tab to "Start Game", then arrows and Enter or Space on a board that is one Tab stop', async () => {
+      const game = await open(DESKTOP);
+      const { tab } = game;
+      const focused = () => focusedName(tab);
+      for (let i = 0; i < 6 && !(await focused()).endsWith('"Start Game"'); i++) {
+        await tab.key('Tab');
+      }
+      expect(await focused(), 'Tab reaches "Start Game"').toMatch(/"Start Game"$/);
+      await tab.key('Enter');
+
+      let last: PadName = 'Green';
+      for (let level = 1; level <= 3; level++) {
+        const { pads } = await game.playbackOf(level);
+        await expect
+          .poll(focused, { message: `turn ${level} opens on the pad pressed last` })
+          .toMatch(new RegExp(`"${last}"$`));
+        for (const [step, target] of pads.entries()) {
+          for (const arrow of arrowsBetween(await focusedPad(tab), target)) await tab.key(arrow);
+          expect(await focused(), `turn ${level} step ${step + 1}`).toMatch(
+            new RegExp(`"${target}"$`),
+          );
+          await tab.key(step % 2 === 0 ? 'Enter' : ' ');
+          last = target;
+        }
+        await game.waitForCounter(levelText(level + 1));
+      }
+      await game.playbackOf(4);
+      await expect.poll(focused).toMatch(new RegExp(`"${last}"$`));
+      // A Tab too many mid-turn leaves the board for the sound button, not for "Reset".
+      await tab.key('Tab');
+      expect(await focused(), 'one Tab from the board mid-turn').toMatch(/"Sound"$/);
+      expect(await game.counter(), 'the game goes on').toBe('04');
+      await expectNothingWrong(game);
+    });
+  });
+}
+
+/** The game between games, at its start and at its end, its sound and the phone's extras. */
+export function phasesInEngine(engine: Engine): void {
+  inEngine(engine, 'the game idle, started and ended', ({ open, expectNothingWrong }) => {
+    it('opens idle, with only "Start Game" to press, and lights the pads clockwise one at a time', async () => {
+      const game = await open();
+      expect(await game.counter()).toBe('00');
+      expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
+      expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
+      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+
+      // Six lights, wherever in the cycle the record began (WebKit's starts after load).
+      const lights = await game.tab.waitFor(
+        () => {
+          const on = window.__record.switches.filter((s) => s.lit);
+          return on.length >= 6 ? on.slice(0, 6) : null;
+        },
+        undefined,
+        10_000,
+      );
+      const first = ATTRACT_ORDER.indexOf(lights[0].pad);
+      expect(lights.map((s) => s.pad)).toEqual(
+        lights.map((_, i) => ATTRACT_ORDER[(first + i) % ATTRACT_ORDER.length]),
+      );
+      // Never sooner than a step (how much later is the unit tests' and the benchmark's).
+      const spacing = gaps(lights.map((s) => s.at));
+      expect(tooClose(spacing, Delay.attractStep), `gaps ${spacing}`).toEqual([]);
+      expect(overlaps((await game.record()).switches), 'one pad lit at a time').toEqual([]);
+      await expectNothingWrong(game);
+    });
 
     it('ends the game at a wrong press, then "Reset" brings back the idle board', async () => {
       const game = await open();
@@ -240,41 +280,6 @@ export function playInEngine(engine: Engine): void {
         await game.pressControl('Reset');
         await game.waitForCounter('00');
       }
-      await expectNothingWrong(game);
-    });
-
-    it('plays by keys alone: Tab to "Start Game", then arrows and Enter or Space on a board that is one Tab stop', async () => {
-      const game = await open(DESKTOP);
-      const { tab } = game;
-      const focused = () => focusedName(tab);
-      for (let i = 0; i < 6 && !(await focused()).endsWith('"Start Game"'); i++) {
-        await tab.key('Tab');
-      }
-      expect(await focused(), 'Tab reaches "Start Game"').toMatch(/"Start Game"$/);
-      await tab.key('Enter');
-
-      let last: PadName = 'Green';
-      for (let level = 1; level <= 3; level++) {
-        const { pads } = await game.playbackOf(level);
-        await expect
-          .poll(focused, { message: `turn ${level} opens on the pad pressed last` })
-          .toMatch(new RegExp(`"${last}"$`));
-        for (const [step, target] of pads.entries()) {
-          for (const arrow of arrowsBetween(await focusedPad(tab), target)) await tab.key(arrow);
-          expect(await focused(), `turn ${level} step ${step + 1}`).toMatch(
-            new RegExp(`"${target}"$`),
-          );
-          await tab.key(step % 2 === 0 ? 'Enter' : ' ');
-          last = target;
-        }
-        await game.waitForCounter(levelText(level + 1));
-      }
-      await game.playbackOf(4);
-      await expect.poll(focused).toMatch(new RegExp(`"${last}"$`));
-      // A Tab too many mid-turn leaves the board for the sound button, not for "Reset".
-      await tab.key('Tab');
-      expect(await focused(), 'one Tab from the board mid-turn').toMatch(/"Sound"$/);
-      expect(await game.counter(), 'the game goes on').toBe('04');
       await expectNothingWrong(game);
     });
 
