@@ -2,10 +2,11 @@ import { createRef, render } from 'preact';
 import { App } from './app/App';
 import { _AppState } from './app/AppState';
 import { preloadAssets } from './app/preload';
-import { ScreenAwake } from './app/wakeLock';
+import { ScreenAwake } from './app/ScreenAwake';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
-import { whenSettled } from './app/idle';
+import { whenSettled } from './app/whenSettled';
+import { registerServiceWorker } from './app/serviceWorker';
 import { START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
 import { sleepThroughTouches } from './app/touchTimers';
@@ -60,7 +61,7 @@ export async function main(): Promise<void> {
     },
   });
   // The worker downloads the whole site for offline play: not while the first frames are drawn.
-  whenSettled(() => void import('./app/serviceWorker').then((w) => w.registerServiceWorker()));
+  whenSettled(() => void registerServiceWorker());
 }
 
 void main();
