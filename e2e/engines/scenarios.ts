@@ -1,22 +1,24 @@
 /**
  * The game as a player meets it, written once and run in each engine a phone may bring:
- * Chromium, Firefox and WebKit. Each engine's file calls `playInEngine` with its name.
+ * Chromium, Firefox and WebKit. Each engine has three files, one per part (`playInEngine`,
+ * `phasesInEngine`, `drawInEngine`), so the parts of all three engines run side by side.
  */
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../../src/audio/SoundEngine';
 import { Delay } from '../../src/game/timing';
 import { keepAudioContexts } from '../support/audio-contexts';
 import { fitProblems, measureFit, WINDOWS } from '../support/fit';
-import { launchEngine, selectedEngines } from '../../browser/engines';
+import { selectedEngines } from '../../browser/engines';
+import { enginePerBlock } from '../support/session';
 import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../../browser/game-page';
 import { logPhoneExtras, offered } from './phone-extras';
 import { arrowsBetween, levelText, wrongPad, type PadName } from '../../browser/pads';
 import { focusedName, focusedPad } from '../support/focus';
 import { closestLights, COARSE_CLOCK_MS, FRAME_MS, NOTICEABLE_MS } from '../support/bounds';
 import type { PadSwitch } from '../../browser/recorder';
-import type { Engine, EngineSession, Tab, TabOptions } from '../../browser/tab';
+import type { Engine, TabOptions } from '../../browser/tab';
 
 /**
  * How late a playback light may land against the timetable fixed at its turn's start, in the
@@ -67,27 +69,15 @@ function tooClose(spacing: number[], stepMs: number): number[] {
 }
 
 /**
- * A describe block for one engine: one session for its tests, each test's tabs closed after it,
+ * A describe block for one engine: one browser for its tests, each test's tabs closed after it,
  * and the helpers every scenario opens and checks a game with.
  */
 function inEngine(engine: Engine, title: string, scenarios: (helpers: Helpers) => void): void {
   describe.runIf(selectedEngines().includes(engine))(`${title} in ${engine}`, () => {
-    let session: EngineSession | undefined;
-    const opened: Tab[] = [];
-
-    beforeAll(async () => {
-      session = await launchEngine(engine);
-    });
-    afterEach(async () => {
-      await Promise.all(opened.splice(0).map((tab) => tab.close()));
-    });
-    afterAll(async () => {
-      await session?.close();
-    });
+    const browser = enginePerBlock(engine);
 
     async function open(options: TabOptions = PHONE, before?: () => void): Promise<GamePage> {
-      const tab = await session!.newTab(options);
-      opened.push(tab);
+      const tab = await browser.tab(options);
       if (before) await tab.addInitScript(before);
       return GamePage.open(tab, inject('baseURL'));
     }
