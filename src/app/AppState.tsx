@@ -8,6 +8,7 @@ import { _doTurn, _getInput, _restart, _run } from '../game/turns';
 import { playerCannotSee, playerSeesAgain } from '../game/sight';
 import { _GlimoButtonState } from '../screen/GlimoButton';
 import { build, type ScreenRoot } from '../screen/build';
+import { whenShown } from '../screen/shown';
 import { padForKey, padInDirection } from '../screen/keys';
 import type { App } from './App';
 import { focusWithin, keepFocus } from './focus';
@@ -44,7 +45,15 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   }
 
   _change(change: () => void): void {
+    const wasOpen = this.gameState === GameState.input;
     change();
+    // The board opens in the same moment as the turn's last light. Rebuilt in that light's frame,
+    // the whole screen (every pad, the frame, the status, focus) would hold the light back on a
+    // slow phone: the board opens once a frame has shown the light instead.
+    if (!wasOpen && this.gameState === GameState.input) {
+      void whenShown().then(() => this.setState({}));
+      return;
+    }
     // Preact folds every change made before the next render into one rebuild.
     this.setState({});
   }
