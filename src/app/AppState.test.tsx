@@ -29,6 +29,20 @@ function mount() {
   return { root, app, set, control, pads, counter };
 }
 
+/** A root that counts its own rebuilds, the pads' own ones apart. */
+function mountCounted() {
+  let rebuilds = 0;
+  class Counted extends _AppState {
+    override render() {
+      rebuilds++;
+      return super.render();
+    }
+  }
+  const handle = createRef<_AppState>();
+  render(<Counted widget={new App()} ref={handle} />);
+  return { root: handle.current!, rebuilds: () => rebuilds };
+}
+
 describe('the game root', () => {
   it('starts idle at level 0 with an empty pattern, showing 00', () => {
     const { root, counter } = mount();
@@ -109,20 +123,11 @@ describe('playing through the screen', () => {
   });
 
   it("opens the board a frame after the turn's last light, so that light's frame rebuilds only its pad", async () => {
-    let rebuilds = 0;
-    class Counted extends _AppState {
-      override render() {
-        rebuilds++;
-        return super.render();
-      }
-    }
-    const handle = createRef<_AppState>();
-    render(<Counted widget={new App()} ref={handle} />);
-    const root = handle.current!;
+    const { root, rebuilds } = mountCounted();
     act(() => root._run());
     root.pattern.splice(0, 1, ButtonType.blue);
     await advance(2250 - 1);
-    const before = rebuilds;
+    const before = rebuilds();
     await advance(1);
     const blue = screen.getByRole('button', { name: 'Blue' }) as HTMLButtonElement;
     // The light is on, the rules wait for the answer, and the screen has not been rebuilt.
@@ -130,9 +135,25 @@ describe('playing through the screen', () => {
       'assets/b1.png',
       GameState.input,
     ]);
-    expect([rebuilds - before, blue.disabled]).toEqual([0, true]);
+    expect([rebuilds() - before, blue.disabled]).toEqual([0, true]);
     await advance(FRAME_MS);
-    expect([rebuilds - before, blue.disabled]).toEqual([1, false]);
+    expect([rebuilds() - before, blue.disabled]).toEqual([1, false]);
+  });
+
+  it('rebuilds the screen for no right press inside a turn, and for the one that ends it', async () => {
+    const { root, rebuilds } = mountCounted();
+    // A pattern longer than the turn, so that its last press starts the next one.
+    root.pattern.push(ButtonType.red, ButtonType.green, ButtonType.red, ButtonType.blue);
+    act(() => root._change(() => Object.assign(root, { gameState: GameState.input, level: 3 })));
+    await advance(FRAME_MS);
+    const pad = (name: string) => screen.getByRole('button', { name });
+    const counts: number[] = [];
+    for (const name of ['Red', 'Green', 'Red']) {
+      const before = rebuilds();
+      act(() => void fireEvent.pointerDown(pad(name), { button: 0 }));
+      counts.push(rebuilds() - before);
+    }
+    expect([counts, root.level, root.gameState]).toEqual([[0, 0, 1], 4, GameState.output]);
   });
 
   it('a pad press reaches the judge with its colour; a wrong one ends the game', async () => {

@@ -7,7 +7,7 @@ import { _colorCycle } from '../game/attract';
 import { _doTurn, _getInput, _restart, _run } from '../game/turns';
 import { playerCannotSee, playerSeesAgain } from '../game/sight';
 import { _GlimoButtonState } from '../screen/GlimoButton';
-import { build, type ScreenRoot } from '../screen/build';
+import { build, screenKey, type ScreenRoot } from '../screen/build';
 import { whenShown } from '../screen/shown';
 import { padForKey, padInDirection } from '../screen/keys';
 import type { App } from './App';
@@ -136,7 +136,17 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
     this._getButton(type)?.press();
   };
 
+  /** What the screen was last drawn from. */
+  private drawnFrom = '';
+
+  // A press inside a turn changes only the count of right answers, which the screen does not
+  // show: rebuilding every pad for it would cost a slow phone part of that press's frame.
+  override shouldComponentUpdate(next: AppProps): boolean {
+    return next !== this.props || screenKey(this) !== this.drawnFrom;
+  }
+
   override render(): VNode {
+    this.drawnFrom = screenKey(this);
     return build(this);
   }
 }
