@@ -27,7 +27,10 @@ async function onePage(url, throttle) {
     const game = await GamePage.open(tab, url);
     await sleep(1000);
     const played = await playGame(game, LEVELS);
-    return measurePresses(played.record).rows.map((row) => row.duration);
+    const durations = measurePresses(played.record).rows.map((row) => row.duration);
+    // Turn n is answered by presses n(n-1)/2 + 1 to n(n+1)/2: the last of them closes the board.
+    const closing = played.turns.map((turn) => (turn.n * (turn.n + 1)) / 2 - 1);
+    return durations.map((duration, i) => ({ duration, closes: closing.includes(i) }));
   } finally {
     await session.close();
   }
@@ -43,10 +46,13 @@ export async function measureFirstPadPress(url, { throttle, pages = PAGES }) {
   const first = [];
   /** @type {(number | null)[]} */
   const later = [];
+  /** @type {(number | null)[]} */
+  const laterClosing = [];
   for (let i = 0; i < pages; i++) {
-    const [head = null, ...rest] = await onePage(url, throttle);
-    first.push(head);
-    later.push(...rest);
+    const [head, ...rest] = await onePage(url, throttle);
+    first.push(head?.duration ?? null);
+    later.push(...rest.map((press) => press.duration));
+    laterClosing.push(...rest.filter((press) => press.closes).map((press) => press.duration));
   }
   /** @param {number | { below: number } | null} value */
   const known = (value) => (value && typeof value === 'object' ? value.below : (value ?? NaN));
@@ -59,6 +65,9 @@ export async function measureFirstPadPress(url, { throttle, pages = PAGES }) {
     firstMedian,
     firstMax: censoredPercentile(first, 100, EVENT_TIMING_FLOOR_MS),
     laterMedian,
+    // The first press of a game also ends its first turn: set beside the later turns' last
+    // presses, which rebuild the same screen, it shows what is paid only once.
+    laterClosingMedian: censoredPercentile(laterClosing, 50, EVENT_TIMING_FLOOR_MS),
     // A press under the 16 ms threshold counts as 16 ms either side, so the gap never flatters.
     gap: known(firstMedian) - known(laterMedian),
   };

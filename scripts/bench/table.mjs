@@ -272,7 +272,7 @@ function addSlowPhoneRows(r, add) {
     add(
       `first pad press to paint at ${fp.throttle}x CPU throttle, a fresh page's game (Event Timing, ${fp.pages} pages)`,
       'within 1 frame of later presses',
-      `median ${below(fp.firstMedian)}, max ${below(fp.firstMax)}; later presses median ${below(fp.laterMedian)}`,
+      `median ${below(fp.firstMedian)}, max ${below(fp.firstMax)}; later presses median ${below(fp.laterMedian)} (those ending a turn ${below(fp.laterClosingMedian)})`,
       fp.gap <= 17,
     );
   }
