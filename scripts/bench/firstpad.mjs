@@ -8,6 +8,7 @@ import { launchChromium } from '../../browser/chromium';
 import { GamePage } from '../../browser/game-page';
 import { playGame } from './play.mjs';
 import { measurePresses, EVENT_TIMING_FLOOR_MS } from './press.mjs';
+import { firstAgainstLater } from './firstpress.mjs';
 import { censoredPercentile } from './stats.mjs';
 import { throttleCpu } from './cpu.mjs';
 
@@ -54,21 +55,14 @@ export async function measureFirstPadPress(url, { throttle, pages = PAGES }) {
     later.push(...rest.map((press) => press.duration));
     laterClosing.push(...rest.filter((press) => press.closes).map((press) => press.duration));
   }
-  /** @param {number | { below: number } | null} value */
-  const known = (value) => (value && typeof value === 'object' ? value.below : (value ?? NaN));
-  const firstMedian = censoredPercentile(first, 50, EVENT_TIMING_FLOOR_MS);
-  const laterMedian = censoredPercentile(later, 50, EVENT_TIMING_FLOOR_MS);
   return {
     throttle,
     pages,
     first,
-    firstMedian,
     firstMax: censoredPercentile(first, 100, EVENT_TIMING_FLOOR_MS),
-    laterMedian,
+    ...firstAgainstLater(first, later),
     // The first press of a game also ends its first turn: set beside the later turns' last
     // presses, which rebuild the same screen, it shows what is paid only once.
     laterClosingMedian: censoredPercentile(laterClosing, 50, EVENT_TIMING_FLOOR_MS),
-    // A press under the 16 ms threshold counts as 16 ms either side, so the gap never flatters.
-    gap: known(firstMedian) - known(laterMedian),
   };
 }
