@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { waitInPage } from './page-script';
 import { installProblemLog, readProblemLog, watchDriverProblems } from './problems';
+import { Fingers, type Point } from './touch';
 import type { EngineSession, Tab, TabOptions } from './tab';
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -87,6 +88,15 @@ export class ChromiumTab implements Tab {
     const target = this.page.locator(selector);
     if (this.touch) await target.tap();
     else await target.click();
+  }
+
+  async fingerDown(point: Point): Promise<() => Promise<void>> {
+    const fingers = await Fingers.on(this);
+    await fingers.down(point);
+    return async () => {
+      await fingers.up();
+      await fingers.detach();
+    };
   }
 
   async key(key: string): Promise<void> {

@@ -203,27 +203,41 @@ describe('a phone call during a game', () => {
     };
   }
 
-  it('silences the game only while it lasts: the first tap after it sounds, and so does all else', async () => {
+  /** A game at its first turn's answer, in a page whose calls are imitated. */
+  async function gameBeforeCall() {
     const tab = await chromium.tab();
     await tab.addInitScript(keepAudioContexts);
     await tab.addInitScript(imitateCalls);
     const game = await GamePage.open(tab, inject('baseURL'));
-    const { page } = tab;
     await game.pressControl('Start Game');
     const [first] = (await game.playbackOf(1)).pads;
+    const { page } = tab;
+    return {
+      game,
+      page,
+      first,
+      /** The call comes in and takes the audio. */
+      callStarts: () =>
+        page.evaluate(async () => {
+          (window as { __inCall?: boolean }).__inCall = true;
+          await window.__audioContexts[0].suspend();
+        }),
+      callEnds: () => page.evaluate(() => ((window as { __inCall?: boolean }).__inCall = false)),
+    };
+  }
 
-    // The call comes in during the player's turn and takes the audio.
-    await page.evaluate(async () => {
-      (window as { __inCall?: boolean }).__inCall = true;
-      await window.__audioContexts[0].suspend();
-    });
+  it('silences the game only while it lasts: the first tap after it sounds, and so does all else', async () => {
+    const { game, page, first, callStarts, callEnds } = await gameBeforeCall();
+
+    // The call comes in during the player's turn.
+    await callStarts();
     await game.pressPad(first);
     const turn = await game.playbackOf(2);
     await game.waitForDark();
     expect(await page.evaluate(() => window.__audioContexts[0].state)).toBe('suspended');
 
     // The call ends; nothing else wakes the audio but the player's next tap.
-    await page.evaluate(() => ((window as { __inCall?: boolean }).__inCall = false));
+    await callEnds();
     const since = await game.now();
     await game.pressPad(turn.pads[0]);
     const { light, tones } = await pressLightAndTones(game, turn.pads[0], since);
@@ -235,6 +249,26 @@ describe('a phone call during a game', () => {
     const third = await lightsAndTones(game, (await game.now()) + Delay.pause, 3);
     const heard = match(third.lights.slice(0, 3), third.tones);
     expect(heard.map((tone) => tone.togetherWithin)).toEqual([true, true, true]);
+    expect(await game.tab.problems()).toEqual([]);
+  });
+
+  it('sounds the next turn once the call is over, with no touch after it', async () => {
+    const { game, page, first, callStarts, callEnds } = await gameBeforeCall();
+
+    await callStarts();
+    // The press that ends the turn asks for the audio during the call: never answered.
+    await game.pressPad(first);
+    const since = await game.now();
+    // The call ends in the pause before the next playback, and the player touches nothing.
+    await callEnds();
+
+    const second = await lightsAndTones(game, since, 2);
+    const heard = match(second.lights.slice(0, 2), second.tones);
+    expect(
+      heard.map((tone) => tone.togetherWithin),
+      `tone start minus light, ms: ${heard.map((tone) => tone.offMs).join(', ')}`,
+    ).toEqual([true, true]);
+    expect(await page.evaluate(() => window.__audioContexts[0].state)).toBe('running');
     expect(await game.tab.problems()).toEqual([]);
   });
 });

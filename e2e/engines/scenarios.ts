@@ -4,18 +4,19 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { SoundLogEntry } from '../../src/audio/SoundEngine';
 import { Delay } from '../../src/game/timing';
 import { keepAudioContexts } from '../support/audio-contexts';
 import { fitProblems, measureFit, WINDOWS } from '../support/fit';
-import { launchEngine, selectedEngines } from '../../browser/engines';
+import { selectedEngines } from '../../browser/engines';
+import { enginePerBlock } from '../support/session';
 import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../../browser/game-page';
 import { logPhoneExtras, offered } from './phone-extras';
 import { arrowsBetween, levelText, wrongPad, type PadName } from '../../browser/pads';
 import { focusedName, focusedPad } from '../support/focus';
 import type { PadSwitch } from '../../browser/recorder';
-import type { Engine, EngineSession, Tab, TabOptions } from '../../browser/tab';
+import type { Engine, TabOptions } from '../../browser/tab';
 
 /** How far a light may land from its moment on a shared machine's real clock. */
 const TOLERANCE_MS = 120;
@@ -70,22 +71,10 @@ function near(actual: number[], expected: number[]): boolean {
 
 export function playInEngine(engine: Engine): void {
   describe.runIf(selectedEngines().includes(engine))(`in ${engine}`, () => {
-    let session: EngineSession | undefined;
-    const opened: Tab[] = [];
-
-    beforeAll(async () => {
-      session = await launchEngine(engine);
-    });
-    afterEach(async () => {
-      await Promise.all(opened.splice(0).map((tab) => tab.close()));
-    });
-    afterAll(async () => {
-      await session?.close();
-    });
+    const browser = enginePerBlock(engine);
 
     async function open(options: TabOptions = PHONE, before?: () => void): Promise<GamePage> {
-      const tab = await session!.newTab(options);
-      opened.push(tab);
+      const tab = await browser.tab(options);
       if (before) await tab.addInitScript(before);
       return GamePage.open(tab, inject('baseURL'));
     }

@@ -7,6 +7,7 @@
 //                       press of fresh pages at 4x and 6x
 //   --engines LIST      only the light-up and press rows, in each engine named (chromium,
 //                       firefox, webkit), side by side
+//   --sleeping          only the idle board and the playbacks after taps, against the reference
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
@@ -25,11 +26,12 @@ import { FINGER_HOLDS_MS, measureFingerBeforeStep } from './fingerstep.mjs';
 import { playThrottled, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
 import { buildAndServe, serveBarePage, siteDir, projectRoot } from './site.mjs';
-import { buildRows, buildSlowRows, formatTable } from './table.mjs';
+import { buildRows, buildSlowRows, formatTable, sleepingRows } from './table.mjs';
 import { measureFirstPadPress } from './firstpad.mjs';
 import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
 import { measureSyntax } from './syntax.mjs';
+import { IDLE_SECONDS, measureSleeping, TAPPED_LEVELS } from './sleeping.mjs';
 
 const ATTRACT_SECONDS = 4.5;
 /** More pages than at full speed: a throttled press is noisier, and each page gives one first. */
@@ -119,6 +121,7 @@ async function main() {
   const engines = parseEngines(process.argv.slice(2));
   if (engines) return benchEngines(engines, options.levels);
   if (options.slow) return benchSlowPhone(options.levels);
+  if (process.argv.includes('--sleeping')) return benchSleeping();
   const began = Date.now();
   step('building and serving the site');
   const server = await buildAndServe();
@@ -138,6 +141,10 @@ async function main() {
     step(`a finger resting ${FINGER_HOLDS_MS.join(', ')} ms from just before a step`);
     const fingerStep = await measureFingerBeforeStep(session, server.url);
     const { throttled, firstPad } = await measureSlowPhone(session, server.url, options.levels);
+    step(
+      `the idle board for ${IDLE_SECONDS} s beside the reference page, then ${TAPPED_LEVELS} tapped levels`,
+    );
+    const sleeping = await measureSleeping(session, server.url);
     step('cold load');
     const bytes = await measureColdLoad(session, server.url, siteDir);
     const browserVersion = session.browser.version();
@@ -167,6 +174,7 @@ async function main() {
       fingerStep,
       throttled,
       firstPad,
+      sleeping,
       bytes,
       syntax: await measureSyntax(siteDir),
       lighthouse,
@@ -204,6 +212,23 @@ async function main() {
   console.log(
     `Done in ${((Date.now() - began) / 1000).toFixed(0)} s. Results: ${path.relative(process.cwd(), out)}`,
   );
+}
+
+/** The sleeping rows alone, for a quick look after a change to the page's clock. */
+async function benchSleeping() {
+  step('building and serving the site');
+  const server = await buildAndServe();
+  const session = await launchChromium();
+  try {
+    step(
+      `the idle board for ${IDLE_SECONDS} s beside the reference page, then ${TAPPED_LEVELS} tapped levels`,
+    );
+    const sleeping = await measureSleeping(session, server.url);
+    console.log(`\n${formatTable(sleepingRows(sleeping))}\n`);
+  } finally {
+    await session.close();
+    await server.close();
+  }
 }
 
 await main();

@@ -39,6 +39,7 @@ const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '-' : ok ? 'ye
  *   fingerStep: Awaited<ReturnType<typeof import('./fingerstep.mjs').measureFingerBeforeStep>>,
  *   throttled: Awaited<ReturnType<typeof import('./throttled.mjs').playThrottled>>,
  *   firstPad: Awaited<ReturnType<typeof import('./firstpad.mjs').measureFirstPadPress>>[],
+ *   sleeping: Awaited<ReturnType<typeof import('./sleeping.mjs').measureSleeping>>,
  *   bytes: Awaited<ReturnType<typeof import('./bytes.mjs').measureColdLoad>>,
  *   syntax: Awaited<ReturnType<typeof import('./syntax.mjs').measureSyntax>>,
  *   lighthouse: Awaited<ReturnType<typeof import('./lighthouse.mjs').runLighthouse>> | null,
@@ -221,6 +222,7 @@ export function buildRows(r) {
   } else {
     add('Lighthouse', '100 / 100 / 100, CLS 0, TBT 0', 'skipped');
   }
+  rows.push(...sleepingRows(r.sleeping));
   const g = r.tone;
   add(
     'light-to-tone gap',
@@ -289,6 +291,35 @@ export function buildSlowRows(r) {
     rows.push({ figure, goal, measured, met });
   });
   return rows;
+}
+
+/**
+ * The idle board and the playbacks after taps, each beside the reference page of the same run.
+ * @param {Results['sleeping']} sl
+ */
+export function sleepingRows(sl) {
+  const perSecond = (/** @type {number | null} */ v) => (v === null ? 'n/a' : `${round(v, 1)}/s`);
+  const ratio = sl.game.mainThreadMs / sl.reference.mainThreadMs;
+  return [
+    {
+      figure: `idle board wake-ups, one per task (reference page: one timer per change)`,
+      goal: '≤ 3/s',
+      measured: `${perSecond(sl.game.perSecond)} (reference ${perSecond(sl.reference.perSecond)})`,
+      met: atMost(sl.game.perSecond, 3),
+    },
+    {
+      figure: `idle board main-thread time over ${sl.seconds} s, vs the reference page`,
+      goal: '≤ 1.25×',
+      measured: `${ms(sl.game.mainThreadMs)} vs ${ms(sl.reference.mainThreadMs)} (${round(ratio, 2)}×)`,
+      met: Number.isFinite(ratio) ? ratio <= 1.25 : null,
+    },
+    {
+      figure: `playback wake-ups after real touch taps (levels 1-${sl.tapped.levels})`,
+      goal: '≤ 4/s',
+      measured: `${perSecond(sl.tapped.perSecond)} (${sl.tapped.count} in all)`,
+      met: atMost(sl.tapped.perSecond, 4),
+    },
+  ];
 }
 
 /** @param {ReturnType<typeof buildRows>} rows */

@@ -3,6 +3,7 @@ import { renderToString } from 'preact-render-to-string';
 import { ButtonType, GameState } from '../game/types';
 import { build, type ScreenRoot } from '../screen/build';
 import { SoundToggle } from '../screen/SoundToggle';
+import { en } from '../words/en';
 
 const nothing = (): void => undefined;
 
@@ -17,7 +18,10 @@ export function firstFrame(): string {
     level: 0,
     pattern: [],
     homePad: ButtonType.green,
-    afterBoard: <SoundToggle sound={{ muted: false, setMuted: nothing }} />,
+    // In English until the script knows the player's languages.
+    words: en,
+    keyLabels: null,
+    afterBoard: <SoundToggle sound={{ muted: false, setMuted: nothing }} label={en.sound} />,
     widget: {
       greenKey: createRef(),
       redKey: createRef(),

@@ -112,9 +112,12 @@ export class SoundEngine {
   /**
    * Starts a sound now on the audio clock. A sleeping clock would hold it back and play it late,
    * so it is kept only while the context is being made or woken, and plays as soon as it runs.
+   * A context that has run before is asked to wake by the sound itself: once a call is over,
+   * the ask made during it may never be answered, and no touch may come before the next turn.
    */
   play(sound: Sound): void {
     const context = this.context;
+    if (context && context.state !== 'running') this.wake();
     if (context?.state === 'running') {
       startSound(context, sound);
     } else if (this.creating !== null || this.waking) {

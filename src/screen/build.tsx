@@ -1,9 +1,11 @@
 import type { ComponentChildren, RefObject, VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { GlimoButton, type _GlimoButtonState } from './GlimoButton';
+import type { Clock } from '../game/clock';
 import { formatLevel } from './counter';
 import { statusText } from './status';
-import { KEY_HINT } from './keys';
+import { keyHint } from './keys';
+import type { Words } from '../words/types';
 import { Theme } from './Theme';
 import { LOGO, LOGO_HEIGHT, LOGO_WIDTH } from './logo';
 
@@ -17,6 +19,12 @@ export interface ScreenRoot {
    * leaves the board rather than landing on "Reset", and the arrows move between the pads.
    */
   readonly homePad: ButtonType;
+  /** Everything the screen says, in the player's language. */
+  readonly words: Words;
+  /** The labels of the letter keys that press the pads, where the keyboard tells them. */
+  readonly keyLabels: readonly string[] | null;
+  /** The page's clock the rules sleep on, handed to the pads for their switch-offs. */
+  readonly _clock?: Clock;
   /** Shown between the board and the controls, first in their Tab order (the sound button). */
   readonly afterBoard?: ComponentChildren;
   readonly widget: {
@@ -40,16 +48,18 @@ export function screenKey(root: ScreenRoot): string {
 
 /** The one screen: the board with its counter, the logo, and the two controls. */
 export function build(root: ScreenRoot): VNode {
-  const { gameState, level, widget } = root;
+  const { gameState, level, widget, words } = root;
   const idle = gameState === GameState.idle;
   const enabled = gameState === GameState.input;
   const pad = (type: ButtonType, handle: RefObject<_GlimoButtonState>): VNode => (
     <GlimoButton
       type={type}
+      label={words.padName[type]}
       onTap={() => root._getInput(type)}
       enabled={enabled}
       glow={gameState === GameState.won}
       tabbable={type === root.homePad}
+      clock={root._clock}
       handle={handle}
     />
   );
@@ -57,13 +67,13 @@ export function build(root: ScreenRoot): VNode {
     <div class={`screen phase-${gameState}`}>
       <main class="layout">
         <h1 class="visually-hidden">Glimo</h1>
-        <p id="key-hint" class="visually-hidden">
-          {KEY_HINT}
+        <p id="key-hint" class="visually-hidden" dir={words.dir}>
+          {keyHint(words, root.keyLabels)}
         </p>
         <div
           class={`${Theme.panel} board`}
           role="group"
-          aria-label="Board"
+          aria-label={words.board}
           aria-describedby="key-hint"
           tabIndex={-1}
         >
@@ -77,7 +87,7 @@ export function build(root: ScreenRoot): VNode {
             <span class="ghost">88</span>
           </div>
           <div class="display">
-            <span class="counter" role="img" aria-label={`Level ${level}`}>
+            <span class="counter" role="img" aria-label={words.level(level)}>
               {formatLevel(level)}
             </span>
           </div>
@@ -93,9 +103,12 @@ export function build(root: ScreenRoot): VNode {
             height={LOGO_HEIGHT}
             fetchpriority="low"
           />
+          {/* The two controls keep their English names in every language, so a screen reader
+              reads them in an English voice. */}
           <button
             type="button"
             class={`${Theme.panel} control start`}
+            lang="en"
             disabled={!idle}
             onClick={idle ? root._run : undefined}
           >
@@ -104,6 +117,7 @@ export function build(root: ScreenRoot): VNode {
           <button
             type="button"
             class={`${Theme.panel} control reset`}
+            lang="en"
             disabled={idle}
             onClick={idle ? undefined : root._restart}
           >
@@ -111,8 +125,8 @@ export function build(root: ScreenRoot): VNode {
           </button>
         </div>
       </main>
-      <p class="visually-hidden" role="status" aria-live="polite">
-        {statusText(gameState, level, root.pattern)}
+      <p class="visually-hidden" role="status" aria-live="polite" dir={words.dir}>
+        {statusText(words, gameState, level, root.pattern)}
       </p>
     </div>
   );

@@ -1,4 +1,6 @@
 import { ButtonType } from '../game/types';
+import { listOf } from '../words/say';
+import type { Words } from '../words/types';
 
 /** Two blocks of keys that mirror the board: Q W / A S, and 1 2 / 3 4. */
 const PAD_KEYS: Record<string, ButtonType> = {
@@ -16,9 +18,17 @@ const PAD_KEYS: Record<string, ButtonType> = {
   Numpad4: ButtonType.blue,
 };
 
-export const KEY_HINT =
-  'Arrow keys move between the pads, Enter or Space presses one. ' +
-  'Keys Q, W, A and S, or 1 to 4, press the pads as they sit on the board.';
+/** The letter keys that press the pads, in board order; the digits are the same everywhere. */
+export const LETTER_KEYS = ['KeyQ', 'KeyW', 'KeyA', 'KeyS'] as const;
+
+/**
+ * How the keys play the board. The game reads where a key sits, not its letter (on AZERTY the
+ * keys A Z Q S press the pads), so the hint names the labels this keyboard shows where they are
+ * known, and otherwise says where the keys sit.
+ */
+export function keyHint(words: Words, labels: readonly string[] | null): string {
+  return words.keyHint(labels ? listOf(words, labels, { type: 'conjunction' }) : null);
+}
 
 /** The pad a key press stands for, or null for any other key or a held or modified one. */
 export function padForKey(event: KeyboardEvent): ButtonType | null {
