@@ -48,6 +48,7 @@ function firstFrame(): Plugin {
   let root = '';
   let screen = '';
   let starter = '';
+  let chooser = '';
   let starterNames: Pick<StarterPage, 'marks' | 'words' | 'panel'> | undefined;
   let litImages: ImageHint[] = [];
   return {
@@ -76,6 +77,9 @@ function firstFrame(): Plugin {
         'src/app/afterFirstScreen.ts',
       );
       starter = loader.startAfterFirstScreen.toString();
+      const languages =
+        await load<typeof import('./src/words/languages')>('src/words/languages.ts');
+      chooser = languages.chooseLanguage.toString();
       starterNames = {
         marks: {
           live: loader.GAME_LIVE,
@@ -127,7 +131,7 @@ function firstFrame(): Plugin {
         if (!manifestLink || !manifest) throw new Error('the built page links no manifest');
         if (!starterNames) throw new Error('the starter was not loaded');
         const names: StarterPage = { entry, manifest, images: litImages, ...starterNames };
-        const call = `(${starter})(${JSON.stringify(names)})`;
+        const call = `(${starter})(${JSON.stringify(names)},window,${chooser})`;
         const code = (
           await minify('starter.js', call, { compress: { target: 'es2020' } })
         ).code.trim();
