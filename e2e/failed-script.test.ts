@@ -55,7 +55,7 @@ for (const engine of ENGINES) {
         await proxy?.close();
       });
 
-      it('once: the page tries again by itself, the game starts, and the next visit is the worker'\''s', async () => {
+      it('once: the page tries again by itself, the game starts, and the next visit is the worker’s', async () => {
         proxy = await refusingProxy(inject('baseURL'), { refuse: 1, status: 500 });
         const tab = await browser.tab(PHONE);
         await tab.goto(proxy.url);
