@@ -101,11 +101,16 @@ export default tseslint.config(
     ],
   ),
   refuse(['src/**'], [GAME_STANDS_ALONE, CLASS_COMPONENTS]),
-  // The layers run one way: main -> app -> screen -> audio -> game, with test support beside them.
+  // The layers run one way: main -> app -> screen -> words/audio -> game, with test support beside them.
   layer(
     'game',
     ['preact', 'preact/*', '../app/*', '../screen/*', '../audio/*', '../test/*'],
     'The rules know nothing of the page, the sound or Preact: the shell wires them.',
+  ),
+  layer(
+    'words',
+    ['preact', 'preact/*', '../app/*', '../screen/*', '../audio/*', '../test/*'],
+    'What the game says is plain text and messages: the screen decides where it goes.',
   ),
   layer(
     'audio',

@@ -3,17 +3,17 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { defineConfig, minify, runnerImport } from 'vite';
 import type { Plugin, PluginOption } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
-import { compression } from 'vite-plugin-compression2';
-import type { ImageHint } from './src/app/afterFirstScreen';
+import type { ImageHint, StarterPage } from './src/app/afterFirstScreen';
 import { HASHED_NAME, headersFile, pagePolicy, policyOfPage } from './site/site-headers.mjs';
 
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
-const EMPTY_HOST = '<div id="app"></div>';
+const EMPTY_HOST = '<div id="app" translate="no"></div>';
 const MODULE_SCRIPT = /<script type="module"(?=[^>]*\ssrc=)/;
 const BUILT_ENTRY = /<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/;
 const MANIFEST_LINK = /\s*<link rel="manifest" href="([^"]+)"[^>]*>/;
@@ -48,6 +48,8 @@ function firstFrame(): Plugin {
   let root = '';
   let screen = '';
   let starter = '';
+  let chooser = '';
+  let starterNames: Pick<StarterPage, 'marks' | 'words' | 'panel'> | undefined;
   let litImages: ImageHint[] = [];
   return {
     name: 'glimo-first-frame',
@@ -75,6 +77,19 @@ function firstFrame(): Plugin {
         'src/app/afterFirstScreen.ts',
       );
       starter = loader.startAfterFirstScreen.toString();
+      const languages =
+        await load<typeof import('./src/words/languages')>('src/words/languages.ts');
+      chooser = languages.chooseLanguage.toString();
+      starterNames = {
+        marks: {
+          live: loader.GAME_LIVE,
+          startPressed: loader.START_PRESSED_EARLY,
+          reloaded: loader.RELOADED_AFTER_FAILURE,
+        },
+        words: (await load<typeof import('./src/words/loadFailure')>('src/words/loadFailure.ts'))
+          .LOAD_FAILURE,
+        panel: (await load<typeof import('./src/screen/Theme')>('src/screen/Theme.ts')).Theme.panel,
+      };
       const icons = await load<typeof import('./src/screen/icons')>('src/screen/icons.ts');
       const { allButtonIcons, padImageSet, PAD_IMAGE_SIZES } = icons;
       litImages = allButtonIcons()
@@ -86,7 +101,7 @@ function firstFrame(): Plugin {
       handler(html) {
         if (!html.includes(EMPTY_HOST)) throw new Error(`index.html has no ${EMPTY_HOST}`);
         if (!MODULE_SCRIPT.test(html)) throw new Error('index.html loads no module script');
-        return html.replace(EMPTY_HOST, `<div id="app">${screen}</div>`);
+        return html.replace(EMPTY_HOST, () => EMPTY_HOST.replace('</div>', `${screen}</div>`));
       },
     },
     generateBundle: {
@@ -114,7 +129,9 @@ function firstFrame(): Plugin {
         const [manifestLink, manifest] = MANIFEST_LINK.exec(html) ?? [];
         if (!entryTag || !entry) throw new Error('the built page loads no module script');
         if (!manifestLink || !manifest) throw new Error('the built page links no manifest');
-        const call = `(${starter})(${[entry, manifest, litImages].map((arg) => JSON.stringify(arg)).join()})`;
+        if (!starterNames) throw new Error('the starter was not loaded');
+        const names: StarterPage = { entry, manifest, images: litImages, ...starterNames };
+        const call = `(${starter})(${JSON.stringify(names)},window,${chooser})`;
         const code = (
           await minify('starter.js', call, { compress: { target: 'es2020' } })
         ).code.trim();
@@ -145,13 +162,17 @@ function firstFrame(): Plugin {
 const PRELOAD_HELPER = /^\0vite\/preload-helper\.js$/;
 /** What the wrapper is handed once a lazy chunk does need files fetched beside it. */
 const PRELOAD_DEPENDENCIES = '__vite__mapDeps';
+/** A wrapped `import()` with nothing to fetch beside it: `w(() => import(`./x.js`), [], import.meta.url)`. */
+const WRAPPED_IMPORT =
+  /\b[\w$]+\(\s*\(\)\s*=>\s*(import\((?:`[^`]*`|"[^"]*"|'[^']*')\))\s*,\s*\[\]\s*,\s*import\.meta\.url\s*\)/g;
 
 /**
- * A bare `import()` in place of Vite's preload wrapper. The one lazy chunk, the worker's
- * registration, shares the entry's code and imports no stylesheet, so there is nothing to fetch
- * ahead of it, and the wrapper (link building, stylesheet loading, an error event nothing
- * listens for) was over a kilobyte of the entry's script. A lazy chunk that comes to need its
- * own imports fetched fails the build rather than losing them.
+ * A bare `import()` in place of Vite's preload wrapper. The lazy chunks, each language's words,
+ * share the entry's code and import no stylesheet, so
+ * there is nothing to fetch ahead of them, and the wrapper (link building, stylesheet loading, an
+ * error event nothing listens for) was over a kilobyte of the entry's script; its empty calls
+ * are then unwrapped too, a few bytes for each language. A lazy chunk that comes to need its own
+ * imports fetched fails the build rather than losing them.
  */
 function bareDynamicImports(): Plugin {
   return {
@@ -166,9 +187,11 @@ function bareDynamicImports(): Plugin {
       order: 'post',
       handler(_, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.code.includes(PRELOAD_DEPENDENCIES)) {
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.code.includes(PRELOAD_DEPENDENCIES)) {
             this.error(`${chunk.fileName} loads a chunk whose own imports would need preloading`);
           }
+          chunk.code = chunk.code.replace(WRAPPED_IMPORT, '$1');
         }
       },
     },
@@ -180,8 +203,11 @@ const PRECOMPRESSED = /\.(?:br|gz)$/;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-/** The service worker and its Workbox helper, written after the bundle's own files were packed. */
+/** The service worker and its Workbox helper, which the worker plugin writes after the bundle. */
 const WORKER_SCRIPTS = /^(?:sw|workbox-[\w-]+)\.js$/;
+/** The files a server may send compressed. */
+const TEXT_FILE = /\.(?:html|js|css|svg|json|webmanifest|txt)$/;
+const BROTLI_BEST = { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY };
 
 /** A build step that runs once everything is written to the output folder, the worker's files too. */
 function afterBuild(name: string, step: (outDir: string) => Promise<void>): Plugin {
@@ -201,24 +227,30 @@ function afterBuild(name: string, step: (outDir: string) => Promise<void>): Plug
 }
 
 /**
- * Packs the service worker's scripts like every other text file: the worker plugin writes them
- * once the bundle is closed, after the compression plugin has already run.
+ * Brotli and gzip copies of every text file, for a server that sends them as they are. One step
+ * once the whole site is written, the worker plugin's own late files too; a copy no smaller than
+ * its file is left out, since a server would gain nothing by sending it.
  */
-function compressWorkerScripts(): Plugin {
-  return afterBuild('glimo-compress-worker-scripts', async (outDir) => {
-    const scripts = (await fs.readdir(outDir)).filter((name) => WORKER_SCRIPTS.test(name));
+function precompressed(): Plugin {
+  return afterBuild('glimo-precompressed', async (outDir) => {
+    const entries = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
+    const texts = entries
+      .filter((entry) => entry.isFile() && TEXT_FILE.test(entry.name))
+      .map((entry) => path.join(entry.parentPath, entry.name));
+    const packs = [
+      { suffix: '.br', pack: (text: Buffer) => brotli(text, { params: BROTLI_BEST }) },
+      {
+        suffix: '.gz',
+        pack: (text: Buffer) => gzip(text, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      },
+    ];
     await Promise.all(
-      scripts.map(async (name) => {
-        const file = path.join(outDir, name);
+      texts.map(async (file) => {
         const text = await fs.readFile(file);
-        const quality = {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-        };
-        await fs.writeFile(`${file}.br`, await brotli(text, { params: quality }));
-        await fs.writeFile(
-          `${file}.gz`,
-          await gzip(text, { level: zlib.constants.Z_BEST_COMPRESSION }),
-        );
+        for (const { suffix, pack } of packs) {
+          const packed = await pack(text);
+          if (packed.length < text.length) await fs.writeFile(`${file}${suffix}`, packed);
+        }
       }),
     );
   });
@@ -241,7 +273,39 @@ function staticHostHeaders(): Plugin {
   });
 }
 
+const require = createRequire(import.meta.url);
+/** The notices of the third-party code the site ships, beside it in the output folder. */
+const LICENCES = 'licenses.md';
+/** How Workbox marks each of its modules inside the files it writes: `workbox:core:7.4.0`. */
+const WORKBOX_MODULE = /workbox:([a-z-]+):(\d+\.\d+\.\d+)/g;
+
+/**
+ * Adds Workbox's licence to the site's notices. The worker plugin writes its files once the bundle
+ * is closed, after Vite has written the notices of what the bundle holds; the modules are read
+ * from the worker's own files, so the notice lists what actually ships.
+ */
+function workboxLicences(): Plugin {
+  return afterBuild('glimo-workbox-licences', async (outDir) => {
+    const scripts = (await fs.readdir(outDir)).filter((name) => WORKER_SCRIPTS.test(name));
+    const modules = new Map<string, string>();
+    for (const name of scripts) {
+      const code = await fs.readFile(path.join(outDir, name), 'utf8');
+      for (const [, module, version] of code.matchAll(WORKBOX_MODULE)) {
+        modules.set(`workbox-${module}`, version);
+      }
+    }
+    if (modules.size === 0) throw new Error('the worker ships no Workbox module to credit');
+    const names = [...modules.keys()].sort();
+    // The Workbox packages share one licence text; the core package's stands for them all.
+    const text = await fs.readFile(require.resolve('workbox-core/LICENSE'), 'utf8');
+    const heading = names.map((name) => `${name} - ${modules.get(name)}`).join(', ');
+    await fs.appendFile(path.join(outDir, LICENCES), `\n## ${heading} (MIT)\n\n${text.trim()}\n`);
+  });
+}
+
 const THEME = '#0d0f14';
+/** One language's table of words, loaded when the player speaks it. */
+const WORDS_MODULE = /\/src\/words\/[a-z]{2}\.ts$/;
 const FLOOR = browserslistToEsbuild();
 
 // A relative base keeps the built site working from any folder of any static server.
@@ -251,11 +315,6 @@ export default defineConfig({
     preact(),
     bareDynamicImports(),
     firstFrame(),
-    // Brotli and gzip copies of every text file, for a server that sends them as they are.
-    compression({
-      algorithms: ['brotliCompress', 'gzip'],
-      include: /\.(?:html|js|css|svg|json|webmanifest|txt)$/,
-    }),
     VitePWA({
       strategies: 'generateSW',
       // No prompt is ever shown: a new version simply waits for the next launch (see below).
@@ -276,6 +335,25 @@ export default defineConfig({
         orientation: 'portrait',
         theme_color: THEME,
         background_color: THEME,
+        categories: ['games'],
+        // What Chromium's richer install dialog shows, one per form factor, taken from the real
+        // game by `npm run screenshots`.
+        screenshots: [
+          {
+            src: 'screenshots/narrow.png',
+            sizes: '1170x2532',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'A game on a phone: the first pad of the turn lit, the level counter at 01',
+          },
+          {
+            src: 'screenshots/wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'A game in a wide window: the board beside the Start Game and Reset controls',
+          },
+        ],
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -289,6 +367,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{html,js,css,png,svg,woff2}'],
+        // Only the install dialog shows these, online: no reason to keep them for offline play.
+        globIgnores: ['screenshots/**'],
         // Only Vite's content-hashed files may skip a revision; the fixed names copied from
         // public/assets/ need one, or a redrawn image or rebuilt font would never reach players.
         dontCacheBustURLsMatching: HASHED_NAME,
@@ -301,7 +381,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    compressWorkerScripts(),
+    workboxLicences(),
+    precompressed(),
     staticHostHeaders(),
   ],
   build: {
@@ -310,6 +391,9 @@ export default defineConfig({
     target: FLOOR,
     cssTarget: FLOOR,
     assetsInlineLimit: 0,
+    // The licences of the packages bundled into the script (Preact), which the site must carry;
+    // Workbox's are added once its files are written (see workboxLicences).
+    license: { fileName: LICENCES },
     modulePreload: { polyfill: false },
     rolldownOptions: {
       transform: { assumptions: { setPublicClassFields: true } },
@@ -320,6 +404,13 @@ export default defineConfig({
         // inside the press. Other engines ignore the comment; it goes after minification, which
         // would drop it.
         postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+        // A language's words go by the language's name alone: the entry names every one of them,
+        // and fourteen content hashes were a hundred bytes of its compressed script. Unhashed,
+        // they are revalidated like any fixed name, and precached with a revision.
+        chunkFileNames: (chunk) =>
+          WORDS_MODULE.test(chunk.facadeModuleId ?? '')
+            ? 'assets/words-[name].js'
+            : 'assets/[name]-[hash].js',
       },
     },
   },

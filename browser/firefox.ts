@@ -96,6 +96,11 @@ class FirefoxTab implements Tab {
     await element.dispose();
   }
 
+  async fingerDown({ x, y }: { x: number; y: number }): Promise<() => Promise<void>> {
+    const touch = await this.page.touchscreen.touchStart(x, y);
+    return () => touch.end();
+  }
+
   async key(key: string): Promise<void> {
     await this.page.keyboard.press(key as Parameters<Page['keyboard']['press']>[0]);
   }

@@ -57,7 +57,8 @@ export class GamePage<T extends Tab = Tab> {
 
   /** The selector of a pad. */
   pad(name: PadName): string {
-    return `button.pad[aria-label="${name}"]`;
+    // By its colour class, not its name: the name is in the player's language.
+    return `button.pad.${name.toLowerCase()}`;
   }
 
   /** The counter's text, "00" before a game. */

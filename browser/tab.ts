@@ -37,6 +37,11 @@ export interface Tab {
   ): Promise<R>;
   /** A real press on the element's centre: a tap on a touch tab, a mouse click otherwise. */
   press(selector: string): Promise<void>;
+  /**
+   * One real finger put down on a point of the viewport, in CSS pixels, until the returned lift
+   * is called: touch events as a phone sends them. Where the driver sends none, it is missing.
+   */
+  fingerDown?(point: { x: number; y: number }): Promise<() => Promise<void>>;
   /** A real key on the keyboard, by its `KeyboardEvent.key` name ('q', 'Enter', 'Tab'). */
   key(key: string): Promise<void>;
   /** A PNG of what the window shows, for a person to look at. */

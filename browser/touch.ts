@@ -44,6 +44,10 @@ export class Fingers {
     return this.send('touchEnd', []);
   }
 
+  detach(): Promise<void> {
+    return this.cdp.detach();
+  }
+
   async tap(point: Point): Promise<void> {
     await this.down(point);
     await this.up();

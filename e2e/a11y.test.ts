@@ -22,17 +22,24 @@ import { chromiumPerFile } from './support/session';
 
 type Game = GamePage<ChromiumTab>;
 
-const TIMING_TOLERANCE_MS = 60;
 /** The lost board dims after the last light has gone (500 ms) over 400 ms; a little spare. */
 const LOSS_CUE_SETTLED_MS = 1000;
+/**
+ * A turn's pad takes focus, with the turn's words, on a timer just after the board opens; a busy
+ * machine can wake it late, but a quarter second later a listener would hear the turn lag.
+ */
+const WORDS_WITHIN_MS = FOCUS_AFTER_WORDS_MS + 200;
 
 const chromium = chromiumPerFile();
 
 async function openGame(
   reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
   extra: BrowserContextOptions = {},
+  { heldClock = false } = {},
 ): Promise<Game> {
   const tab = await chromium.tab(undefined, { reducedMotion, ...extra });
+  // On the page's clock held by the test, what the page times lands on its millisecond.
+  if (heldClock) await tab.holdClock();
   await tab.addInitScript(watchFocus);
   await tab.addInitScript(watchStatus);
   await tab.addInitScript(watchPadFocus);
@@ -321,7 +328,7 @@ describe('the status region', () => {
 
 describe('the turn in words', () => {
   it('says the pads of each turn once the board opens, and nothing per light, to level 3', async () => {
-    const game = await openGame();
+    const game = await openGame(undefined, undefined, { heldClock: true });
     const { tab } = game;
     await game.pressControl('Start Game');
     const turns: PadName[][] = [];
@@ -367,9 +374,7 @@ describe('the turn in words', () => {
     for (const [i] of turns.entries()) {
       // Said as the board opens, a moment later at most, not a light earlier or a turn later.
       const at = padFocus.find((f) => f.at >= opened[i])?.at ?? Infinity;
-      expect(at - opened[i], `turn ${i + 1} said at its opening`).toBeLessThan(
-        TIMING_TOLERANCE_MS + FOCUS_AFTER_WORDS_MS,
-      );
+      expect(at - opened[i], `turn ${i + 1} said at its opening`).toBeLessThan(WORDS_WITHIN_MS);
     }
     expect(await tab.problems()).toEqual([]);
   });
@@ -418,11 +423,10 @@ describe('the waiting board', () => {
     { colours: 'forced colours', forcedColors: 'active' },
   ] as const)(
     'shows the player their turn on its frame, in $colours, and moves nothing',
-    // The playback's picture must fall in a 250 ms gap between two lights, read off the real
-    // clock: on a machine shared with other browsers a screenshot can overrun it.
-    { retry: 1 },
     async ({ forcedColors }) => {
-      const game = await openGame('no-preference', { forcedColors });
+      // The playback's picture must fall in a 250 ms gap between two lights: on the page's
+      // clock held by the test, nothing moves while a picture is taken.
+      const game = await openGame('no-preference', { forcedColors }, { heldClock: true });
       const { tab } = game;
       await tab.evaluate(() => {
         (window as Window & { __shifts?: number }).__shifts = 0;
@@ -622,24 +626,17 @@ describe('reduced motion', () => {
     expect(await game.tab.problems()).toEqual([]);
   });
 
-  it(
-    'keeps the playback on time, at full strength, when less motion is asked for',
-    { retry: 1 },
-    async () => {
-      const game = await openGame('reduce');
-      await game.tab.page.locator(game.control('Start Game')).click();
-      const { start, offsets } = await game.playbackOf(1);
-      const { clicks } = await game.record();
-      const click = clicks.find((c) => c.label === 'Start Game');
-      expect(click, 'the Start Game click was seen').toBeDefined();
-      const delay = Math.round(start + offsets[0] - click!.at);
-      expect(
-        Math.abs(delay - FIRST_LIGHT_MS),
-        `first light ${delay} ms after Start`,
-      ).toBeLessThanOrEqual(TIMING_TOLERANCE_MS);
+  it('keeps the playback on time, at full strength, when less motion is asked for', async () => {
+    const game = await openGame('reduce', {}, { heldClock: true });
+    await game.tab.page.locator(game.control('Start Game')).click();
+    const { start, offsets } = await game.playbackOf(1);
+    const { clicks } = await game.record();
+    const click = clicks.find((c) => c.label === 'Start Game');
+    expect(click, 'the Start Game click was seen').toBeDefined();
+    const delay = Math.round(start + offsets[0] - click!.at);
+    expect(delay, 'first light after Start').toBe(FIRST_LIGHT_MS);
 
-      expect(await padOpacities(game), 'pads during the playback').toEqual([1, 1, 1, 1]);
-      expect(await game.tab.problems()).toEqual([]);
-    },
-  );
+    expect(await padOpacities(game), 'pads during the playback').toEqual([1, 1, 1, 1]);
+    expect(await game.tab.problems()).toEqual([]);
+  });
 });

@@ -120,7 +120,7 @@ describe('installing the game', () => {
     },
   );
 
-  it('describes the game in its manifest, with icons as large as it claims', async () => {
+  it('describes the game in its manifest, with icons and screenshots as large as it claims', async () => {
     const { page } = await chromium.tab();
     const base = inject('baseURL');
     const response = await page.request.get(new URL('manifest.webmanifest', base).href);
@@ -133,6 +133,8 @@ describe('installing the game', () => {
       display: string;
       orientation: string;
       icons: { src: string; sizes: string; purpose?: string }[];
+      categories: string[];
+      screenshots: { src: string; sizes: string; form_factor: string; label: string }[];
     };
 
     expect(manifest).toMatchObject({
@@ -155,6 +157,18 @@ describe('installing the game', () => {
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
       expect.arrayContaining(['192x192', '512x512']),
     );
+    // The richer install dialog: a labelled shot for each form factor, and what the game is.
+    expect(manifest.categories).toContain('games');
+    expect(manifest.screenshots.map((shot) => shot.form_factor).sort()).toEqual(['narrow', 'wide']);
+    for (const shot of manifest.screenshots) {
+      expect(shot.label.length, shot.src).toBeGreaterThan(10);
+      const image = await page.request.get(new URL(shot.src, base).href);
+      expect(image.status(), shot.src).toBe(200);
+      const { width = 0, height = 0 } = await sharp(await image.body()).metadata();
+      expect(`${width}x${height}`, shot.src).toBe(shot.sizes);
+      // A narrow shot stands upright and a wide one lies down, or the dialog leaves it out.
+      expect(width < height, shot.src).toBe(shot.form_factor === 'narrow');
+    }
   });
 });
 

@@ -1,9 +1,7 @@
-// Builds the two self-hosted font files the game loads, plus their licences.
-//
-//   DSEG  the counter's seven-segment face, shipped byte for byte: its licence reserves the name
-//         "DSEG", so any edit (even a subset) would have to be renamed.
-//   Sary  the control labels' face: Orbitron Bold cut down to the glyphs of the two labels and
-//         renamed, because Orbitron's own copyright statement reserves the name "Orbitron".
+// Builds the control labels' face, Sary, and its licence: Orbitron Bold cut down to the glyphs of
+// the two labels and renamed, because Orbitron's own copyright statement reserves the name
+// "Orbitron". The counter's face, DSEG, ships byte for byte from its package: scripts/dseg.mjs
+// fetches and checks it.
 //
 // Usage: node scripts/build-fonts.mjs [outDir]   (outDir defaults to public/assets/fonts)
 import { Buffer } from 'node:buffer';
@@ -21,10 +19,7 @@ const packageDir = (/** @type {string} */ name) => dirname(require.resolve(`${na
 export const LABELS = ['Start Game', 'Reset'];
 const SARY_NAME = 'Sary';
 
-const dsegDir = packageDir('dseg');
 const orbitronDir = packageDir('@fontsource/orbitron');
-const DSEG_FONT = join(dsegDir, 'fonts', 'DSEG7-Classic', 'DSEG7Classic-Bold.woff2');
-const DSEG_LICENSE = join(dsegDir, 'DSEG-LICENSE.txt');
 const ORBITRON_FONT = join(orbitronDir, 'files', 'orbitron-latin-700-normal.woff2');
 const ORBITRON_LICENSE = join(orbitronDir, 'LICENSE');
 
@@ -234,13 +229,6 @@ async function buildSary(outDir) {
 async function main() {
   const outDir = resolve(root, process.argv[2] ?? join('public', 'assets', 'fonts'));
   await mkdir(outDir, { recursive: true });
-
-  // Byte copies, not copyFile: the package's licence is marked executable and that mode
-  // should not follow it into the repository.
-  const dseg = await readFile(DSEG_FONT);
-  await writeFile(join(outDir, 'DSEG7Classic-Bold.woff2'), dseg);
-  await writeFile(join(outDir, 'DSEG-LICENSE.txt'), await readFile(DSEG_LICENSE));
-  console.log(`DSEG  DSEG7Classic-Bold.woff2  ${dseg.length} B (copied unmodified)`);
 
   const { before, after } = await buildSary(outDir);
   console.log(`Sary  sary.woff2  ${before} B -> ${after} B`);

@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url';
 import * as fontkit from 'fontkit';
 import type { Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
+import { ORIGIN, sha256 } from './dseg.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const fontsDir = join(root, 'public', 'assets', 'fonts');
 const require = createRequire(import.meta.url);
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
-const dsegDir = packageDir('dseg');
 const orbitronDir = packageDir('@fontsource/orbitron');
 const orbitronFont = join(orbitronDir, 'files', 'orbitron-latin-700-normal.woff2');
 
@@ -47,13 +47,11 @@ function shownNamesOf(file: Buffer): string[] {
 }
 
 describe('self-hosted fonts', () => {
-  it.each([
-    ['DSEG7Classic-Bold.woff2', join(dsegDir, 'fonts', 'DSEG7-Classic', 'DSEG7Classic-Bold.woff2')],
-    ['DSEG-LICENSE.txt', join(dsegDir, 'DSEG-LICENSE.txt')],
-  ])(
-    'ships %s byte for byte, since the DSEG name may not go on a modified copy',
-    (name, source) => {
-      expect(read(name).equals(readFileSync(source))).toBe(true);
+  // `node scripts/dseg.mjs` checks the record against the package itself.
+  it.each(Object.entries(ORIGIN.files))(
+    'ships %s byte for byte as recorded from the package, since the DSEG name may not go on a modified copy',
+    (name, { sha256: recorded }) => {
+      expect(sha256(read(name))).toBe(recorded);
     },
   );
 
@@ -90,7 +88,12 @@ describe('self-hosted fonts', () => {
         stdio: 'pipe',
       });
       const built = readdirSync(out).sort();
-      expect(built).toEqual(readdirSync(fontsDir).sort());
+      const fetched = Object.keys(ORIGIN.files);
+      expect(built).toEqual(
+        readdirSync(fontsDir)
+          .filter((name) => !fetched.includes(name))
+          .sort(),
+      );
       for (const name of built) expect(readFileSync(join(out, name)).equals(read(name))).toBe(true);
     } finally {
       rmSync(out, { recursive: true, force: true });

@@ -15,7 +15,7 @@ function insecureLanWarning(port) {
   return [
     '  A network address over plain http is not a secure context: the phone’s browser will not',
     '  run the service worker there, so from it the game cannot play offline or be installed.',
-    '  For both, put the built site on an HTTPS host (README, "Put it online"), or plug an',
+    '  For both, put the built site on an HTTPS host (docs/hosting.md), or plug an',
     '  Android phone in by USB (USB debugging on) and, in desktop Chrome’s chrome://inspect,',
     `  forward the phone’s port ${port} to localhost:${port}; then open http://localhost:${port}/`,
     '  on the phone, which counts as secure.',

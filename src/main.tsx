@@ -1,14 +1,17 @@
 import { createRef, render } from 'preact';
 import { App } from './app/App';
 import { _AppState } from './app/AppState';
-import { preloadAssets } from './app/preload';
-import { ScreenAwake } from './app/wakeLock';
+import { PRELOAD_LIMIT_MS, preloadAssets } from './app/preload';
+import { letterKeyLabels } from './app/keyLabels';
+import { loadWords } from './words/languages';
+import { ScreenAwake } from './app/ScreenAwake';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
-import { whenSettled } from './app/idle';
-import { START_PRESSED_EARLY } from './app/afterFirstScreen';
+import { whenSettled } from './app/whenSettled';
+import { registerServiceWorker } from './app/serviceWorker';
+import { GAME_LIVE, START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
-import { sleepThroughTouches } from './app/touchTimers';
+import { PageClock } from './screen/pageClock';
 import { GameState } from './game/types';
 import { listenForUnlock, unlock, wakeSound } from './audio/SoundEngine';
 import { gameSound } from './audio/soundListener';
@@ -22,10 +25,14 @@ export async function main(): Promise<void> {
   if (!host) return;
   suppressPageGestures();
   // A finger on the page would otherwise hold the playback's timers back.
-  sleepThroughTouches();
+  const clock = new PageClock(window);
+  clock.followFingers();
   // Browsers let sound start only inside a gesture; a tap made while loading still counts.
   listenForUnlock();
-  await preloadAssets();
+  // The player's language is chosen at each launch, nothing stored: it follows the phone's.
+  const words = await loadWords(navigator.languages, PRELOAD_LIMIT_MS);
+  const [keyLabels] = await Promise.all([letterKeyLabels(words.lang), preloadAssets()]);
+  document.documentElement.lang = words.lang;
   const awake = new ScreenAwake();
   const running = (state: GameState) => state === GameState.output || state === GameState.input;
   const root = createRef<_AppState>();
@@ -33,16 +40,24 @@ export async function main(): Promise<void> {
     <_AppState
       ref={root}
       widget={new App()}
+      clock={clock}
       listeners={[hapticTick, gameSound.listener]}
-      onPhase={(state) => awake.set(running(state))}
+      onPhase={(state) => {
+        awake.set(running(state));
+        // A playback is about to sound: a context a call left asleep wakes in its pause, where
+        // the engine allows it without a touch, rather than at its first tone.
+        if (state === GameState.output) wakeSound();
+      }}
+      words={words}
+      keyLabels={keyLabels}
     >
-      <SoundToggle sound={gameSound} />
+      <SoundToggle sound={gameSound} label={words.sound} />
     </_AppState>,
     host,
   );
   // The screen written into the page looks the same before and after: this says the game has
   // taken it over and answers presses.
-  host.toggleAttribute('data-live', true);
+  host.toggleAttribute(GAME_LIVE, true);
   // "Start Game" pressed while the page loaded, before any of this script ran.
   if (host.hasAttribute(START_PRESSED_EARLY)) {
     host.removeAttribute(START_PRESSED_EARLY);
@@ -60,7 +75,7 @@ export async function main(): Promise<void> {
     },
   });
   // The worker downloads the whole site for offline play: not while the first frames are drawn.
-  whenSettled(() => void import('./app/serviceWorker').then((w) => w.registerServiceWorker()));
+  whenSettled(() => void registerServiceWorker());
 }
 
 void main();

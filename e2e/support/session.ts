@@ -7,7 +7,8 @@ import {
   type ChromiumSession,
 } from '../../browser/chromium';
 import { GamePage } from '../../browser/game-page';
-import type { TabOptions } from '../../browser/tab';
+import { launchEngine } from '../../browser/engines';
+import type { Engine, EngineSession, Tab, TabOptions } from '../../browser/tab';
 
 /**
  * One Chromium for a test file, its tabs closed after each test: registers the hooks, so call
@@ -31,5 +32,30 @@ export function chromiumPerFile(options: ChromiumOptions = {}) {
     /** The game in a fresh tab, recorded from its first frame. */
     openGame: async (url: string, tab: TabOptions = PHONE, extra: BrowserContextOptions = {}) =>
       GamePage.open(await current().newTab(tab, extra), url),
+  };
+}
+
+/**
+ * One browser of any engine for a describe block, its tabs closed after each test: registers
+ * the hooks, so call it at the top of the block.
+ */
+export function enginePerBlock(engine: Engine) {
+  let session: EngineSession | undefined;
+  const opened: Tab[] = [];
+  beforeAll(async () => {
+    session = await launchEngine(engine);
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((tab) => tab.close()));
+  });
+  afterAll(() => session?.close());
+  return {
+    /** A fresh tab of that engine. */
+    tab: async (options: TabOptions): Promise<Tab> => {
+      if (!session) throw new Error('enginePerBlock() must be called at the top of a block');
+      const tab = await session.newTab(options);
+      opened.push(tab);
+      return tab;
+    },
   };
 }

@@ -1,15 +1,55 @@
 // Lighthouse with its default mobile emulation and simulated throttling, a fresh Chromium per
 // run; the per-figure median of the runs is what the table shows.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import process from 'node:process';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CHROMIUM_PATH, QUIET_FLAGS } from '../../browser/chromium';
 import { median } from './stats.mjs';
 
-const { version } = JSON.parse(
-  fs.readFileSync(new URL('../../node_modules/lighthouse/package.json', import.meta.url), 'utf8'),
-);
+/**
+ * Lighthouse and its Chromium launcher live in a folder of their own, with their own lock: they
+ * are 60-odd packages and 80 MB that only the benchmark uses, so the game's install leaves them
+ * out and the benchmark installs them there on its first run.
+ */
+const TOOLS = fileURLToPath(new URL('./lighthouse/', import.meta.url));
+
+/**
+ * @typedef {{
+ *   categories: Record<string, { score: number | null, auditRefs: { id: string, weight: number }[] }>,
+ *   audits: Record<string, { title: string, score: number | null, numericValue?: number, details?: { items?: Record<string, unknown>[] } }>,
+ *   runtimeError?: { code: string, message: string },
+ * }} Report the parts of Lighthouse's result the benchmark reads
+ * @typedef {(url: string, flags: object) => Promise<{ lhr: Report } | undefined>} Lighthouse
+ * @typedef {{ launch(options: object): Promise<{ port: number, kill(): Promise<void> | void }> }} Launcher
+ */
+
+/** The two packages, installed into their folder first if they are not there yet. */
+async function tools() {
+  const require = createRequire(TOOLS);
+  if (!fs.existsSync(new URL('./lighthouse/node_modules/lighthouse/', import.meta.url))) {
+    console.log('Installing Lighthouse for the benchmark (once)...');
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const done = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], {
+      cwd: TOOLS,
+      stdio: 'inherit',
+    });
+    if (done.status !== 0) throw new Error('could not install Lighthouse for the benchmark');
+  }
+  const load = (/** @type {string} */ name) =>
+    // A file found at run time: nothing for the module runner to look into ahead.
+    import(/* @vite-ignore */ pathToFileURL(require.resolve(name)).href);
+  const [lighthouse, launcher] = await Promise.all([load('lighthouse'), load('chrome-launcher')]);
+  const { version } = JSON.parse(
+    fs.readFileSync(require.resolve('lighthouse/package.json'), 'utf8'),
+  );
+  return {
+    version: /** @type {string} */ (version),
+    lighthouse: /** @type {Lighthouse} */ (lighthouse.default),
+    launcher: /** @type {Launcher} */ (launcher),
+  };
+}
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const METRICS = {
   fcp: 'first-contentful-paint',
@@ -24,8 +64,6 @@ function chromeFlags() {
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
 }
-
-/** @typedef {import('lighthouse').Result} Report */
 
 /**
  * The audits that cost points, so a missed 100 says why.
@@ -44,9 +82,12 @@ function shortfalls(lhr) {
   return out;
 }
 
-/** @param {string} url */
-async function runOnce(url) {
-  const chrome = await chromeLauncher.launch({
+/**
+ * @param {Awaited<ReturnType<typeof tools>>} using
+ * @param {string} url
+ */
+async function runOnce({ lighthouse, launcher }, url) {
+  const chrome = await launcher.launch({
     chromePath: CHROMIUM_PATH,
     chromeFlags: chromeFlags(),
   });
@@ -68,7 +109,7 @@ async function runOnce(url) {
     // The long main-thread tasks behind any blocking time, as Lighthouse saw them (throttled).
     const details = lhr.audits['long-tasks']?.details;
     /** @type {Record<string, unknown>[]} */
-    const items = details && 'items' in details ? details.items : [];
+    const items = details?.items ?? [];
     const longTasks = items.map((item) => ({
       url: String(item.url),
       startTime: Number(item.startTime),
@@ -112,13 +153,14 @@ function summarise(results) {
  * @param {string} bareUrl
  */
 export async function runLighthouse(url, runs, bareUrl) {
+  const using = await tools();
   /** @type {Awaited<ReturnType<typeof runOnce>>[]} */
   const results = [];
   /** @type {Awaited<ReturnType<typeof runOnce>>[]} */
   const bare = [];
   for (let i = 0; i < runs; i++) {
-    bare.push(await runOnce(bareUrl));
-    results.push(await runOnce(url));
+    bare.push(await runOnce(using, bareUrl));
+    results.push(await runOnce(using, url));
   }
-  return { version, ...summarise(results), bare: summarise(bare) };
+  return { version: using.version, ...summarise(results), bare: summarise(bare) };
 }

@@ -1,5 +1,6 @@
-// How often the page wakes: every timer callback, animation frame and posted message, with the
-// moment it ran, counted from an init script that wraps the page's own functions.
+// How often the page wakes: one mark per task that runs the page's own callbacks (a timer, a
+// frame however many callbacks it runs, a posted message, an idle callback), with the moment it
+// ran, counted from an init script that wraps the page's own functions.
 
 /** Runs in the page before the game, so it closes over nothing. */
 export function countWakeups() {
@@ -22,11 +23,22 @@ export function countWakeups() {
       )
   );
   const frame = window.requestAnimationFrame.bind(window);
+  // Every callback of one frame gets the same timestamp: the frame is one wake-up.
+  let lastFrame = -1;
   window.requestAnimationFrame = (run) =>
     frame((t) => {
-      mark();
+      if (t !== lastFrame) mark();
+      lastFrame = t;
       run(t);
     });
+  const idle = window.requestIdleCallback?.bind(window);
+  if (idle)
+    window.requestIdleCallback = (run, options) =>
+      idle((deadline) => {
+        mark();
+        run(deadline);
+      }, options);
+  // Each message posted is delivered in a task of its own.
   const post = MessagePort.prototype.postMessage;
   MessagePort.prototype.postMessage = /** @type {any} */ (
     function (/** @type {any[]} */ ...args) {

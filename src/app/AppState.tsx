@@ -2,14 +2,18 @@ import { Component, type ComponentChildren, type VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
 import { LastLight } from '../game/timing';
+import type { Clock } from '../game/clock';
+import { PageClock, pageWindow } from '../screen/pageClock';
 import type { GameEvent, GameListener, GameRoot } from '../game/root';
 import { _colorCycle } from '../game/attract';
 import { _doTurn, _getInput, _restart, _run } from '../game/turns';
 import { playerCannotSee, playerSeesAgain } from '../game/sight';
 import { _GlimoButtonState } from '../screen/GlimoButton';
-import { build, type ScreenRoot } from '../screen/build';
+import { build, screenKey, type ScreenRoot } from '../screen/build';
 import type { App } from './App';
 import { KeyboardFocus } from './keyboard';
+import { en } from '../words/en';
+import type { Words } from '../words/types';
 
 interface AppProps {
   widget: App;
@@ -17,7 +21,13 @@ interface AppProps {
   listeners?: readonly GameListener[];
   /** Told of the phase after every rebuild of the screen. */
   onPhase?: (state: GameState) => void;
+  /** The page's clock; a fresh one on this window when not given. */
+  clock?: Clock;
   children?: ComponentChildren;
+  /** The player's language; English when not given. */
+  words?: Words;
+  /** The labels of the letter keys that press the pads, where the keyboard tells them. */
+  keyLabels?: readonly string[] | null;
 }
 
 /** The live root: the game record, the change step, the pad lookup, and the screen. */
@@ -30,9 +40,18 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   readonly _playback = new RoutineSlot();
   readonly _attract = new RoutineSlot();
   readonly _lastLight = new LastLight();
+  readonly _clock: Clock = this.props.clock ?? new PageClock(pageWindow);
 
   get widget(): App {
     return this.props.widget;
+  }
+
+  get words(): Words {
+    return this.props.words ?? en;
+  }
+
+  get keyLabels(): readonly string[] | null {
+    return this.props.keyLabels ?? null;
   }
 
   get afterControls(): ComponentChildren {
@@ -54,7 +73,15 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   }
 
   _change(change: () => void): void {
+    const wasOpen = this.gameState === GameState.input;
     change();
+    // The board opens in the same moment as the turn's last light. Rebuilt in that light's frame,
+    // the whole screen (every pad, the frame, the status, focus) would hold the light back on a
+    // slow phone: the board opens once a frame has shown the light instead.
+    if (!wasOpen && this.gameState === GameState.input) {
+      void this._clock.shown().then(() => this.setState({}));
+      return;
+    }
     // Preact folds every change made before the next render into one rebuild.
     this.setState({});
   }
@@ -104,8 +131,18 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
     this.props.onPhase?.(this.gameState);
   }
 
+  /** What the screen was last drawn from. */
+  private drawnFrom = '';
+
+  // A press inside a turn changes only the count of right answers, which the screen does not
+  // show: rebuilding every pad for it would cost a slow phone part of that press's frame.
+  override shouldComponentUpdate(next: AppProps): boolean {
+    return next !== this.props || screenKey(this) !== this.drawnFrom;
+  }
+
   override render(): VNode {
     this.keyboard.beforeBuild();
+    this.drawnFrom = screenKey(this);
     return build(this);
   }
 }

@@ -1,15 +1,26 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ImageHint, START_PRESSED_EARLY, startAfterFirstScreen } from './afterFirstScreen';
+import {
+  GAME_LIVE,
+  type ImageHint,
+  RELOADED_AFTER_FAILURE,
+  START_PRESSED_EARLY,
+  type StarterPage,
+  startAfterFirstScreen,
+  type ChooseLanguage,
+} from './afterFirstScreen';
+import { LOAD_FAILURE } from '../words/loadFailure';
+import { chooseLanguage, LANGUAGES } from '../words/languages';
 
 // The page carries the function's source text, so the tests run a copy made from that text alone:
 // one that reached for anything outside itself would fail here.
 const inlineCopy = new Function(`return (${startAfterFirstScreen.toString()});`)() as (
-  entry: string,
-  manifest: string,
-  images: ImageHint[],
+  page: StarterPage,
   win: unknown,
+  choose: ChooseLanguage,
 ) => void;
+// The choice of language it is handed, made from its source text alone the same way.
+const inlineChooser = new Function(`return (${chooseLanguage.toString()});`)() as ChooseLanguage;
 
 const ENTRY = './assets/index-abc.js';
 const MANIFEST = './manifest.webmanifest';
@@ -18,20 +29,52 @@ const LIT: ImageHint[] = ['g1', 'r1'].map((name) => ({
   srcset: `assets/${name}.png 512w, assets/large/${name}.png 1024w`,
   sizes: 'calc(50vw - 30px)',
 }));
+const MARKS = {
+  live: GAME_LIVE,
+  startPressed: START_PRESSED_EARLY,
+  reloaded: RELOADED_AFTER_FAILURE,
+};
 
 interface PageOptions {
   /** Whether the browser reports largest-contentful-paint entries. */
   reportsPaints: boolean;
+  /** What the tab's session store holds, or null for a tab that keeps nothing (it throws). */
+  stored?: Map<string, string> | null;
+  /** The player's languages, as the browser lists them. */
+  languages?: string[];
 }
 
 /** The page as it first arrives: its screen written in, the script not yet asked for. */
-function loadingPage({ reportsPaints }: PageOptions) {
+function loadingPage({ reportsPaints, stored = new Map(), languages = ['en-US'] }: PageOptions) {
   // A document of its own, with no window to fetch the script it is handed.
   const document = window.document.implementation.createHTMLDocument('');
   document.body.innerHTML =
     '<div id="app"><div class="board"><button class="pad green">Green</button></div>' +
-    '<button class="control start">Start Game</button>' +
-    '<button class="control reset">Reset</button></div>';
+    '<div class="column"><button class="control start">Start Game</button>' +
+    '<button class="control reset">Reset</button></div></div>';
+  const refuse = (): never => {
+    throw new Error('SecurityError');
+  };
+  const sessionStorage =
+    stored === null
+      ? { getItem: refuse, setItem: refuse, removeItem: refuse }
+      : {
+          getItem: (key: string) => stored.get(key) ?? null,
+          setItem: (key: string, value: string) => void stored.set(key, value),
+          removeItem: (key: string) => void stored.delete(key),
+        };
+  const reload = vi.fn();
+  // The test answers the script's request itself; the test document's own refusal to load
+  // scripts at all is kept from the page.
+  let answering = false;
+  const answer = (script: HTMLScriptElement, outcome: 'error' | 'load'): void => {
+    answering = true;
+    script.dispatchEvent(new Event(outcome));
+    answering = false;
+  };
+  for (const type of ['error', 'load']) {
+    document.addEventListener(type, (event) => answering || event.stopImmediatePropagation(), true);
+  }
   const frames: (() => void)[] = [];
   const reports: (() => void)[] = [];
   const events = new EventTarget();
@@ -56,9 +99,28 @@ function loadingPage({ reportsPaints }: PageOptions) {
       events.addEventListener(type, listener),
     requestAnimationFrame: (run: () => void) => frames.push(run),
     PerformanceObserver: reportsPaints ? Observer : undefined,
+    get sessionStorage() {
+      return sessionStorage;
+    },
+    location: { reload },
+    navigator: { languages },
   };
-  inlineCopy(ENTRY, MANIFEST, LIT, win);
+  inlineCopy(
+    {
+      entry: ENTRY,
+      manifest: MANIFEST,
+      images: LIT,
+      marks: MARKS,
+      words: LOAD_FAILURE,
+      panel: 'panel',
+    },
+    win,
+    inlineChooser,
+  );
   return {
+    reload,
+    document,
+    answer,
     loaded: () => events.dispatchEvent(new Event('load')),
     frame: () => frames.splice(0).forEach((run) => run()),
     reportPaint: () => reports.forEach((report) => report()),
@@ -165,10 +227,86 @@ describe('a press before the game is live', () => {
 
   it('is the live game’s alone once it is live', () => {
     const host = loadingPage({ reportsPaints: true }).host();
-    host.setAttribute('data-live', '');
+    host.setAttribute(GAME_LIVE, '');
 
     host.querySelector<HTMLElement>('.control.start')?.click();
 
     expect(host.hasAttribute(START_PRESSED_EARLY)).toBe(false);
+  });
+});
+
+describe('a script that cannot load', () => {
+  /** The page once its script has been asked for, and a way to answer that request. */
+  async function askedForScript(options: Partial<PageOptions> = {}) {
+    const page = loadingPage({ reportsPaints: false, ...options });
+    await vi.advanceTimersByTimeAsync(1000);
+    const [script] = page.scripts();
+    const panel = () => page.document.querySelector('[role="alert"]');
+    return { ...page, answer: (outcome: 'error' | 'load') => page.answer(script, outcome), panel };
+  }
+
+  it('loads the page once more after 1 s, and tells the player nothing yet', async () => {
+    const stored = new Map<string, string>();
+    const page = await askedForScript({ stored });
+    page.answer('error');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(page.reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.reload).toHaveBeenCalledTimes(1);
+    expect([...stored.keys()]).toEqual([RELOADED_AFTER_FAILURE]);
+    expect(page.panel()).toBeNull();
+  });
+
+  it.each([
+    {
+      when: 'it failed on the page loaded again for it',
+      stored: new Map([[RELOADED_AFTER_FAILURE, '']]),
+    },
+    { when: 'the tab keeps nothing to tell a second try by', stored: null },
+  ])('says so and offers to try again, when $when', async ({ stored }) => {
+    const page = await askedForScript({ stored });
+    page.answer('error');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.reload).not.toHaveBeenCalled();
+
+    const panel = page.panel();
+    expect(panel?.closest('.column'), 'shown where the controls were').not.toBeNull();
+    expect(panel?.querySelector('p')?.textContent).toBe(LOAD_FAILURE.en.message);
+    const retry = panel?.querySelector('button');
+    expect(retry?.textContent).toBe(LOAD_FAILURE.en.retry);
+    const controls = [...page.host().querySelectorAll('.control:not(.retry)')];
+    expect(controls.map((control) => control.hasAttribute('hidden'))).toEqual([true, true]);
+
+    retry?.click();
+    expect(page.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [['de-DE', 'en']],
+    [['pt-BR']],
+    [['ar-EG']],
+    [['zh-CN']],
+    [['zh-TW', 'fr-CA']],
+    [['zh-Hant-HK', 'ja']],
+    [['sv-SE', 'ko-KR']],
+    [['sv-SE']],
+    [[]],
+  ])('says so in the language the game would speak: %j', async (languages) => {
+    const page = await askedForScript({ languages, stored: null });
+    page.answer('error');
+    const lang = chooseLanguage(languages, LANGUAGES);
+    const panel = page.panel() as HTMLElement | null;
+    expect(panel?.lang).toBe(LOAD_FAILURE[lang].lang ?? lang);
+    expect(panel?.dir).toBe(LOAD_FAILURE[lang].dir ?? '');
+    expect(panel?.querySelector('p')?.textContent).toBe(LOAD_FAILURE[lang].message);
+    expect(panel?.querySelector('button')?.textContent).toBe(LOAD_FAILURE[lang].retry);
+  });
+
+  it('forgets the failure once the script has loaded, so a later one is tried again', async () => {
+    const stored = new Map([[RELOADED_AFTER_FAILURE, '']]);
+    const page = await askedForScript({ stored });
+    page.answer('load');
+    expect(stored.size).toBe(0);
+    expect(page.panel()).toBeNull();
   });
 });

@@ -1,11 +1,34 @@
+import type { LoadFailureWords } from '../words/loadFailure';
+
 /** The mark a "Start Game" press made before the game was live leaves on the page's host. */
 export const START_PRESSED_EARLY = 'data-start-pressed';
+
+/** The mark the game leaves on the page's host once it has taken the screen over. */
+export const GAME_LIVE = 'data-live';
+
+/** The tab's note that the game's script failed once and the page was loaded again for it. */
+export const RELOADED_AFTER_FAILURE = 'glimo-reloaded-after-failure';
+
+/** Picks one of the languages the page's words are in, from the player's. */
+export type ChooseLanguage = (preferred: readonly string[], spoken: readonly string[]) => string;
 
 /** An image the game needs before it plays, as its `<img>` will ask for it. */
 export interface ImageHint {
   src: string;
   srcset: string;
   sizes: string;
+}
+
+/** Everything the starter names, handed to it since it can reach nothing outside itself. */
+export interface StarterPage {
+  entry: string;
+  manifest: string;
+  images: ImageHint[];
+  marks: { live: string; startPressed: string; reloaded: string };
+  /** By language, English among them; the page picks the first of the player's it has. */
+  words: Readonly<Record<string, LoadFailureWords>>;
+  /** The class that draws a control's framed panel. */
+  panel: string;
 }
 
 /**
@@ -17,25 +40,84 @@ export interface ImageHint {
  * Meanwhile it notes a press on "Start Game", which shows long before the game answers it, so the
  * game can start once it is live instead of dropping it.
  *
+ * A script that fails (refused, missing, a dropped connection) would leave a board that looks
+ * ready and answers nothing. The page is loaded once more after a short wait, since a phone on a
+ * bad network often gets the second try through; a reload, because an engine may keep a failed
+ * module's answer for the page's whole life. If that fails too, the page says so and offers to
+ * try again.
+ *
  * The page carries this function's own source text: it must use nothing from outside itself.
  */
 export function startAfterFirstScreen(
-  entry: string,
-  manifest: string,
-  images: ImageHint[],
+  { entry, manifest, images, marks, words, panel: panelClass }: StarterPage,
   win: Window & typeof globalThis = window,
+  // The game's own choice of language (`chooseLanguage`), handed in as source text too.
+  choose: ChooseLanguage = () => 'en',
 ): void {
   const doc = win.document;
   // However long the first screen takes: a stalled image would hold `load` back for ever.
   const latestMs = 1000;
   // How long a browser that reports paints gets to report the frame that showed the screen.
   const reportWithinMs = 100;
+  // Long enough for a flaky connection to come back, short enough that the player still waits.
+  const retryAfterMs = 1000;
+  // Where the tab keeps nothing, the page cannot tell a second try from a first: it asks the
+  // player instead of reloading for ever.
+  const note = (change: (store: Storage) => void): boolean => {
+    try {
+      change(win.sessionStorage);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const reloadedOnce = (): boolean => {
+    let seen = true;
+    note((store) => (seen = store.getItem(marks.reloaded) !== null));
+    return seen;
+  };
+  const tellPlayer = (): void => {
+    const lang = choose(win.navigator.languages ?? [], Object.keys(words));
+    const { message, retry: again, dir, lang: tag = lang } = words[lang] ?? words.en;
+    const panel = doc.createElement('div');
+    panel.className = 'load-failure';
+    // Read in its own language, and written in its own direction.
+    panel.lang = tag;
+    if (dir) panel.dir = dir;
+    // Not the game's own words, which it keeps from page translators: nothing updates these,
+    // and a translator may help a player whose language is not among them.
+    panel.setAttribute('translate', 'yes');
+    // Read out as soon as it shows, wherever the screen reader is.
+    panel.setAttribute('role', 'alert');
+    const line = doc.createElement('p');
+    line.textContent = message;
+    const retry = doc.createElement('button');
+    retry.type = 'button';
+    retry.className = `${panelClass} control retry`;
+    retry.textContent = again;
+    retry.addEventListener('click', () => win.location.reload());
+    panel.append(line, retry);
+    // In place of the controls, which can do nothing without the game.
+    const controls = doc.querySelectorAll('#app .control');
+    controls.forEach((control) => control.setAttribute('hidden', ''));
+    const last = controls[controls.length - 1];
+    if (last) last.after(panel);
+    else doc.body.append(panel);
+  };
+  const failed = (): void => {
+    if (reloadedOnce()) tellPlayer();
+    else if (note((store) => store.setItem(marks.reloaded, ''))) {
+      win.setTimeout(() => win.location.reload(), retryAfterMs);
+    } else tellPlayer();
+  };
   let started = false;
   const start = (): void => {
     if (started) return;
     started = true;
     const script = doc.createElement('script');
     script.type = 'module';
+    script.addEventListener('error', failed);
+    script.addEventListener('load', () => note((store) => store.removeItem(marks.reloaded)));
     script.src = entry;
     const link = doc.createElement('link');
     link.rel = 'manifest';
@@ -73,9 +155,9 @@ export function startAfterFirstScreen(
   doc.addEventListener('click', (event) => {
     const host = doc.getElementById('app');
     const target = event.target;
-    if (!host || host.hasAttribute('data-live')) return;
+    if (!host || host.hasAttribute(marks.live)) return;
     if (target instanceof win.Element && target.closest('.control.start')) {
-      host.setAttribute('data-start-pressed', '');
+      host.setAttribute(marks.startPressed, '');
     }
   });
 }

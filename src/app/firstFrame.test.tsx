@@ -14,7 +14,7 @@ afterEach(() => vi.useRealTimers());
 const launch = (host: Element) =>
   render(
     <_AppState widget={new App()}>
-      <SoundToggle sound={new GameSound()} />
+      <SoundToggle sound={new GameSound()} label="Sound" />
     </_AppState>,
     host,
   );

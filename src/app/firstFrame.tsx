@@ -3,6 +3,7 @@ import { renderToString } from 'preact-render-to-string';
 import { ButtonType, GameState } from '../game/types';
 import { build, type ScreenRoot } from '../screen/build';
 import { SoundToggle } from '../screen/SoundToggle';
+import { en } from '../words/en';
 
 const nothing = (): void => undefined;
 
@@ -19,7 +20,10 @@ export function firstFrame(): string {
     homePad: ButtonType.green,
     describedPad: ButtonType.green,
     turnWordsOnPad: false,
-    afterControls: <SoundToggle sound={{ muted: false, setMuted: nothing }} />,
+    // In English until the script knows the player's languages.
+    words: en,
+    keyLabels: null,
+    afterControls: <SoundToggle sound={{ muted: false, setMuted: nothing }} label={en.sound} />,
     widget: {
       greenKey: createRef(),
       redKey: createRef(),

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType } from '../game/types';
 import type { _GlimoButtonState } from '../screen/GlimoButton';
-import { getButtonIcon, PAD_NAME } from '../screen/icons';
+import { getButtonIcon } from '../screen/icons';
+import { en } from '../words/en';
 
 /**
  * A fresh page: what it learns of its images lasts for its life, so each test loads the game's
@@ -22,8 +23,16 @@ async function freshPage() {
   /** A pad on screen, and whether it draws its own look, unlit and lit. */
   function renderPad(type: ButtonType) {
     const handle = preact.createRef<_GlimoButtonState>();
-    library.render(<GlimoButton type={type} onTap={() => {}} enabled={false} handle={handle} />);
-    const button = library.screen.getByRole('button', { name: PAD_NAME[type] });
+    library.render(
+      <GlimoButton
+        type={type}
+        label={en.padName[type]}
+        onTap={() => {}}
+        enabled={false}
+        handle={handle}
+      />,
+    );
+    const button = library.screen.getByRole('button', { name: en.padName[type] });
     return async () => {
       const unlit = button.classList.contains('bare');
       library.act(() => {

@@ -3,7 +3,7 @@ import { LOGO } from '../screen/logo';
 import { markArrived, markMissing } from '../screen/missingImages';
 
 /** Loading never holds the game back longer than this, even on a stalled network. */
-const PRELOAD_LIMIT_MS = 4000;
+export const PRELOAD_LIMIT_MS = 4000;
 /** Decoded images are kept referenced so the browser keeps them ready to paint. */
 const kept: HTMLImageElement[] = [];
 

@@ -69,17 +69,20 @@ describe('the audio context', () => {
     expect(audio.contexts).toHaveLength(1);
   });
 
-  it('is woken again by a later gesture after the system suspended it', async () => {
+  it('is woken again by a later gesture, or by a sound, after the system suspended it', async () => {
     const { audio, engine } = await unlockedEngine();
     const [context] = audio.contexts;
     context.state = 'interrupted' as AudioContextState;
     engine.play(TONE);
-    expect(audio.voices(), 'a held clock would play it late, so it is dropped').toHaveLength(0);
+    expect(audio.voices(), 'a held clock would play it late, so it waits').toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.voices(), 'the sound asked, and plays once the context runs').toHaveLength(1);
 
+    context.state = 'interrupted' as AudioContextState;
     engine.unlock();
     await vi.advanceTimersByTimeAsync(0);
     engine.play(TONE);
-    expect(audio.voices()).toHaveLength(1);
+    expect(audio.voices()).toHaveLength(2);
   });
 
   it('plays one silent note as soon as it runs, and only once', async () => {
@@ -168,7 +171,7 @@ describe('a phone call', () => {
     audio.call(true);
     for (let i = 0; i < 3; i++) await tap(engine);
     expect(audio.voices()).toEqual([]);
-    expect(context.resumeCalls, 'every tap asked again').toBe(1 + 3);
+    expect(context.resumeCalls, 'every tap, and its tone, asked again').toBe(1 + 3 * 2);
 
     audio.call(false);
     engine.unlock();
@@ -177,6 +180,24 @@ describe('a phone call', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(audio.voices().map((voice) => voice.start)).toEqual([at]);
     await tap(engine);
+    expect(audio.voices()).toHaveLength(2);
+  });
+
+  it('sounds the next turn once it is over, with no tap: the sound itself asks again', async () => {
+    const { audio, engine } = await unlockedEngine();
+    const [context] = audio.contexts;
+    audio.call(true);
+    // The tap that ends a turn asks during the call; that ask is never answered.
+    await tap(engine);
+    audio.call(false);
+    context.state = 'suspended';
+    await vi.advanceTimersByTimeAsync(1500);
+
+    const at = audioNow();
+    engine.play(TONE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.voices().map((voice) => voice.start)).toEqual([at]);
+    engine.play(TONE);
     expect(audio.voices()).toHaveLength(2);
   });
 

@@ -3,6 +3,7 @@ import { ButtonType as B, GameState } from './types';
 import { _colorCycle } from './attract';
 import { _doTurn, _restart, _run } from './turns';
 import { fakeRoot } from '../test/fake-root';
+import { Delay } from './timing';
 import { stallThread } from '../test/stalled-thread';
 
 beforeEach(() => vi.useFakeTimers());
@@ -137,5 +138,55 @@ describe('the attract cycle', () => {
       [3300, B.yellow],
     ]);
     expect(game.glows.every((glow) => !glow.overlapped)).toBe(true);
+  });
+
+  /** How many timers one cycle alone sets in its first 5 s. */
+  async function timersOfOneCycle() {
+    const alone = fakeRoot();
+    void _colorCycle(alone.root);
+    await vi.advanceTimersByTimeAsync(5000);
+    alone.root._attract.cancel();
+    return alone.page.counts.timers;
+  }
+
+  it('after "Start Game" then Reset, the page wakes only for the cycle that runs', async () => {
+    const one = await timersOfOneCycle();
+    const game = fakeRoot();
+    void _colorCycle(game.root);
+    await vi.advanceTimersByTimeAsync(200);
+    _run(game.root);
+    _restart(game.root);
+    const before = game.page.counts.timers;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(game.page.counts.timers - before).toBe(one);
+  });
+
+  it('a cycle superseded by a newer one stops waking the page at once', async () => {
+    const one = await timersOfOneCycle();
+    const game = fakeRoot();
+    void _colorCycle(game.root);
+    await vi.advanceTimersByTimeAsync(700);
+    void _colorCycle(game.root);
+    const before = game.page.counts.timers;
+    await vi.advanceTimersByTimeAsync(5000);
+    // The old cycle's last light still goes out on its own: its lead leg and last leg.
+    expect(game.page.counts.timers - before).toBe(one + 2);
+  });
+
+  it('"Start Game" ends the idle lights at once: the page then wakes only for the playback', async () => {
+    const alone = fakeRoot();
+    _run(alone.root);
+    await vi.advanceTimersByTimeAsync(Delay.pause);
+    const playbackAlone = alone.page.counts.timers;
+    _restart(alone.root);
+    alone.root._attract.cancel();
+    const game = fakeRoot();
+    void _colorCycle(game.root);
+    // Before the first idle light, so no switch-off shares the cycle's next step.
+    await vi.advanceTimersByTimeAsync(200);
+    _run(game.root);
+    const before = game.page.counts.timers;
+    await vi.advanceTimersByTimeAsync(Delay.pause);
+    expect(game.page.counts.timers - before).toBe(playbackAlone);
   });
 });

@@ -9,8 +9,9 @@ import type { GameRoot } from './root';
  * taken over.
  */
 export async function _colorCycle(root: GameRoot): Promise<void> {
-  const isCurrent = root._attract.claim();
-  const timetable = new Timetable(root._lastLight);
+  const signal = root._attract.claim();
+  const timetable = new Timetable(root._lastLight, root._clock, signal);
+  const isCurrent = () => !signal.aborted;
   let i = 1;
   for (let step = 1; isCurrent() && root.gameState === GameState.idle; step++) {
     if (i >= 4) i = 0;

@@ -2,3 +2,13 @@
 declare const performance: { now(): number };
 declare function setTimeout(run: () => void, ms: number): unknown;
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
+// A routine's end: a newer routine, a reset or a hidden page aborts the signal it was given.
+interface AbortSignal {
+  readonly aborted: boolean;
+  addEventListener(type: 'abort', listener: () => void, options?: { once?: boolean }): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
+}
+declare class AbortController {
+  readonly signal: AbortSignal;
+  abort(): void;
+}

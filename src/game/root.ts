@@ -1,12 +1,9 @@
 import type { ButtonType, GameState } from './types';
 import type { RoutineSlot } from './routine';
-import type { LastLight, LitPad } from './timing';
+import type { LastLight, Lightable } from './timing';
+import type { Clock } from './clock';
 
-/** What the rules need from a pad: it can be asked to light up. */
-export interface Lightable {
-  /** Lights the pad until `until` on the game's clock, or for its own 500 ms when not given. */
-  lightUp(until?: number): LitPad;
-}
+export type { Lightable } from './timing';
 
 /** Something the rules tell the outside world about, for sound and the like. */
 export type GameEvent =
@@ -36,6 +33,8 @@ export interface GameRoot extends GameRecord {
   _notify(event: GameEvent): void;
   readonly _playback: RoutineSlot;
   readonly _attract: RoutineSlot;
+  /** The page's clock: every wait of the rules sleeps on it. */
+  readonly _clock: Clock;
   /** The last light any routine started, so the next one waits until it is out. */
   readonly _lastLight: LastLight;
 }

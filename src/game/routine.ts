@@ -1,22 +1,22 @@
 /**
  * One slot for a kind of background routine (the playback, the attract cycle). Claiming the slot
- * supersedes whatever routine held it, so a routine that wakes up after a reset or a restart can
- * tell that it is stale and end quietly.
+ * supersedes whatever routine held it: the old routine's signal aborts, which settles its
+ * pending wait at once, so a superseded routine ends there instead of sleeping on to find out.
  */
 export class RoutineSlot {
-  private generation = 0;
+  private holder = new AbortController();
   private unseen: Promise<void> | null = null;
 
-  /** Takes the slot for a new routine; returns the check that routine makes whenever it resumes. */
-  claim(): () => boolean {
-    const mine = ++this.generation;
-    this.unseen = null;
-    return () => mine === this.generation;
+  /** Takes the slot for a new routine; returns the signal that aborts once it is superseded. */
+  claim(): AbortSignal {
+    this.cancel();
+    this.holder = new AbortController();
+    return this.holder.signal;
   }
 
   /** Supersedes the current holder without starting a new one. */
   cancel(): void {
-    this.generation++;
+    this.holder.abort();
     this.unseen = null;
   }
 

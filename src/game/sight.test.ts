@@ -57,6 +57,16 @@ describe('a turn the player could not see', () => {
     ]);
   });
 
+  it('a press made on the board before its last light was seen does not count after the return', async () => {
+    const game = await inTurnThree();
+    await vi.advanceTimersByTimeAsync(3751);
+    _getInput(game.root, PATTERN[0]);
+    expect(game.root.inputIndex).toBe(1);
+    game.hide();
+    playerCannotSee(game.root);
+    expect([game.root.gameState, game.root.inputIndex]).toEqual([S.output, 0]);
+  });
+
   it('hidden once a frame has shown its last light, the open board waits as it is', async () => {
     const game = await inTurnThree();
     await vi.advanceTimersByTimeAsync(3750 + FRAME_MS);

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType as B, GameState as S, type ButtonType } from './types';
 import { _doTurn } from './turns';
 import { _colorCycle } from './attract';
-import { Delay, LATE_MARGIN_MS, LastLight, Timetable, now, sleepBy, waitUntil } from './timing';
+import { Delay, LATE_MARGIN_MS, LastLight, Timetable, now } from './timing';
 import { fakeRoot, type Glow } from '../test/fake-root';
 import { lateTimers, type Lateness } from '../test/late-timers';
+import { fakeWindow } from '../test/fake-window';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -85,44 +86,50 @@ describe('a browser that holds timers back', () => {
 
 describe('waiting until a moment', () => {
   it.each([
-    { name: 'on time', lateness: () => 0 },
-    { name: 'an eighth late', lateness: (ms: number) => ms / 8 },
-  ])('never wakes early and is at most one short timer late ($name)', async ({ lateness }) => {
+    { name: 'on time', lateness: () => 0, late: 0 },
+    // Only the last leg, of 64 ms at most, can be late: by an eighth of it.
+    { name: 'an eighth late', lateness: (ms: number) => ms / 8, late: 8 },
+  ])('never wakes early and at most the last leg late ($name)', async ({ lateness, late }) => {
     lateTimers(lateness);
-    for (const ms of [0, 1, 15, 16, 17, 499, 500, 750, 1500, 6000]) {
+    const { clock } = fakeWindow();
+    for (const ms of [0, 1, 15, 16, 17, 63, 64, 65, 499, 500, 750, 1500, 6000]) {
       const deadline = now() + ms;
       let wokeAt = -1;
-      void waitUntil(deadline).then(() => (wokeAt = now()));
+      void clock.until(deadline).then(() => (wokeAt = now()));
       await vi.advanceTimersByTimeAsync(ms + 100);
       expect(wokeAt - deadline, `${ms} ms`).toBeGreaterThanOrEqual(0);
-      expect(wokeAt - deadline, `${ms} ms`).toBeLessThanOrEqual(2);
+      expect(wokeAt - deadline, `${ms} ms`).toBeLessThanOrEqual(Math.max(1, late));
     }
   });
 
   // Timers due between 185 and 285 ms run at 285, as while a finger is down; a wait due at 200.
   it.each([
-    { name: 'on timers alone, is held back with them', swap: false, woke: 285 },
-    { name: 'told at 185 ms to sleep another way, wakes on time', swap: true, woke: 200 },
-  ])('a wait under way when the page holds its timers $name', async ({ swap, woke }) => {
-    const unheld = globalThis.setTimeout;
+    { name: 'with no finger seen, is held back with them', finger: false, woke: 285 },
+    // Frames come every 16 ms: the one at 208 is the first at or after the deadline, the frame a
+    // light due at 200 would have been painted in anyway.
+    { name: 'with a finger down at 185 ms, wakes at the next frame', finger: true, woke: 208 },
+  ])('a wait under way when the page holds its timers $name', async ({ finger, woke }) => {
+    const page = fakeWindow();
+    page.clock.followFingers();
     const start = now();
     lateTimers(() => 0, [[start + 185, start + 285]]);
     let wokeAt = -1;
-    void waitUntil(start + 200).then(() => (wokeAt = now() - start));
+    void page.clock.until(start + 200).then(() => (wokeAt = now() - start));
     await vi.advanceTimersByTimeAsync(185);
-    if (swap) sleepBy((ms) => new Promise((resolve) => unheld(resolve, ms)));
+    if (finger) page.fingerDown();
     await vi.advanceTimersByTimeAsync(200);
-    sleepBy(null);
     expect(wokeAt).toBe(woke);
   });
 
-  it('wakes a handful of times for a step, not once a frame', async () => {
-    const set = vi.fn();
-    const onTime = globalThis.setTimeout;
-    vi.stubGlobal('setTimeout', (run: () => void, ms: number) => (set(ms), onTime(run, ms)));
-    void waitUntil(now() + Delay.step);
-    await vi.advanceTimersByTimeAsync(Delay.step);
-    expect(set.mock.calls.length).toBeLessThanOrEqual(6);
+  it.each([
+    { ms: Delay.attractStep, wakes: 2 },
+    { ms: Delay.step, wakes: 3 },
+    { ms: Delay.pause, wakes: 3 },
+  ])('wakes $wakes times for a wait of $ms ms on time, not once a frame', async ({ ms, wakes }) => {
+    const page = fakeWindow();
+    void page.clock.until(now() + ms);
+    await vi.advanceTimersByTimeAsync(ms + 100);
+    expect(page.counts).toEqual({ timers: wakes, frames: 0, tasks: 0 });
   });
 });
 
@@ -135,7 +142,7 @@ describe('the margin', () => {
     const start = now();
     lateTimers(() => 0, [[start + 2990, start + 3000 + late]]);
     const board = new LastLight();
-    const timetable = new Timetable(board, start);
+    const timetable = new Timetable(board, fakeWindow().clock, undefined, start);
     const lit: number[] = [];
     const pad = {
       lightUp: () => (
@@ -156,14 +163,15 @@ describe('the margin', () => {
   it('a switch-off that ran past the margin moves the next light back by as much', async () => {
     const start = now();
     const board = new LastLight();
-    const timetable = new Timetable(board, start);
+    const { clock } = fakeWindow();
+    const timetable = new Timetable(board, clock, undefined, start);
     const lit: number[] = [];
     let goOut = (): void => undefined;
     // The first light goes out when the test says; the others on time.
     const pad = {
       lightUp: (until = now() + Delay.light) => {
         lit.push(now() - start);
-        const dark = lit.length === 1 ? new Promise<void>((r) => (goOut = r)) : waitUntil(until);
+        const dark = lit.length === 1 ? new Promise<void>((r) => (goOut = r)) : clock.until(until);
         return { seen: Promise.resolve(), dark };
       },
     };

@@ -1,56 +1,10 @@
-/** The game's only clock and its only timers, so tests can fake both to the millisecond. */
+/** How the rules' waits are measured: the clock, and the light a pad shows when asked. */
 
-import type { Lightable } from './root';
+import type { Clock } from './clock';
 
+/** The platform's clock, in ms, for what keeps time outside the rules' routines. */
 export function now(): number {
   return performance.now();
-}
-
-/** A one-shot wait on the event loop. */
-export function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Below this, one timer is trusted to wake close enough. */
-export const LAST_LEG_MS = 16;
-
-/** How one leg of a wait sleeps: a timer, unless the page holds its timers back. */
-export type Sleeper = (ms: number) => Promise<void>;
-
-let sleeper: Sleeper = wait;
-const sleeping = new Set<() => void>();
-
-/**
- * Swaps how waits sleep (null: back to timers), and wakes every wait under way at once, so it
- * looks at the clock again and sleeps its next leg the new way: a timer already set may be one
- * the page now holds back.
- */
-export function sleepBy(next: Sleeper | null): void {
-  sleeper = next ?? wait;
-  for (const wake of [...sleeping]) wake();
-}
-
-function sleepLeg(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const wake = (): void => {
-      sleeping.delete(wake);
-      resolve();
-    };
-    sleeping.add(wake);
-    void sleeper(ms).then(wake);
-  });
-}
-
-/**
- * Waits until a moment on the clock rather than for a length of time, so a chain of waits keeps
- * to its schedule however late each timer wakes. No single long timer is trusted: Gecko lets one
- * fire up to an eighth of its delay late to share a wake-up, so each timer covers three quarters
- * of what is left, and the last leg is short enough that its lateness is a few ms. Browsers
- * truncate fractional delays, so the last leg is rounded up to never wake early.
- */
-export async function waitUntil(deadline: number): Promise<void> {
-  for (let left = deadline - now(); left > 0; left = deadline - now())
-    await sleepLeg(left <= LAST_LEG_MS ? Math.ceil(left) : Math.floor((left * 3) / 4));
 }
 
 /**
@@ -58,6 +12,12 @@ export async function waitUntil(deadline: number): Promise<void> {
  * adds to every timer, and a fifth of the 250 ms a same-pad light has to show its dark gap.
  */
 export const LATE_MARGIN_MS = 50;
+
+/** What the rules need from a pad: it can be asked to light up. */
+export interface Lightable {
+  /** Lights the pad until `until` on the game's clock, or for its own 500 ms when not given. */
+  lightUp(until?: number): LitPad;
+}
 
 /** A light the rules started on a pad. */
 export interface LitPad {
@@ -84,10 +44,17 @@ export class Timetable {
   private reached = 0;
   private lastOff: { at: number; dark: Promise<void> } | null = null;
 
+  private readonly start: number;
+
+  /** A timetable of a routine that `signal` ends: an aborted wait settles at once. */
   constructor(
     private readonly board: LastLight,
-    private readonly start: number = now(),
-  ) {}
+    private readonly clock: Clock,
+    private readonly signal?: AbortSignal,
+    start?: number,
+  ) {
+    this.start = start ?? clock.now();
+  }
 
   /** Waits until `offset` ms after the start, moved back by every late wake so far. */
   async reach(offset: number): Promise<void> {
@@ -95,13 +62,13 @@ export class Timetable {
     this.lastOff = null;
     if (own) {
       await own.dark;
-      this.moveBack(now() - own.at);
+      this.moveBack(this.clock.now() - own.at);
     }
     // A pad another routine lit (the playback Reset cut short) goes out before this one lights.
     await this.board.dark;
     this.reached = offset;
-    await waitUntil(this.due());
-    this.moveBack(now() - this.due());
+    await this.clock.until(this.due(), this.signal);
+    this.moveBack(this.clock.now() - this.due());
   }
 
   /** Lights the pad for the step just reached, to go out on the timetable, not 500 ms after it woke. */

@@ -101,6 +101,22 @@ describe('transitions', () => {
     expect([root.gameState, root.level, root.inputIndex]).toEqual(after);
   });
 
+  // A dropped event leaves the record as it was, and also starts and stops nothing: the idle
+  // lights keep their steps, and no rebuild is asked for.
+  it.each(cases.filter((c) => c.name.endsWith('is dropped')))(
+    '$name: nothing rebuilt, no routine started or stopped',
+    async ({ from, event }) => {
+      const game = rootIn(...from);
+      const attract = game.root._attract.claim();
+      const playback = game.root._playback.claim();
+      event(game.root);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(game.rebuilds).toBe(0);
+      expect(game.lights).toEqual([]);
+      expect([attract.aborted, playback.aborted]).toEqual([false, false]);
+    },
+  );
+
   it('the playback that ends a turn opens input', async () => {
     const { root } = rootIn(S.output, 2);
     void _doTurn(root);

@@ -10,6 +10,8 @@ const PATTERN_LAST = 64;
 /** "Start Game": a new pattern, turn 1, and its playback. */
 export function _run(root: GameRoot): void {
   if (root.gameState !== GameState.idle) return;
+  // The idle lights end here, not at their next step.
+  root._attract.cancel();
   root._change(() => {
     root.level = 1;
     root.inputIndex = 0;
@@ -26,18 +28,18 @@ export function _run(root: GameRoot): void {
  * one stale, and a stale playback neither lights a pad nor opens input.
  */
 export async function _doTurn(root: GameRoot): Promise<void> {
-  const isCurrent = root._playback.claim();
-  const timetable = new Timetable(root._lastLight);
+  const signal = root._playback.claim();
+  const timetable = new Timetable(root._lastLight, root._clock, signal);
   await timetable.reach(Delay.pause);
-  for (let i = 0; isCurrent() && i < root.level; i++) {
+  for (let i = 0; !signal.aborted && i < root.level; i++) {
     const type = root.pattern[i];
     const pad = root._getButton(type);
     await timetable.reach(Delay.pause + Delay.step * (i + 1));
-    if (!isCurrent()) return;
+    if (signal.aborted) return;
     if (pad) root._playback.showing(timetable.light(pad).seen);
     root._notify({ kind: 'played', pad: type });
   }
-  if (!isCurrent()) return;
+  if (signal.aborted) return;
   root._change(() => {
     root.gameState = GameState.input;
   });

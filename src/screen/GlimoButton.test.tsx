@@ -15,11 +15,23 @@ afterEach(() => {
 function renderPad(enabled: boolean, onTap = vi.fn()) {
   const handle = createRef<_GlimoButtonState>();
   const view = render(
-    <GlimoButton type={ButtonType.green} onTap={onTap} enabled={enabled} handle={handle} />,
+    <GlimoButton
+      type={ButtonType.green}
+      label="Green"
+      onTap={onTap}
+      enabled={enabled}
+      handle={handle}
+    />,
   );
   const rerender = (on: boolean) =>
     view.rerender(
-      <GlimoButton type={ButtonType.green} onTap={onTap} enabled={on} handle={handle} />,
+      <GlimoButton
+        type={ButtonType.green}
+        label="Green"
+        onTap={onTap}
+        enabled={on}
+        handle={handle}
+      />,
     );
   const button = screen.getByRole('button', { name: 'Green' });
   const image = () => button.querySelector('img')!.getAttribute('src');
@@ -107,14 +119,54 @@ describe('a pad', () => {
     expect(onTap).toHaveBeenCalledTimes(presses);
   });
 
-  it('counts a later keyboard press after a touch that made the pad inert under the finger', () => {
+  it('counts a later keyboard press after a touch that made the pad inert under the finger', async () => {
     const { onTap, button, rerender } = renderPad(true);
     act(() => void fireEvent.pointerDown(button, { button: 0 }));
     rerender(false); // that press completed the turn
+    act(() => void fireEvent.pointerUp(button)); // an inert pad gets no click
+    await advance(2250);
     rerender(true); // the next turn opens
     act(() => void fireEvent.click(button));
     expect(onTap).toHaveBeenCalledTimes(2);
   });
+
+  // A finger that landed on the closed board (a thumb resting through the playback, a tap a
+  // moment early), whatever it does after the board opens, against the presses that do count.
+  it.each([
+    { name: 'lifted as the board opens', steps: ['down', 'open', 'up', 'click'], presses: 0 },
+    {
+      name: 'held 2 s after the board opens',
+      steps: ['down', 'open', 'wait', 'up', 'click'],
+      presses: 0,
+    },
+    {
+      name: 'lifted before it opens, then a keyboard press',
+      steps: ['down', 'up', 'wait', 'open', 'click'],
+      presses: 1,
+    },
+    {
+      name: 'then lifted, and the next finger after it opens',
+      steps: ['down', 'open', 'up', 'click', 'down', 'up', 'click'],
+      presses: 1,
+    },
+    { name: 'never: a keyboard press on the open board', steps: ['open', 'click'], presses: 1 },
+  ])(
+    'never presses by a touch that began on the closed board: $name',
+    async ({ steps, presses }) => {
+      const { onTap, button, rerender, image } = renderPad(false);
+      for (const step of steps) {
+        if (step === 'open') rerender(true);
+        if (step === 'wait') await advance(2000);
+        act(() => {
+          if (step === 'down') fireEvent.pointerDown(button, { button: 0 });
+          if (step === 'up') fireEvent.pointerUp(button);
+          if (step === 'click') fireEvent.click(button);
+        });
+      }
+      expect(onTap).toHaveBeenCalledTimes(presses);
+      if (presses === 0) expect(image()).toBe('assets/g0.png');
+    },
+  );
 
   it('does nothing and lights nothing when pressed while inert', () => {
     const { onTap, button, image, handle } = renderPad(false);

@@ -1,12 +1,15 @@
 import { Component, type RefObject, type VNode } from 'preact';
-import type { ButtonType } from '../game/types';
-import { Delay, now, waitUntil, type LitPad } from '../game/timing';
-import { getButtonIcon, PAD_IMAGE_SIZES, PAD_NAME, padImageSet } from './icons';
+import { ButtonType } from '../game/types';
+import { Delay, now, type LitPad } from '../game/timing';
+import { getButtonIcon, PAD_IMAGE_SIZES, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
-import { whenShown } from './shown';
+import { PageClock, pageWindow } from './pageClock';
+import type { Clock } from '../game/clock';
 
 interface GlimoButtonProps {
   type: ButtonType;
+  /** The pad's name in the player's language, heard when it takes focus. */
+  label: string;
   /** Runs after each accepted press, once the pad is lit. */
   onTap: () => void;
   enabled: boolean;
@@ -14,6 +17,8 @@ interface GlimoButtonProps {
   glow?: boolean;
   /** Whether Tab stops here; the board offers one of its pads at a time. */
   tabbable?: boolean;
+  /** The page's clock, shared with the rules so that waits due together wake the page once. */
+  clock?: Clock;
   /** The element whose text the pad's name is followed by when it takes focus (a turn's words). */
   describedBy?: string;
 }
@@ -27,6 +32,11 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   private pointerPressActive = false;
   private lastPointerUp = -Infinity;
   private unwatchImages = (): void => {};
+  private ownClock: Clock | undefined;
+
+  private clock(): Clock {
+    return this.props.clock ?? (this.ownClock ??= new PageClock(pageWindow));
+  }
 
   /**
    * Lights the pad until a moment on the clock, by default its own 500 ms from now; each call
@@ -34,8 +44,16 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
    */
   lightUp(until: number = now() + Delay.light): LitPad {
     this.setLit(true);
-    const dark = waitUntil(until).then(() => this.setLit(false));
-    return { seen: whenShown(), dark };
+    const clock = this.clock();
+    const dark = clock.until(until).then(() => this.setLit(false));
+    // Only the playback asks whether a light was seen: the idle lights cost no frame for it.
+    let seen: Promise<void> | undefined;
+    return {
+      get seen() {
+        return (seen ??= clock.shown());
+      },
+      dark,
+    };
   }
 
   /** An accepted press: light first, then tell the owner. Does nothing while inert. */
@@ -60,25 +78,22 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     if (this.base instanceof HTMLElement) this.base.focus();
   }
 
-  override componentDidUpdate(previous: GlimoButtonProps): void {
-    // A pad that turns inert under the finger never sees that press's end or its click.
-    if (previous.enabled && !this.props.enabled) this.pointerPressActive = false;
-  }
-
   private setLit(lit: boolean): void {
     this.isLit = lit;
     // A change of the pad's own flag rebuilds this pad only.
     this.setState({});
   }
 
-  // The pad answers when the finger goes down; the click that follows the same pointer press is
-  // swallowed, while a click with no pointer press before it (keyboard, assistive technology) counts.
+  // The pad answers when the finger goes down, and only then: the click that follows a pointer
+  // press is swallowed, whether that press counted or the pad was inert when the finger landed
+  // (a thumb resting through the playback must not press at the lift). A click with no pointer
+  // press before it (keyboard, assistive technology) counts. An inert pad still hears the
+  // pointer, which browsers deliver to a disabled button, though never its click.
   private onPointerDown = (event: PointerEvent): void => {
     if (event.button !== 0) return;
-    if (this.press()) {
-      this.pointerPressActive = true;
-      this.lastPointerUp = Infinity;
-    }
+    this.pointerPressActive = true;
+    this.lastPointerUp = Infinity;
+    this.press();
   };
 
   private onPointerEnd = (event: PointerEvent): void => {
@@ -99,22 +114,23 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   };
 
   override render(): VNode {
-    const { type, enabled, glow = false, tabbable = true, describedBy } = this.props;
+    const { type, label, enabled, glow = false, tabbable = true, describedBy } = this.props;
     const src = getButtonIcon(type, this.isLit || glow);
-    const colour = PAD_NAME[type].toLowerCase();
+    // The stylesheet's name for the pad is its colour in code, whatever the player's language.
+    const colour = ButtonType[type];
     // Without its image the pad draws its own look; with it, a light swaps the image alone.
     const bare = isMissing(src);
     return (
       <button
         type="button"
         class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}${bare ? ' bare' : ''}`}
-        aria-label={PAD_NAME[type]}
+        aria-label={label}
         aria-describedby={describedBy}
         disabled={!enabled}
         tabIndex={tabbable ? 0 : -1}
-        onPointerDown={enabled ? this.onPointerDown : undefined}
-        onPointerUp={enabled ? this.onPointerEnd : undefined}
-        onPointerCancel={enabled ? this.onPointerEnd : undefined}
+        onPointerDown={this.onPointerDown}
+        onPointerUp={this.onPointerEnd}
+        onPointerCancel={this.onPointerEnd}
         onClick={enabled ? this.onClick : undefined}
       >
         {/* The choice of size comes before the source, or a browser may fetch both. */}

@@ -9,7 +9,7 @@ afterEach(cleanup);
 function renderToggle(muted = false) {
   const sound = new GameSound({ play: () => {} });
   sound.setMuted(muted);
-  render(<SoundToggle sound={sound} />);
+  render(<SoundToggle sound={sound} label="Sound" />);
   return { sound, button: screen.getByRole('button', { name: 'Sound' }) };
 }
 

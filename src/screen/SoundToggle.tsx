@@ -5,9 +5,11 @@ import './SoundToggle.css';
 
 interface SoundToggleProps {
   sound: MuteSwitch;
+  /** The button's name in the player's language. */
+  label: string;
 }
 
-/** The corner button that turns the game's sound on and off; its name stays "Sound" either way. */
+/** The corner button that turns the game's sound on and off; its name stays the same either way. */
 export class SoundToggle extends Component<SoundToggleProps> {
   private readonly toggle = (): void => {
     const { sound } = this.props;
@@ -22,7 +24,7 @@ export class SoundToggle extends Component<SoundToggleProps> {
       <button
         type="button"
         class="sound-toggle"
-        aria-label="Sound"
+        aria-label={this.props.label}
         aria-pressed={on}
         onClick={this.toggle}
       >

@@ -31,11 +31,3 @@ export function allButtonIcons(): string[] {
     `assets/${letter}1.png`,
   ]);
 }
-
-/** The pad's name as a player hears and reads it. */
-export const PAD_NAME: Record<ButtonType, string> = {
-  [ButtonType.red]: 'Red',
-  [ButtonType.green]: 'Green',
-  [ButtonType.yellow]: 'Yellow',
-  [ButtonType.blue]: 'Blue',
-};

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
+import { en } from '../words/en';
 import { padsInWords, statusText } from './status';
 
 const { red, green, yellow, blue } = ButtonType;
@@ -20,11 +21,11 @@ describe('the turn in words', () => {
     },
     { what: 'one pad alternating', pads: [red, blue, red], words: 'red, blue, red' },
   ])('$what: "$words"', ({ pads, words }) => {
-    expect(padsInWords(pads)).toBe(words);
+    expect(padsInWords(en, pads)).toBe(words);
   });
 
   it('says all 65 pads of the last turn, in order', () => {
-    const words = padsInWords(FULL).split(', ');
+    const words = padsInWords(en, FULL).split(', ');
     expect(words).toHaveLength(65);
     expect(words.slice(0, 5)).toEqual(['yellow', 'blue', 'red', 'green', 'yellow']);
     expect(words[64]).toBe('yellow');
@@ -45,19 +46,19 @@ describe('the status region', () => {
     { phase: GameState.finished, level: 3, pads: pattern, text: 'Game over at level 3' },
     { phase: GameState.won, level: 65, pads: pattern, text: 'You won: all 65 levels repeated' },
   ])('$phase at level $level: "$text"', ({ phase, level, pads, text }) => {
-    expect(statusText(phase, level, pads)).toBe(text);
+    expect(statusText(en, phase, level, pads)).toBe(text);
   });
 
   it('says nothing new when the turn opens with its words on the focused pad', () => {
-    expect(statusText(GameState.input, 3, pattern, true)).toBe(
-      statusText(GameState.output, 3, pattern),
+    expect(statusText(en, GameState.input, 3, pattern, true)).toBe(
+      statusText(en, GameState.output, 3, pattern),
     );
   });
 
   it('names only the pads of the turn, not the rest of the pattern', () => {
-    const text = statusText(GameState.input, 65, FULL);
+    const text = statusText(en, GameState.input, 65, FULL);
     expect(text.startsWith('yellow, blue, red, green,')).toBe(true);
     expect(text.endsWith(', green, yellow. Your turn')).toBe(true);
-    expect(statusText(GameState.input, 2, FULL)).toBe('yellow, blue. Your turn');
+    expect(statusText(en, GameState.input, 2, FULL)).toBe('yellow, blue. Your turn');
   });
 });

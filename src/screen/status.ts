@@ -1,36 +1,36 @@
 import { GameState, type ButtonType } from '../game/types';
-import { PAD_NAME } from './icons';
+import { listOf, plural } from '../words/say';
+import type { Words } from '../words/types';
 
 /** A run this long of one pad is said once with its count: "red 3 times" is quicker to take in. */
 const COUNTED_RUN = 3;
+
+/** A pad's name inside a sentence. */
+export const padInTurn = (words: Words, pad: ButtonType): string =>
+  words.padInTurn?.[pad] ?? words.padName[pad].toLocaleLowerCase(words.lang);
 
 /**
  * The pads of a turn in order, as a listener hears them: "green, red, red". A screen reader
  * cannot keep up with one word per light, so the whole turn is said at once when it is the
  * player's; a long run of one pad is counted rather than repeated.
  */
-export function padsInWords(pads: readonly ButtonType[]): string {
-  const words: string[] = [];
+export function padsInWords(words: Words, pads: readonly ButtonType[]): string {
+  const said: string[] = [];
   for (let i = 0; i < pads.length;) {
     let end = i + 1;
     while (end < pads.length && pads[end] === pads[i]) end++;
-    const name = PAD_NAME[pads[i]].toLowerCase();
+    const name = padInTurn(words, pads[i]);
     const run = end - i;
-    if (run >= COUNTED_RUN) words.push(`${name} ${run} times`);
-    else for (let k = 0; k < run; k++) words.push(name);
+    if (run >= COUNTED_RUN) said.push(plural(words, words.times, run)(name, run));
+    else for (let k = 0; k < run; k++) said.push(name);
     i = end;
   }
-  return words.join(', ');
+  return listOf(words, said);
 }
 
-/** Said once per game at most: before it starts, with the focus on "Start Game". */
-export const KEY_HINT =
-  'Arrow keys move between the pads, Enter or Space presses one. ' +
-  'Keys Q, W, A and S, or 1 to 4, press the pads as they sit on the board.';
-
-/** The pads the player must repeat this turn, once the board opens. */
-export function turnWords(level: number, pattern: readonly ButtonType[]): string {
-  return `${padsInWords(pattern.slice(0, level))}. Your turn`;
+/** The pads the player must repeat this turn, and that it is their turn. */
+export function turnWords(words: Words, level: number, pattern: readonly ButtonType[]): string {
+  return words.yourTurn(padsInWords(words, pattern.slice(0, level)));
 }
 
 /**
@@ -39,6 +39,7 @@ export function turnWords(level: number, pattern: readonly ButtonType[]): string
  * pad leaves the region as it was, so nothing is said twice.
  */
 export function statusText(
+  words: Words,
   gameState: GameState,
   level: number,
   pattern: readonly ButtonType[],
@@ -47,14 +48,14 @@ export function statusText(
   switch (gameState) {
     case GameState.idle:
       // A pattern kept from a game means "Reset" brought the board back.
-      return pattern.length > 0 ? 'Game reset' : '';
+      return pattern.length > 0 ? words.reset : '';
     case GameState.output:
-      return `Level ${level}`;
+      return words.level(level);
     case GameState.input:
-      return turnWordsOnPad ? `Level ${level}` : turnWords(level, pattern);
+      return turnWordsOnPad ? words.level(level) : turnWords(words, level, pattern);
     case GameState.finished:
-      return `Game over at level ${level}`;
+      return words.gameOver(level);
     case GameState.won:
-      return `You won: all ${level} levels repeated`;
+      return plural(words, words.won, level)(level);
   }
 }

@@ -1,7 +1,10 @@
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
-import { Delay, LastLight, now, waitUntil } from '../game/timing';
+import { Delay, LastLight, now } from '../game/timing';
 import type { GameEvent, GameRoot, Lightable } from '../game/root';
+import { fakeWindow, FRAME_MS } from './fake-window';
+
+export { FRAME_MS };
 
 export interface Light {
   at: number;
@@ -19,9 +22,6 @@ export interface Glow {
   overlapped: boolean;
 }
 
-/** How often the fake page paints a frame. */
-export const FRAME_MS = 16;
-
 /**
  * A game root with no page: pads that record when they light, keep a lit flag that their own
  * switch-off clears, and count as seen at the next frame of a visible page; a count of rebuilds.
@@ -32,20 +32,9 @@ export function fakeRoot(options: { padsOnScreen?: boolean; switchOffLate?: numb
   const events: (GameEvent & { at: number })[] = [];
   let rebuilds = 0;
   let padsOnScreen = options.padsOnScreen ?? true;
-  let visible = true;
   const lit = new Set<ButtonType>();
-  // Frames are not timers: a stub that makes timers late leaves them alone.
-  const frameTimer = globalThis.setTimeout;
-  let waitingForSight: (() => void)[] = [];
-  const nextFrame = () =>
-    new Promise<void>((resolve) => frameTimer(resolve, FRAME_MS - (now() % FRAME_MS)));
-  const shownToPlayer = async (): Promise<void> => {
-    await nextFrame();
-    while (!visible) {
-      await new Promise<void>((resolve) => waitingForSight.push(resolve));
-      await nextFrame();
-    }
-  };
+  const page = fakeWindow();
+  const { clock } = page;
 
   const padFor = (pad: ButtonType): Lightable => ({
     lightUp(until = now() + Delay.light) {
@@ -54,8 +43,8 @@ export function fakeRoot(options: { padsOnScreen?: boolean; switchOffLate?: numb
       lit.add(pad);
       lights.push({ at: glow.on, pad });
       glows.push(glow);
-      const seen = shownToPlayer().then(() => void (glow.seen = now()));
-      const dark = waitUntil(until + (options.switchOffLate ?? 0)).then(() => {
+      const seen = clock.shown().then(() => void (glow.seen = now()));
+      const dark = clock.until(until + (options.switchOffLate ?? 0)).then(() => {
         // Each light's own switch-off puts the pad out, even one lit again since.
         lit.delete(pad);
         glow.off = now();
@@ -77,6 +66,7 @@ export function fakeRoot(options: { padsOnScreen?: boolean; switchOffLate?: numb
     _notify: (event) => events.push({ ...event, at: now() }),
     _playback: new RoutineSlot(),
     _attract: new RoutineSlot(),
+    _clock: clock,
     _lastLight: new LastLight(),
   };
   return {
@@ -90,18 +80,17 @@ export function fakeRoot(options: { padsOnScreen?: boolean; switchOffLate?: numb
     showPads() {
       padsOnScreen = true;
     },
+    /** The page the root lives on: its clock, its frames, its fingers. */
+    page,
     /** The page leaves the player's sight: no frame reaches them until `show`. */
     hide() {
-      visible = false;
+      page.hide();
     },
     show() {
-      visible = true;
-      const waiting = waitingForSight;
-      waitingForSight = [];
-      for (const resolve of waiting) resolve();
+      page.show();
     },
     get visible() {
-      return visible;
+      return page.visible;
     },
   };
 }

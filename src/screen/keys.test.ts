@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ButtonType } from '../game/types';
-import { padInDirection } from './keyboard';
+import { padInDirection } from './keys';
 
 const { red, green, yellow, blue } = ButtonType;
 

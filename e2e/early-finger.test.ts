@@ -1,0 +1,91 @@
+/**
+ * A finger that lands on the board while it is closed (a thumb resting through the playback, a
+ * tap a moment early) and lifts once it is open: the engines send that pad a click at the lift,
+ * which must not count, while the next touch, and a click with no finger behind it (what a
+ * screen reader's activation sends), do. Run with real touch events in each engine that has them.
+ */
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, expect, inject, it } from 'vitest';
+import { selectedEngines } from '../browser/engines';
+import { enginePerBlock } from './support/session';
+import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
+import { PAD_NAMES, type PadName } from '../browser/pads';
+import { centreOf } from '../browser/touch';
+import type { Engine, Tab } from '../browser/tab';
+
+const PHONE = { viewport: { width: 390, height: 844 }, touch: true };
+const WHITE = 'rgb(255, 255, 255)';
+/** Room for the click an engine sends after a lift, and for a wrongly counted press to show. */
+const SETTLE_MS = 400;
+
+/** Waits until the board opens for the player's answer. */
+function boardOpen(tab: Tab): Promise<boolean> {
+  return tab.waitFor(
+    () => (document.querySelector('button.pad:not([disabled])') ? true : null),
+    undefined,
+    5000,
+  );
+}
+
+const TOUCH_ENGINES: Engine[] = ['chromium', 'firefox'];
+
+for (const engine of TOUCH_ENGINES) {
+  describe.runIf(selectedEngines().includes(engine))(
+    `a finger on the closed board, in ${engine}`,
+    () => {
+      const browser = enginePerBlock(engine);
+
+      it.each([
+        // Landing early and lifting as the board opens, and a thumb resting well into the answer.
+        { landsBeforeMs: 700, liftsAfterMs: 100 },
+        { landsBeforeMs: 150, liftsAfterMs: 1200 },
+      ])(
+        'lands $landsBeforeMs ms before the board opens, lifts $liftsAfterMs ms after: no press',
+        async ({ landsBeforeMs, liftsAfterMs }) => {
+          const tab = await browser.tab(PHONE);
+          const game = await GamePage.open(tab, inject('baseURL'));
+          const lift: Array<() => Promise<void>> = [];
+          const finger = async (pad: PadName): Promise<void> => {
+            lift.push(await tab.fingerDown!(await centreOf(tab, game.pad(pad))));
+          };
+          await game.pressControl('Start Game');
+          const start = Date.now();
+          await sleep(FIRST_LIGHT_MS - landsBeforeMs);
+          // Each trial rests on a pad of its own, right or wrong for the turn alike: either way a
+          // counted lift would show (the next level, or the red of a lost game).
+          const resting = PAD_NAMES[landsBeforeMs % PAD_NAMES.length];
+          await finger(resting);
+          expect(await game.padsDisabled(), `down ${Date.now() - start} ms after Start`).toEqual([
+            true,
+            true,
+            true,
+            true,
+          ]);
+          await boardOpen(tab);
+          await sleep(liftsAfterMs);
+          await lift.pop()!();
+          await sleep(SETTLE_MS);
+          expect(await game.counter(), 'the lift counted as a press').toBe('01');
+          expect(await game.counterColour()).toBe(WHITE);
+
+          // The next finger down, on the open board, presses as always.
+          const { pads } = await game.playbackOf(1);
+          await finger(pads[0]);
+          await lift.pop()!();
+          await game.waitForCounter('02', 2000);
+
+          // A click with no finger behind it, as a screen reader's activation sends, presses too.
+          const answer = (await game.playbackOf(2)).pads;
+          for (const pad of answer) {
+            await tab.evaluate((selector) => {
+              document.querySelector<HTMLButtonElement>(selector)?.click();
+            }, game.pad(pad));
+          }
+          await game.waitForCounter('03', 2000);
+          expect(await game.counterColour()).toBe(WHITE);
+          expect(await tab.problems()).toEqual([]);
+        },
+      );
+    },
+  );
+}

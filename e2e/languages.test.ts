@@ -1,0 +1,134 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { ChromiumTab } from '../browser/chromium';
+import type { GamePage } from '../browser/game-page';
+import { PAD_NAMES, type PadName } from '../browser/pads';
+import { LANGUAGES } from '../src/words/languages';
+import { waitForControl } from './support/pwa';
+import { chromiumPerFile } from './support/session';
+
+const chromium = chromiumPerFile();
+
+/** The game on a phone set to a language, as the browser tells the page. */
+const openIn = (locale: string): Promise<GamePage<ChromiumTab>> =>
+  chromium.openGame(inject('baseURL'), undefined, { locale });
+
+interface Spoken {
+  lang: string;
+  pads: Record<PadName, string>;
+  board: string;
+  level0: string;
+  level1: string;
+  turn1: (pad: string) => string;
+  /** The key hint's letters, as the keyboard labels them (a US layout here). */
+  keys: string;
+  /** Which way the status region's text runs. */
+  dir: string;
+}
+
+const SPANISH: Spoken = {
+  lang: 'es',
+  pads: { Green: 'Verde', Red: 'Rojo', Yellow: 'Amarillo', Blue: 'Azul' },
+  board: 'Tablero',
+  level0: 'Nivel 0',
+  level1: 'Nivel 1',
+  turn1: (pad) => `Nivel 1: ${pad.toLowerCase()}. Te toca`,
+  keys: 'Las teclas Q, W, A y S, o del 1 al 4',
+  dir: 'ltr',
+};
+
+const ARABIC: Spoken = {
+  lang: 'ar',
+  pads: { Green: 'أخضر', Red: 'أحمر', Yellow: 'أصفر', Blue: 'أزرق' },
+  board: 'اللوحة',
+  level0: 'المستوى 0',
+  level1: 'المستوى 1',
+  turn1: (pad) => `المستوى 1: ${pad}. دورك`,
+  keys: 'المفاتيح Q وW وA وS، أو الأرقام من 1 إلى 4',
+  dir: 'rtl',
+};
+
+/** Where each pad sits on screen, in board order, and the page's own direction. */
+async function layout(game: GamePage<ChromiumTab>) {
+  return game.tab.evaluate(
+    (selectors) => {
+      const boxes = selectors.map((selector) => {
+        const box = document.querySelector(selector)!.getBoundingClientRect();
+        return { x: Math.round(box.x), y: Math.round(box.y) };
+      });
+      return { boxes, dir: getComputedStyle(document.querySelector('.board')!).direction };
+    },
+    PAD_NAMES.map((name) => game.pad(name)),
+  );
+}
+
+describe("the player's language", () => {
+  it.each([
+    { locale: 'es-ES', words: SPANISH },
+    { locale: 'ar-EG', words: ARABIC },
+  ])(
+    '$locale: every word in it, the two controls in English, the board as it is',
+    async ({ locale, words }) => {
+      const english = await layout(await chromium.openGame(inject('baseURL')));
+      const game = await openIn(locale);
+      const page = game.tab.page;
+
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(words.lang);
+      for (const name of PAD_NAMES) {
+        const pad = page.getByRole('button', { name: words.pads[name], exact: true });
+        expect(await pad.count()).toBe(1);
+      }
+      expect(await page.getByRole('group', { name: words.board }).count()).toBe(1);
+      expect(await page.getByRole('img', { name: words.level0 }).count()).toBe(1);
+      // The fixed labels keep their names, read in an English voice.
+      for (const label of ['Start Game', 'Reset']) {
+        const control = page.getByRole('button', { name: label, exact: true });
+        expect(await control.getAttribute('lang')).toBe('en');
+      }
+      // Right to left or not, green stays top left and the pads go round the same way.
+      expect(await layout(game)).toEqual({ boxes: english.boxes, dir: 'ltr' });
+      expect(
+        await page.locator('[role="status"]').evaluate((el) => getComputedStyle(el).direction),
+      ).toBe(words.dir);
+
+      await game.pressControl('Start Game');
+      await expect.poll(() => game.status()).toBe(words.level1);
+      const [first] = (await game.playbackOf(1)).pads;
+      await expect.poll(() => game.status()).toBe(words.turn1(words.pads[first]));
+      expect(await game.tab.problems()).toEqual([]);
+    },
+  );
+});
+
+describe('the words offline', () => {
+  it('are all kept by the worker: offline, a reload still speaks Arabic, and every table is at hand', async () => {
+    const game = await openIn('ar');
+    const { context, page } = game.tab;
+    await waitForControl(game.tab);
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await page.reload();
+    await game.tab.waitFor(() => (document.querySelector('[data-live]') ? true : null));
+
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
+    expect(await page.getByRole('button', { name: ARABIC.pads.Green, exact: true }).count()).toBe(
+      1,
+    );
+    const missing = await page.evaluate(
+      async (langs) => {
+        const kept = await Promise.all(
+          langs.map(
+            async (lang) =>
+              [
+                lang,
+                await caches.match(`assets/words-${lang}.js`, { ignoreSearch: true }),
+              ] as const,
+          ),
+        );
+        return kept.filter(([, response]) => response === undefined).map(([lang]) => lang);
+      },
+      LANGUAGES.filter((lang) => lang !== 'en'),
+    );
+    expect(missing).toEqual([]);
+  });
+});

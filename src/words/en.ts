@@ -1,0 +1,29 @@
+import type { Words } from './types';
+
+const MOVES = 'Arrow keys move between the pads, Enter or Space presses one. ';
+const PRESS = 'or 1 to 4, press the pads as they sit on the board.';
+
+/** English: bundled with the game, and what every other language falls back to. */
+export const en: Words = {
+  lang: 'en',
+  board: 'Board',
+  sound: 'Sound',
+  padName: ['Red', 'Green', 'Yellow', 'Blue'],
+  times: {
+    one: (pad, n) => `${pad} ${n} time`,
+    other: (pad, n) => `${pad} ${n} times`,
+  },
+  level: (n) => `Level ${n}`,
+  yourTurn: (pads) => `${pads}. Your turn`,
+  reset: 'Game reset',
+  gameOver: (n) => `Game over at level ${n}`,
+  won: {
+    one: (n) => `You won: ${n} level repeated`,
+    other: (n) => `You won: all ${n} levels repeated`,
+  },
+  keyHint: (letters) =>
+    MOVES +
+    (letters
+      ? `Keys ${letters}, ${PRESS}`
+      : `The first two keys of the top two letter rows (Q W over A S on a US keyboard), ${PRESS}`),
+};

@@ -1,0 +1,29 @@
+import type { Words } from './types';
+
+const MOVES = '矢印キーでボタンを移動し、EnterキーかSpaceキーで押します。';
+const PRESS = 'または数字の1〜4キーで、盤面の並びどおりにボタンを押せます。';
+
+export const words: Words = {
+  lang: 'ja',
+  list: { type: 'conjunction' },
+  separator: '、',
+  colon: '：',
+  board: '盤面',
+  sound: 'サウンド',
+  padName: ['赤', '緑', '黄', '青'],
+  times: {
+    other: (pad, n) => `${pad}を${n}回`,
+  },
+  level: (n) => `レベル${n}`,
+  yourTurn: (pads) => `${pads}。あなたの番です`,
+  reset: 'ゲームをリセットしました',
+  gameOver: (n) => `ゲームオーバー（レベル${n}）`,
+  won: {
+    other: (n) => `クリア！全${n}レベル達成`,
+  },
+  keyHint: (letters) =>
+    MOVES +
+    (letters
+      ? `${letters}キー、${PRESS}`
+      : `文字キーの上2段の左端2つずつ（QWERTY配列ではQ・Wとその下のA・S）、${PRESS}`),
+};

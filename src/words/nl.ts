@@ -1,0 +1,29 @@
+import type { Words } from './types';
+
+const MOVES = 'Met de pijltjestoetsen ga je van knop naar knop, Enter of spatie drukt hem in. ';
+const PRESS = 'of 1 tot en met 4, drukken de knoppen in zoals ze op het bord liggen.';
+
+export const words: Words = {
+  lang: 'nl',
+  list: { type: 'conjunction' },
+  board: 'Speelbord',
+  sound: 'Geluid',
+  padName: ['Rood', 'Groen', 'Geel', 'Blauw'],
+  times: {
+    one: (pad, n) => `${pad} ${n} keer`,
+    other: (pad, n) => `${pad} ${n} keer`,
+  },
+  level: (n) => `Level ${n}`,
+  yourTurn: (pads) => `${pads}. Jij bent`,
+  reset: 'Spel gereset',
+  gameOver: (n) => `Game over bij level ${n}`,
+  won: {
+    one: (n) => `Gewonnen! ${n} level gehaald`,
+    other: (n) => `Gewonnen! Alle ${n} levels gehaald`,
+  },
+  keyHint: (letters) =>
+    MOVES +
+    (letters
+      ? `De toetsen ${letters}, ${PRESS}`
+      : `De eerste twee toetsen van de bovenste twee letterrijen (Q W boven A S op een gewoon toetsenbord), ${PRESS}`),
+};

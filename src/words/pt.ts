@@ -1,0 +1,31 @@
+import type { Words } from './types';
+
+const MOVES = 'As setas passam de um botão para outro; Enter ou Espaço aperta o escolhido. ';
+const PRESS = 'ou de 1 a 4, apertam os botões na posição em que estão no tabuleiro.';
+
+export const words: Words = {
+  lang: 'pt',
+  list: { type: 'conjunction' },
+  board: 'Tabuleiro',
+  sound: 'Som',
+  padName: ['Vermelho', 'Verde', 'Amarelo', 'Azul'],
+  times: {
+    one: (pad, n) => `${pad} ${n} vez`,
+    many: (pad, n) => `${pad} ${n} de vezes`,
+    other: (pad, n) => `${pad} ${n} vezes`,
+  },
+  level: (n) => `Nível ${n}`,
+  yourTurn: (pads) => `${pads}. Sua vez`,
+  reset: 'Jogo reiniciado',
+  gameOver: (n) => `Fim de jogo no nível ${n}`,
+  won: {
+    one: (n) => `Você venceu! ${n} nível completo`,
+    many: (n) => `Você venceu! Os ${n} de níveis completos`,
+    other: (n) => `Você venceu! Os ${n} níveis completos`,
+  },
+  keyHint: (letters) =>
+    MOVES +
+    (letters
+      ? `As teclas ${letters}, ${PRESS}`
+      : `As duas primeiras teclas das duas fileiras de letras de cima (Q W sobre A S num teclado QWERTY), ${PRESS}`),
+};
