@@ -24,11 +24,8 @@ type Game = GamePage<ChromiumTab>;
 
 /** The lost board dims after the last light has gone (500 ms) over 400 ms; a little spare. */
 const LOSS_CUE_SETTLED_MS = 1000;
-/**
- * A turn's pad takes focus, with the turn's words, on a timer just after the board opens; a busy
- * machine can wake it late, but a quarter second later a listener would hear the turn lag.
- */
-const WORDS_WITHIN_MS = FOCUS_AFTER_WORDS_MS + 200;
+/** On the held clock, the page's frames come this often. */
+const FRAME_MS = 1000 / 60;
 
 const chromium = chromiumPerFile();
 
@@ -344,6 +341,11 @@ describe('the turn in words', () => {
         expect(during.pads.map((pad) => pad.disabled)).toEqual([true, true, true, true]);
       }
       const { pads } = await game.playbackOf(level);
+      // The pad takes focus with the words a moment after the board opens: the held clock runs.
+      await tab.waitFor(
+        (turn) => (window.__padFocus.filter((f) => f.described).length >= turn ? true : null),
+        level,
+      );
       await expect.poll(() => heard(game)).toMatch(/Your turn$/);
       const tree = await readTree(tab.page);
       const words = await heard(game);
@@ -374,7 +376,12 @@ describe('the turn in words', () => {
     for (const [i] of turns.entries()) {
       // Said as the board opens, a moment later at most, not a light earlier or a turn later.
       const at = padFocus.find((f) => f.at >= opened[i])?.at ?? Infinity;
-      expect(at - opened[i], `turn ${i + 1} said at its opening`).toBeLessThan(WORDS_WITHIN_MS);
+      expect(at - opened[i], `turn ${i + 1} said at its opening`).toBeGreaterThanOrEqual(
+        FOCUS_AFTER_WORDS_MS,
+      );
+      expect(at - opened[i], `turn ${i + 1} said at its opening`).toBeLessThan(
+        FOCUS_AFTER_WORDS_MS + FRAME_MS,
+      );
     }
     expect(await tab.problems()).toEqual([]);
   });
