@@ -10,9 +10,10 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts', 'e2e/audio-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // Every worker runs its own browser, so a few at a time keeps the timing checks honest.
-    maxWorkers: 4,
-    // No retry here: only a test that times the real clock on a shared machine asks for one
-    // (`{ retry: 1 }`), so a flake anywhere else shows at once.
+    // Every worker runs its own browser. What a test asks of the real clock is what a player
+    // would notice, which eight browsers at once on a shared machine leave intact.
+    maxWorkers: 8,
+    // No test is ever run again: a test that needs a second try proves nothing. Order is checked
+    // on the page's clock held by the test; on the real clock only what a player would notice.
   },
 });

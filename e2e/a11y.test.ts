@@ -21,7 +21,6 @@ import { chromiumPerFile } from './support/session';
 
 type Game = GamePage<ChromiumTab>;
 
-const TIMING_TOLERANCE_MS = 60;
 /** The lost board dims after the last light has gone (500 ms) over 400 ms; a little spare. */
 const LOSS_CUE_SETTLED_MS = 1000;
 
@@ -30,8 +29,11 @@ const chromium = chromiumPerFile();
 async function openGame(
   reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
   extra: BrowserContextOptions = {},
+  { heldClock = false } = {},
 ): Promise<Game> {
   const tab = await chromium.tab(undefined, { reducedMotion, ...extra });
+  // On the page's clock held by the test, what the page times lands on its millisecond.
+  if (heldClock) await tab.holdClock();
   await tab.addInitScript(watchFocus);
   await tab.addInitScript(watchStatus);
   return GamePage.open(tab, inject('baseURL'));
@@ -290,7 +292,7 @@ describe('the status region', () => {
 
 describe('the turn in words', () => {
   it('says the pads of each turn once the board opens, and nothing per light, to level 3', async () => {
-    const game = await openGame();
+    const game = await openGame(undefined, undefined, { heldClock: true });
     const { tab } = game;
     await game.pressControl('Start Game');
     const turns: PadName[][] = [];
@@ -337,9 +339,7 @@ describe('the turn in words', () => {
       const said = changes[2 + 2 * i];
       expect(heardPads(said.text), `turn ${i + 1}`).toEqual(pads);
       // Said as the board opens, in the same update, not a light earlier or a turn later.
-      expect(Math.abs(said.at - opened[i]), `turn ${i + 1} said at its opening`).toBeLessThan(
-        TIMING_TOLERANCE_MS,
-      );
+      expect(said.at, `turn ${i + 1} said at its opening`).toBe(opened[i]);
     }
     expect(await tab.problems()).toEqual([]);
   });
@@ -388,11 +388,10 @@ describe('the waiting board', () => {
     { colours: 'forced colours', forcedColors: 'active' },
   ] as const)(
     'shows the player their turn on its frame, in $colours, and moves nothing',
-    // The playback's picture must fall in a 250 ms gap between two lights, read off the real
-    // clock: on a machine shared with other browsers a screenshot can overrun it.
-    { retry: 1 },
     async ({ forcedColors }) => {
-      const game = await openGame('no-preference', { forcedColors });
+      // The playback's picture must fall in a 250 ms gap between two lights: on the page's
+      // clock held by the test, nothing moves while a picture is taken.
+      const game = await openGame('no-preference', { forcedColors }, { heldClock: true });
       const { tab } = game;
       await tab.evaluate(() => {
         (window as Window & { __shifts?: number }).__shifts = 0;
@@ -592,24 +591,17 @@ describe('reduced motion', () => {
     expect(await game.tab.problems()).toEqual([]);
   });
 
-  it(
-    'keeps the playback on time, at full strength, when less motion is asked for',
-    { retry: 1 },
-    async () => {
-      const game = await openGame('reduce');
-      await game.tab.page.locator(game.control('Start Game')).click();
-      const { start, offsets } = await game.playbackOf(1);
-      const { clicks } = await game.record();
-      const click = clicks.find((c) => c.label === 'Start Game');
-      expect(click, 'the Start Game click was seen').toBeDefined();
-      const delay = Math.round(start + offsets[0] - click!.at);
-      expect(
-        Math.abs(delay - FIRST_LIGHT_MS),
-        `first light ${delay} ms after Start`,
-      ).toBeLessThanOrEqual(TIMING_TOLERANCE_MS);
+  it('keeps the playback on time, at full strength, when less motion is asked for', async () => {
+    const game = await openGame('reduce', {}, { heldClock: true });
+    await game.tab.page.locator(game.control('Start Game')).click();
+    const { start, offsets } = await game.playbackOf(1);
+    const { clicks } = await game.record();
+    const click = clicks.find((c) => c.label === 'Start Game');
+    expect(click, 'the Start Game click was seen').toBeDefined();
+    const delay = Math.round(start + offsets[0] - click!.at);
+    expect(delay, 'first light after Start').toBe(FIRST_LIGHT_MS);
 
-      expect(await padOpacities(game), 'pads during the playback').toEqual([1, 1, 1, 1]);
-      expect(await game.tab.problems()).toEqual([]);
-    },
-  );
+    expect(await padOpacities(game), 'pads during the playback').toEqual([1, 1, 1, 1]);
+    expect(await game.tab.problems()).toEqual([]);
+  });
 });

@@ -84,17 +84,19 @@ export async function measureFirstPress(url, { throttle = 1, pages = PAGES } = {
     first.push(head);
     later.push(...rest);
   }
+  return { throttle, pages, first, ...firstAgainstLater(first, later) };
+}
+
+/**
+ * The median first press against the median later one, and the gap between them.
+ * @param {(number | null)[]} first
+ * @param {(number | null)[]} later
+ */
+export function firstAgainstLater(first, later) {
   /** @param {number | { below: number } | null} value */
   const known = (value) => (value && typeof value === 'object' ? value.below : (value ?? NaN));
   const firstMedian = censoredPercentile(first, 50, EVENT_TIMING_FLOOR_MS);
   const laterMedian = censoredPercentile(later, 50, EVENT_TIMING_FLOOR_MS);
-  return {
-    throttle,
-    pages,
-    first,
-    firstMedian,
-    laterMedian,
-    // A press under the 16 ms threshold counts as 16 ms either side, so the gap never flatters.
-    gap: known(firstMedian) - known(laterMedian),
-  };
+  // A press under the 16 ms threshold counts as 16 ms either side, so the gap never flatters.
+  return { firstMedian, laterMedian, gap: known(firstMedian) - known(laterMedian) };
 }

@@ -3,6 +3,8 @@
 //   --quick             one Lighthouse run and a game to level 5
 //   --levels N          how far to play (default 10)
 //   --no-lighthouse     skip Lighthouse
+//   --slow              only the slow phone's rows: a game at 4x CPU throttle, and the first pad
+//                       press of fresh pages at 4x and 6x
 //   --engines LIST      only the light-up and press rows, in each engine named (chromium,
 //                       firefox, webkit), side by side
 //   --sleeping          only the idle board and the playbacks after taps, against the reference
@@ -24,7 +26,8 @@ import { FINGER_HOLDS_MS, measureFingerBeforeStep } from './fingerstep.mjs';
 import { playThrottled, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
 import { buildAndServe, serveBarePage, siteDir, projectRoot } from './site.mjs';
-import { buildRows, formatTable, sleepingRows } from './table.mjs';
+import { buildRows, buildSlowRows, formatTable, sleepingRows } from './table.mjs';
+import { measureFirstPadPress } from './firstpad.mjs';
 import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
 import { measureSyntax } from './syntax.mjs';
@@ -33,6 +36,8 @@ import { IDLE_SECONDS, measureSleeping, TAPPED_LEVELS } from './sleeping.mjs';
 const ATTRACT_SECONDS = 4.5;
 /** More pages than at full speed: a throttled press is noisier, and each page gives one first. */
 const THROTTLED_FIRST_PAGES = 6;
+/** A mid-range phone and a slow one, for the first pad press. */
+const FIRST_PAD_THROTTLES = [4, 6];
 
 /** @param {string[]} argv */
 function parseOptions(argv) {
@@ -43,10 +48,49 @@ function parseOptions(argv) {
     levels: at >= 0 ? Number(argv[at + 1]) : quick ? 5 : 10,
     lighthouseRuns: argv.includes('--no-lighthouse') ? 0 : quick ? 1 : 3,
     timerRounds: quick ? 1 : 3,
+    slow: argv.includes('--slow'),
   };
 }
 
 const step = (/** @type {string} */ text) => console.log(`… ${text}`);
+
+/**
+ * A game played at the throttle, then the first pad press of fresh pages at each throttle.
+ * @param {import('../../browser/chromium').ChromiumSession} session
+ * @param {string} url
+ * @param {number} levels
+ */
+async function measureSlowPhone(session, url, levels) {
+  step(`playing to level ${levels} at ${THROTTLE}x CPU throttle`);
+  const throttled = await playThrottled(session, url, levels);
+  const firstPad = [];
+  for (const throttle of FIRST_PAD_THROTTLES) {
+    step(`the first pad press of fresh pages at ${throttle}x CPU throttle`);
+    firstPad.push(await measureFirstPadPress(url, { throttle }));
+  }
+  return { throttled, firstPad };
+}
+
+/**
+ * `--slow`: the slow phone's rows alone, printed and written beside the full bench's results.
+ * @param {number} levels
+ */
+async function benchSlowPhone(levels) {
+  step('building and serving the site');
+  const server = await buildAndServe();
+  const session = await launchChromium();
+  try {
+    const results = await measureSlowPhone(session, server.url, levels);
+    const rows = buildSlowRows(results);
+    const out = path.join(projectRoot, 'bench-results', 'bench-slow.json');
+    await fs.mkdir(path.dirname(out), { recursive: true });
+    await fs.writeFile(out, `${JSON.stringify({ ...results, table: rows }, null, 2)}\n`);
+    console.log(`\n${formatTable(rows)}\n`);
+  } finally {
+    await session.close();
+    await server.close();
+  }
+}
 
 /**
  * The attract cycle, the two timer schedules, then a real game, all in one page.
@@ -76,6 +120,7 @@ async function main() {
   const options = parseOptions(process.argv.slice(2));
   const engines = parseEngines(process.argv.slice(2));
   if (engines) return benchEngines(engines, options.levels);
+  if (options.slow) return benchSlowPhone(options.levels);
   if (process.argv.includes('--sleeping')) return benchSleeping();
   const began = Date.now();
   step('building and serving the site');
@@ -95,8 +140,7 @@ async function main() {
     const heldTouch = await measureHeldTouches(session, server.url);
     step(`a finger resting ${FINGER_HOLDS_MS.join(', ')} ms from just before a step`);
     const fingerStep = await measureFingerBeforeStep(session, server.url);
-    step(`playing to level ${options.levels} at ${THROTTLE}x CPU throttle`);
-    const throttled = await playThrottled(session, server.url, options.levels);
+    const { throttled, firstPad } = await measureSlowPhone(session, server.url, options.levels);
     step(
       `the idle board for ${IDLE_SECONDS} s beside the reference page, then ${TAPPED_LEVELS} tapped levels`,
     );
@@ -129,6 +173,7 @@ async function main() {
       heldTouch,
       fingerStep,
       throttled,
+      firstPad,
       sleeping,
       bytes,
       syntax: await measureSyntax(siteDir),

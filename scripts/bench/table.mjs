@@ -10,6 +10,9 @@ const ms = (/** @type {number | null | undefined} */ value) =>
 const kb = (/** @type {number} */ bytes) => `${round(bytes / 1000, 1)} kB`;
 const below = (/** @type {Figure} */ value) =>
   value && typeof value === 'object' ? `< ${value.below} ms` : ms(value);
+/** A figure known only to lie below a floor counts as the floor. */
+const known = (/** @type {Figure} */ value) =>
+  value && typeof value === 'object' ? value.below : (value ?? NaN);
 /** Whether a figure is within its limit; a figure that is missing never is. */
 const atMost = (/** @type {Figure} */ value, /** @type {number} */ limit) =>
   value === null || value === undefined
@@ -35,6 +38,7 @@ const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '-' : ok ? 'ye
  *   heldTouch: Awaited<ReturnType<typeof import('./heldtouch.mjs').measureHeldTouches>>,
  *   fingerStep: Awaited<ReturnType<typeof import('./fingerstep.mjs').measureFingerBeforeStep>>,
  *   throttled: Awaited<ReturnType<typeof import('./throttled.mjs').playThrottled>>,
+ *   firstPad: Awaited<ReturnType<typeof import('./firstpad.mjs').measureFirstPadPress>>[],
  *   sleeping: Awaited<ReturnType<typeof import('./sleeping.mjs').measureSleeping>>,
  *   bytes: Awaited<ReturnType<typeof import('./bytes.mjs').measureColdLoad>>,
  *   syntax: Awaited<ReturnType<typeof import('./syntax.mjs').measureSyntax>>,
@@ -151,24 +155,7 @@ export function buildRows(r) {
     `median ${ms(fs.held.median)}, max ${ms(fs.held.max)} (no finger: median ${ms(fs.untouched.median)}, max ${ms(fs.untouched.max)})`,
     atMost(fs.held.max, 10),
   );
-  const th = r.throttled;
-  add(
-    `playback light-up error at ${th.rate}x CPU throttle, at next frame (${th.schedule.paint.count} steps)`,
-    'p95 ≤ 17 ms',
-    `median ${ms(th.schedule.paint.median)}, p95 |err| ${ms(th.schedule.paint.p95)}, max ${ms(th.schedule.paint.max)}`,
-    atMost(th.schedule.paint.p95, 17),
-  );
-  add(
-    `press to paint at ${th.rate}x CPU throttle, input timeStamp to lit frame (${th.press.taps} taps)`,
-    'p95 ≤ 33 ms',
-    `median ${ms(th.press.toFrame.median)}, p95 ${ms(th.press.toFrame.p95)}; Event Timing p95 ${below(th.press.eventTiming.p95)}`,
-    atMost(th.press.toFrame.p95, 33),
-  );
-  add(
-    `  the same on a bare page swapping one image at ${th.rate}x (${th.floor.taps} taps, ${th.floor.reported} ≥ 16 ms)`,
-    "this browser's floor",
-    `Event Timing median ${below(th.floor.median)}, p95 ${below(th.floor.p95)}`,
-  );
+  addSlowPhoneRows(r, add);
   const b = r.bytes;
   const code = b.byKind.code ?? { served: 0, raw: 0, encodings: [] };
   add(
@@ -243,6 +230,66 @@ export function buildRows(r) {
     g.available ? `median |gap| ${ms(g.medianAbs)} (${g.paired} pairs)` : 'n/a',
     g.available ? atMost(g.medianAbs, 10) : null,
   );
+  return rows;
+}
+
+/**
+ * The rows of a slow phone: the game played at a throttled CPU, and the first pad press of fresh
+ * pages at each throttle measured.
+ * @param {Pick<Results, 'throttled' | 'firstPad'>} r
+ * @param {(figure: string, goal: string, measured: string, met?: boolean | null) => void} add
+ */
+function addSlowPhoneRows(r, add) {
+  const th = r.throttled;
+  const at = `${th.rate}x CPU throttle`;
+  add(
+    `playback light-up error at ${at}, at DOM change (${th.schedule.rule.count} steps, ${th.schedule.movedBack} turns moved back)`,
+    'p95 ≤ 17 ms, max ≤ 25 ms, 0 moved',
+    `median ${ms(th.schedule.rule.median)}, p95 |err| ${ms(th.schedule.rule.p95)}, max ${ms(th.schedule.rule.max)}`,
+    atMost(th.schedule.rule.p95, 17) &&
+      atMost(th.schedule.rule.max, 25) &&
+      th.schedule.movedBack === 0,
+  );
+  add(
+    `playback light-up error at ${at}, at next frame`,
+    'p95 ≤ 17 ms, max ≤ 25 ms',
+    `median ${ms(th.schedule.paint.median)}, p95 |err| ${ms(th.schedule.paint.p95)}, max ${ms(th.schedule.paint.max)}`,
+    atMost(th.schedule.paint.p95, 17) && atMost(th.schedule.paint.max, 25),
+  );
+  add(
+    `press to paint at ${at}, input timeStamp to lit frame (${th.press.taps} taps)`,
+    'p95 ≤ 33 ms',
+    `median ${ms(th.press.toFrame.median)}, p95 ${ms(th.press.toFrame.p95)}; Event Timing p95 ${below(th.press.eventTiming.p95)}`,
+    atMost(th.press.toFrame.p95, 33),
+  );
+  const game = known(th.press.eventTiming.p95);
+  const floor = known(th.floor.p95);
+  add(
+    `  the same on a bare page swapping one image at ${th.rate}x (${th.floor.taps} taps, ${th.floor.reported} ≥ 16 ms)`,
+    '≤ 1.25× (Event Timing p95)',
+    `Event Timing median ${below(th.floor.median)}, p95 ${below(th.floor.p95)} (game ${round(game / floor, 2)}×)`,
+    game / floor <= 1.25,
+  );
+  for (const fp of r.firstPad) {
+    add(
+      `first pad press to paint at ${fp.throttle}x CPU throttle, a fresh page's game (Event Timing, ${fp.pages} pages)`,
+      'within 1 frame of later presses',
+      `median ${below(fp.firstMedian)}, max ${below(fp.firstMax)}; later presses median ${below(fp.laterMedian)} (those ending a turn ${below(fp.laterClosingMedian)})`,
+      fp.gap <= 17,
+    );
+  }
+}
+
+/**
+ * The slow phone's rows alone, for `--slow`.
+ * @param {Pick<Results, 'throttled' | 'firstPad'>} r
+ */
+export function buildSlowRows(r) {
+  /** @type {{ figure: string, goal: string, measured: string, met: boolean | null }[]} */
+  const rows = [];
+  addSlowPhoneRows(r, (figure, goal, measured, met = null) => {
+    rows.push({ figure, goal, measured, met });
+  });
   return rows;
 }
 

@@ -7,6 +7,9 @@ import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import { App } from './App';
 import { _AppState } from './AppState';
 
+/** The board opens once a frame has shown the turn's last light: within one frame of it. */
+const FRAME_MS = 16;
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
@@ -24,6 +27,20 @@ function mount() {
   const pads = () => ['Green', 'Red', 'Yellow', 'Blue'].map(control);
   const counter = () => document.querySelector('.counter')!;
   return { root, app, set, control, pads, counter };
+}
+
+/** A root that counts its own rebuilds, the pads' own ones apart. */
+function mountCounted() {
+  let rebuilds = 0;
+  class Counted extends _AppState {
+    override render() {
+      rebuilds++;
+      return super.render();
+    }
+  }
+  const handle = createRef<_AppState>();
+  render(<Counted widget={new App()} ref={handle} />);
+  return { root: handle.current!, rebuilds: () => rebuilds };
 }
 
 describe('the game root', () => {
@@ -71,9 +88,10 @@ describe('the screen in each phase', () => {
     { phase: GameState.input, level: 2, start: false, reset: true, pads: true, red: false },
     { phase: GameState.finished, level: 3, start: false, reset: true, pads: false, red: true },
     { phase: GameState.won, level: 65, start: false, reset: true, pads: false, red: false },
-  ])('$phase', ({ phase, level, start, reset, pads: padsOn, red }) => {
+  ])('$phase', async ({ phase, level, start, reset, pads: padsOn, red }) => {
     const { set, control, pads, counter } = mount();
     set(phase, level);
+    await advance(FRAME_MS);
     expect(control('Start Game').disabled).toBe(!start);
     expect(control('Reset').disabled).toBe(!reset);
     expect(pads().map((pad) => pad.disabled)).toEqual([!padsOn, !padsOn, !padsOn, !padsOn]);
@@ -100,14 +118,48 @@ describe('playing through the screen', () => {
     act(() => void fireEvent.click(control('Start Game')));
     expect(counter().textContent).toBe('01');
     expect(control('Start Game').disabled).toBe(true);
-    await advance(2250);
+    await advance(2250 + 17);
     expect(pads().every((pad) => !pad.disabled)).toBe(true);
+  });
+
+  it("opens the board a frame after the turn's last light, so that light's frame rebuilds only its pad", async () => {
+    const { root, rebuilds } = mountCounted();
+    act(() => root._run());
+    root.pattern.splice(0, 1, ButtonType.blue);
+    await advance(2250 - 1);
+    const before = rebuilds();
+    await advance(1);
+    const blue = screen.getByRole('button', { name: 'Blue' }) as HTMLButtonElement;
+    // The light is on, the rules wait for the answer, and the screen has not been rebuilt.
+    expect([blue.querySelector('img')!.getAttribute('src'), root.gameState]).toEqual([
+      'assets/b1.png',
+      GameState.input,
+    ]);
+    expect([rebuilds() - before, blue.disabled]).toEqual([0, true]);
+    await advance(FRAME_MS);
+    expect([rebuilds() - before, blue.disabled]).toEqual([1, false]);
+  });
+
+  it('rebuilds the screen for no right press inside a turn, and for the one that ends it', async () => {
+    const { root, rebuilds } = mountCounted();
+    // A pattern longer than the turn, so that its last press starts the next one.
+    root.pattern.push(ButtonType.red, ButtonType.green, ButtonType.red, ButtonType.blue);
+    act(() => root._change(() => Object.assign(root, { gameState: GameState.input, level: 3 })));
+    await advance(FRAME_MS);
+    const pad = (name: string) => screen.getByRole('button', { name });
+    const counts: number[] = [];
+    for (const name of ['Red', 'Green', 'Red']) {
+      const before = rebuilds();
+      act(() => void fireEvent.pointerDown(pad(name), { button: 0 }));
+      counts.push(rebuilds() - before);
+    }
+    expect([counts, root.level, root.gameState]).toEqual([[0, 0, 1], 4, GameState.output]);
   });
 
   it('a pad press reaches the judge with its colour; a wrong one ends the game', async () => {
     const { root, control } = mount();
     act(() => void fireEvent.click(control('Start Game')));
-    await advance(2250);
+    await advance(2250 + FRAME_MS);
     const wrong = root.pattern[0] === ButtonType.red ? 'Green' : 'Red';
     act(() => void fireEvent.pointerDown(control(wrong), { button: 0 }));
     expect([root.gameState, root.level]).toEqual([GameState.finished, 1]);
@@ -129,7 +181,7 @@ describe('playing through the screen', () => {
     act(() => void fireEvent.keyDown(window, { code }));
     expect(judged).toEqual([]);
     act(() => void fireEvent.click(control('Start Game')));
-    await advance(2250);
+    await advance(2250 + FRAME_MS);
     act(() => void fireEvent.keyDown(window, { code }));
     act(() => void fireEvent.keyDown(window, { code, repeat: true }));
     expect(judged).toEqual([pad]);
@@ -140,7 +192,7 @@ describe('playing through the screen', () => {
     control('Start Game').focus();
     act(() => void fireEvent.click(control('Start Game')));
     expect(document.activeElement?.classList.contains('board')).toBe(true);
-    await advance(2250);
+    await advance(2250 + FRAME_MS);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Green');
     control('Reset').focus();
     act(() => void fireEvent.click(control('Reset')));
@@ -157,7 +209,7 @@ describe('the board by keyboard', () => {
     game.control('Start Game').focus();
     act(() => void fireEvent.click(game.control('Start Game')));
     game.root.pattern.splice(0, pattern.length, ...pattern);
-    await advance(2250);
+    await advance(2250 + FRAME_MS);
     const focused = () => document.activeElement?.getAttribute('aria-label') ?? null;
     const key = (key: string, init: KeyboardEventInit = {}) =>
       act(() => void fireEvent.keyDown(document.activeElement!, { key, ...init }));
@@ -205,7 +257,7 @@ describe('the board by keyboard', () => {
     act(() => void fireEvent.click(control('Blue')));
     expect(root.level).toBe(2);
     expect(document.activeElement?.classList.contains('board')).toBe(true);
-    await advance(1500 + 2 * 750);
+    await advance(1500 + 2 * 750 + FRAME_MS);
     expect(root.gameState).toBe(GameState.input);
     expect(focused()).toBe('Blue');
 
@@ -213,7 +265,7 @@ describe('the board by keyboard', () => {
     key('ArrowLeft');
     act(() => void fireEvent.click(control('Yellow')));
     expect(root.level).toBe(3);
-    await advance(1500 + 3 * 750);
+    await advance(1500 + 3 * 750 + FRAME_MS);
     expect(focused()).toBe('Yellow');
     expect(control('Yellow').tabIndex).toBe(0);
   });
@@ -250,17 +302,17 @@ describe('the status region through a game', () => {
     const timeline: string[] = [status()!];
     const watch = async (ms: number) => {
       for (let t = 0; t < ms; t += 250) {
-        await advance(250);
+        await advance(Math.min(250, ms - t));
         const now = status()!;
         if (now !== timeline[timeline.length - 1]) timeline.push(now);
       }
     };
-    await watch(2250);
+    await watch(2250 + FRAME_MS);
     act(() => void fireEvent.click(control('Green')));
-    await watch(3000);
+    await watch(3000 + FRAME_MS);
     act(() => void fireEvent.click(control('Green')));
     act(() => void fireEvent.click(control('Red')));
-    await watch(3750);
+    await watch(3750 + FRAME_MS);
     expect(timeline).toEqual([
       'Level 1',
       'Level 1: green. Your turn',

@@ -9,7 +9,7 @@ import { _colorCycle } from '../game/attract';
 import { _doTurn, _getInput, _restart, _run } from '../game/turns';
 import { playerCannotSee, playerSeesAgain } from '../game/sight';
 import { _GlimoButtonState } from '../screen/GlimoButton';
-import { build, type ScreenRoot } from '../screen/build';
+import { build, screenKey, type ScreenRoot } from '../screen/build';
 import { padForKey, padInDirection } from '../screen/keys';
 import type { App } from './App';
 import { focusWithin, keepFocus } from './focus';
@@ -63,7 +63,15 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   }
 
   _change(change: () => void): void {
+    const wasOpen = this.gameState === GameState.input;
     change();
+    // The board opens in the same moment as the turn's last light. Rebuilt in that light's frame,
+    // the whole screen (every pad, the frame, the status, focus) would hold the light back on a
+    // slow phone: the board opens once a frame has shown the light instead.
+    if (!wasOpen && this.gameState === GameState.input) {
+      void this._clock.shown().then(() => this.setState({}));
+      return;
+    }
     // Preact folds every change made before the next render into one rebuild.
     this.setState({});
   }
@@ -146,7 +154,17 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
     this._getButton(type)?.press();
   };
 
+  /** What the screen was last drawn from. */
+  private drawnFrom = '';
+
+  // A press inside a turn changes only the count of right answers, which the screen does not
+  // show: rebuilding every pad for it would cost a slow phone part of that press's frame.
+  override shouldComponentUpdate(next: AppProps): boolean {
+    return next !== this.props || screenKey(this) !== this.drawnFrom;
+  }
+
   override render(): VNode {
+    this.drawnFrom = screenKey(this);
     return build(this);
   }
 }

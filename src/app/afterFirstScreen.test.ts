@@ -3,19 +3,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   GAME_LIVE,
   type ImageHint,
-  LOAD_FAILURE_WORDS,
   RELOADED_AFTER_FAILURE,
   START_PRESSED_EARLY,
   type StarterPage,
   startAfterFirstScreen,
+  type ChooseLanguage,
 } from './afterFirstScreen';
+import { LOAD_FAILURE } from '../words/loadFailure';
+import { chooseLanguage, LANGUAGES } from '../words/languages';
 
 // The page carries the function's source text, so the tests run a copy made from that text alone:
 // one that reached for anything outside itself would fail here.
 const inlineCopy = new Function(`return (${startAfterFirstScreen.toString()});`)() as (
   page: StarterPage,
   win: unknown,
+  choose: ChooseLanguage,
 ) => void;
+// The choice of language it is handed, made from its source text alone the same way.
+const inlineChooser = new Function(`return (${chooseLanguage.toString()});`)() as ChooseLanguage;
 
 const ENTRY = './assets/index-abc.js';
 const MANIFEST = './manifest.webmanifest';
@@ -35,10 +40,12 @@ interface PageOptions {
   reportsPaints: boolean;
   /** What the tab's session store holds, or null for a tab that keeps nothing (it throws). */
   stored?: Map<string, string> | null;
+  /** The player's languages, as the browser lists them. */
+  languages?: string[];
 }
 
 /** The page as it first arrives: its screen written in, the script not yet asked for. */
-function loadingPage({ reportsPaints, stored = new Map() }: PageOptions) {
+function loadingPage({ reportsPaints, stored = new Map(), languages = ['en-US'] }: PageOptions) {
   // A document of its own, with no window to fetch the script it is handed.
   const document = window.document.implementation.createHTMLDocument('');
   document.body.innerHTML =
@@ -96,6 +103,7 @@ function loadingPage({ reportsPaints, stored = new Map() }: PageOptions) {
       return sessionStorage;
     },
     location: { reload },
+    navigator: { languages },
   };
   inlineCopy(
     {
@@ -103,10 +111,11 @@ function loadingPage({ reportsPaints, stored = new Map() }: PageOptions) {
       manifest: MANIFEST,
       images: LIT,
       marks: MARKS,
-      words: LOAD_FAILURE_WORDS,
+      words: LOAD_FAILURE,
       panel: 'panel',
     },
     win,
+    inlineChooser,
   );
   return {
     reload,
@@ -262,14 +271,35 @@ describe('a script that cannot load', () => {
 
     const panel = page.panel();
     expect(panel?.closest('.column'), 'shown where the controls were').not.toBeNull();
-    expect(panel?.querySelector('p')?.textContent).toBe(LOAD_FAILURE_WORDS.message);
+    expect(panel?.querySelector('p')?.textContent).toBe(LOAD_FAILURE.en.message);
     const retry = panel?.querySelector('button');
-    expect(retry?.textContent).toBe(LOAD_FAILURE_WORDS.retry);
+    expect(retry?.textContent).toBe(LOAD_FAILURE.en.retry);
     const controls = [...page.host().querySelectorAll('.control:not(.retry)')];
     expect(controls.map((control) => control.hasAttribute('hidden'))).toEqual([true, true]);
 
     retry?.click();
     expect(page.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [['de-DE', 'en']],
+    [['pt-BR']],
+    [['ar-EG']],
+    [['zh-CN']],
+    [['zh-TW', 'fr-CA']],
+    [['zh-Hant-HK', 'ja']],
+    [['sv-SE', 'ko-KR']],
+    [['sv-SE']],
+    [[]],
+  ])('says so in the language the game would speak: %j', async (languages) => {
+    const page = await askedForScript({ languages, stored: null });
+    page.answer('error');
+    const lang = chooseLanguage(languages, LANGUAGES);
+    const panel = page.panel() as HTMLElement | null;
+    expect(panel?.lang).toBe(LOAD_FAILURE[lang].lang ?? lang);
+    expect(panel?.dir).toBe(LOAD_FAILURE[lang].dir ?? '');
+    expect(panel?.querySelector('p')?.textContent).toBe(LOAD_FAILURE[lang].message);
+    expect(panel?.querySelector('button')?.textContent).toBe(LOAD_FAILURE[lang].retry);
   });
 
   it('forgets the failure once the script has loaded, so a later one is tried again', async () => {

@@ -1,3 +1,5 @@
+import type { LoadFailureWords } from '../words/loadFailure';
+
 /** The mark a "Start Game" press made before the game was live leaves on the page's host. */
 export const START_PRESSED_EARLY = 'data-start-pressed';
 
@@ -7,11 +9,8 @@ export const GAME_LIVE = 'data-live';
 /** The tab's note that the game's script failed once and the page was loaded again for it. */
 export const RELOADED_AFTER_FAILURE = 'glimo-reloaded-after-failure';
 
-/** What a page whose game cannot start tells the player: kept short, as the controls' labels. */
-export const LOAD_FAILURE_WORDS = {
-  message: 'The game could not load.',
-  retry: 'Try again',
-};
+/** Picks one of the languages the page's words are in, from the player's. */
+export type ChooseLanguage = (preferred: readonly string[], spoken: readonly string[]) => string;
 
 /** An image the game needs before it plays, as its `<img>` will ask for it. */
 export interface ImageHint {
@@ -26,7 +25,8 @@ export interface StarterPage {
   manifest: string;
   images: ImageHint[];
   marks: { live: string; startPressed: string; reloaded: string };
-  words: typeof LOAD_FAILURE_WORDS;
+  /** By language, English among them; the page picks the first of the player's it has. */
+  words: Readonly<Record<string, LoadFailureWords>>;
   /** The class that draws a control's framed panel. */
   panel: string;
 }
@@ -51,6 +51,8 @@ export interface StarterPage {
 export function startAfterFirstScreen(
   { entry, manifest, images, marks, words, panel: panelClass }: StarterPage,
   win: Window & typeof globalThis = window,
+  // The game's own choice of language (`chooseLanguage`), handed in as source text too.
+  choose: ChooseLanguage = () => 'en',
 ): void {
   const doc = win.document;
   // However long the first screen takes: a stalled image would hold `load` back for ever.
@@ -75,16 +77,24 @@ export function startAfterFirstScreen(
     return seen;
   };
   const tellPlayer = (): void => {
+    const lang = choose(win.navigator.languages ?? [], Object.keys(words));
+    const { message, retry: again, dir, lang: tag = lang } = words[lang] ?? words.en;
     const panel = doc.createElement('div');
     panel.className = 'load-failure';
+    // Read in its own language, and written in its own direction.
+    panel.lang = tag;
+    if (dir) panel.dir = dir;
+    // Not the game's own words, which it keeps from page translators: nothing updates these,
+    // and a translator may help a player whose language is not among them.
+    panel.setAttribute('translate', 'yes');
     // Read out as soon as it shows, wherever the screen reader is.
     panel.setAttribute('role', 'alert');
     const line = doc.createElement('p');
-    line.textContent = words.message;
+    line.textContent = message;
     const retry = doc.createElement('button');
     retry.type = 'button';
     retry.className = `${panelClass} control retry`;
-    retry.textContent = words.retry;
+    retry.textContent = again;
     retry.addEventListener('click', () => win.location.reload());
     panel.append(line, retry);
     // In place of the controls, which can do nothing without the game.

@@ -173,21 +173,24 @@ function startSound(context: AudioContext, sound: Sound): void {
   }
 }
 
+/** A pad's tone, at no volume and as short as a voice can be. */
+const SILENT_VOICE: Voice = {
+  frequency: 440,
+  wave: 'triangle',
+  offsetMs: 0,
+  durationMs: SILENCE_S * 1000,
+  peak: 0,
+};
+
 /**
  * A silent note on a context that has just begun to run. An engine builds its audio graph and
- * output on the first sound (WebKit takes tens of milliseconds for it): paid here, in the pause
- * before the first step, that work does not hold back the first pad's light.
+ * output on the first sound (WebKit takes tens of milliseconds for it), and a slow phone pays
+ * for the first run of the code that builds a voice: paid here, through that same code, in the
+ * pause before the first step, neither holds back the first pad's light.
  */
 function startSilence(context: AudioContext): void {
   try {
-    const oscillator = context.createOscillator();
-    const silent = context.createGain();
-    silent.gain.value = 0;
-    oscillator.connect(silent);
-    silent.connect(context.destination);
-    oscillator.addEventListener('ended', () => silent.disconnect(), { once: true });
-    oscillator.start(context.currentTime);
-    oscillator.stop(context.currentTime + SILENCE_S);
+    buildVoice(context, SILENT_VOICE, context.currentTime);
   } catch {
     // As for any sound: a failing audio stack must never stop the game.
   }
@@ -204,6 +207,14 @@ function createContext(environment: EngineEnvironment): AudioContext | null {
 
 function startVoice(context: AudioContext, voice: Voice, soundStart: number): void {
   const at = soundStart + voice.offsetMs / 1000;
+  buildVoice(context, voice, at);
+  // Put on the page clock too, so a browser test can set it against what the screen showed when.
+  const now = performance.now() + (at - context.currentTime) * 1000;
+  globalThis.window?.__soundLog?.push({ frequency: voice.frequency, audioTime: at, now });
+}
+
+/** One voice's nodes, started at `at` on the audio clock and let go once it has ended. */
+function buildVoice(context: AudioContext, voice: Voice, at: number): void {
   const end = at + voice.durationMs / 1000;
   const ramp = RAMP_MS / 1000;
 
@@ -236,10 +247,6 @@ function startVoice(context: AudioContext, voice: Voice, soundStart: number): vo
   });
   oscillator.start(at);
   oscillator.stop(end);
-
-  // Put on the page clock too, so a browser test can set it against what the screen showed when.
-  const now = performance.now() + (at - context.currentTime) * 1000;
-  globalThis.window?.__soundLog?.push({ frequency: voice.frequency, audioTime: at, now });
 }
 
 /** The program's one engine. */

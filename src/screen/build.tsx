@@ -38,6 +38,14 @@ export interface ScreenRoot {
   _getInput(type: ButtonType): void;
 }
 
+/**
+ * Everything the screen is drawn from, in one comparable value: a change step that leaves it as
+ * it was (a right press inside a turn only counts on) needs no rebuild.
+ */
+export function screenKey(root: ScreenRoot): string {
+  return `${root.gameState} ${root.level} ${root.homePad} ${root.pattern.join()}`;
+}
+
 /** The one screen: the board with its counter, the logo, and the two controls. */
 export function build(root: ScreenRoot): VNode {
   const { gameState, level, widget, words } = root;

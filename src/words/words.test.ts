@@ -4,6 +4,7 @@ import { padInTurn, padsInWords, statusText } from '../screen/status';
 import { keyHint } from '../screen/keys';
 import { en } from './en';
 import { chooseLanguage, LANGUAGES, loadWords } from './languages';
+import { LOAD_FAILURE } from './loadFailure';
 import { plural } from './say';
 import type { Words } from './types';
 
@@ -71,6 +72,15 @@ describe.each(tables.map((words) => [words.lang, words] as const))('the %s table
     // Without labels the hint must not name one layout's letters as if they were every one's.
     expect(keyHint(words, null)).not.toBe(keyHint(words, ['Q', 'W', 'A', 'S']));
   });
+});
+
+it("marks a page that cannot start with its table's language and direction", () => {
+  for (const [lang, said] of Object.entries(LOAD_FAILURE)) {
+    expect({ lang: said.lang ?? lang, dir: said.dir }).toEqual({
+      lang: byLang(lang).lang,
+      dir: byLang(lang).dir,
+    });
+  }
 });
 
 describe('counts in the forms of each language', () => {
@@ -142,7 +152,7 @@ describe("the player's language", () => {
     { preferred: undefined, lang: 'en' },
     { preferred: ['AR-eg'], lang: 'ar' },
   ])('$preferred speaks $lang', ({ preferred, lang }) => {
-    expect(chooseLanguage(preferred)).toBe(lang);
+    expect(chooseLanguage(preferred, LANGUAGES)).toBe(lang);
   });
 
   afterEach(() => {
