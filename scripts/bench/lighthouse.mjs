@@ -37,7 +37,9 @@ async function tools() {
     });
     if (done.status !== 0) throw new Error('could not install Lighthouse for the benchmark');
   }
-  const load = (/** @type {string} */ name) => import(pathToFileURL(require.resolve(name)).href);
+  const load = (/** @type {string} */ name) =>
+    // A file found at run time: nothing for the module runner to look into ahead.
+    import(/* @vite-ignore */ pathToFileURL(require.resolve(name)).href);
   const [lighthouse, launcher] = await Promise.all([load('lighthouse'), load('chrome-launcher')]);
   const { version } = JSON.parse(
     fs.readFileSync(require.resolve('lighthouse/package.json'), 'utf8'),
