@@ -9,7 +9,6 @@ import type { Plugin, PluginOption } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
-import { compression } from 'vite-plugin-compression2';
 import type { ImageHint, StarterPage } from './src/app/afterFirstScreen';
 import { HASHED_NAME, headersFile, pagePolicy, policyOfPage } from './site/site-headers.mjs';
 
@@ -49,6 +48,7 @@ function firstFrame(): Plugin {
   let root = '';
   let screen = '';
   let starter = '';
+  let chooser = '';
   let starterNames: Pick<StarterPage, 'marks' | 'words' | 'panel'> | undefined;
   let litImages: ImageHint[] = [];
   return {
@@ -77,6 +77,9 @@ function firstFrame(): Plugin {
         'src/app/afterFirstScreen.ts',
       );
       starter = loader.startAfterFirstScreen.toString();
+      const languages =
+        await load<typeof import('./src/words/languages')>('src/words/languages.ts');
+      chooser = languages.chooseLanguage.toString();
       starterNames = {
         marks: {
           live: loader.GAME_LIVE,
@@ -128,7 +131,7 @@ function firstFrame(): Plugin {
         if (!manifestLink || !manifest) throw new Error('the built page links no manifest');
         if (!starterNames) throw new Error('the starter was not loaded');
         const names: StarterPage = { entry, manifest, images: litImages, ...starterNames };
-        const call = `(${starter})(${JSON.stringify(names)})`;
+        const call = `(${starter})(${JSON.stringify(names)},window,${chooser})`;
         const code = (
           await minify('starter.js', call, { compress: { target: 'es2020' } })
         ).code.trim();
@@ -164,8 +167,8 @@ const WRAPPED_IMPORT =
   /\b[\w$]+\(\s*\(\)\s*=>\s*(import\((?:`[^`]*`|"[^"]*"|'[^']*')\))\s*,\s*\[\]\s*,\s*import\.meta\.url\s*\)/g;
 
 /**
- * A bare `import()` in place of Vite's preload wrapper. The lazy chunks, the worker's
- * registration and each language's words, share the entry's code and import no stylesheet, so
+ * A bare `import()` in place of Vite's preload wrapper. The lazy chunks, each language's words,
+ * share the entry's code and import no stylesheet, so
  * there is nothing to fetch ahead of them, and the wrapper (link building, stylesheet loading, an
  * error event nothing listens for) was over a kilobyte of the entry's script; its empty calls
  * are then unwrapped too, a few bytes for each language. A lazy chunk that comes to need its own
@@ -200,8 +203,11 @@ const PRECOMPRESSED = /\.(?:br|gz)$/;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-/** The service worker and its Workbox helper, written after the bundle's own files were packed. */
+/** The service worker and its Workbox helper, which the worker plugin writes after the bundle. */
 const WORKER_SCRIPTS = /^(?:sw|workbox-[\w-]+)\.js$/;
+/** The files a server may send compressed. */
+const TEXT_FILE = /\.(?:html|js|css|svg|json|webmanifest|txt)$/;
+const BROTLI_BEST = { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY };
 
 /** A build step that runs once everything is written to the output folder, the worker's files too. */
 function afterBuild(name: string, step: (outDir: string) => Promise<void>): Plugin {
@@ -221,24 +227,30 @@ function afterBuild(name: string, step: (outDir: string) => Promise<void>): Plug
 }
 
 /**
- * Packs the service worker's scripts like every other text file: the worker plugin writes them
- * once the bundle is closed, after the compression plugin has already run.
+ * Brotli and gzip copies of every text file, for a server that sends them as they are. One step
+ * once the whole site is written, the worker plugin's own late files too; a copy no smaller than
+ * its file is left out, since a server would gain nothing by sending it.
  */
-function compressWorkerScripts(): Plugin {
-  return afterBuild('glimo-compress-worker-scripts', async (outDir) => {
-    const scripts = (await fs.readdir(outDir)).filter((name) => WORKER_SCRIPTS.test(name));
+function precompressed(): Plugin {
+  return afterBuild('glimo-precompressed', async (outDir) => {
+    const entries = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
+    const texts = entries
+      .filter((entry) => entry.isFile() && TEXT_FILE.test(entry.name))
+      .map((entry) => path.join(entry.parentPath, entry.name));
+    const packs = [
+      { suffix: '.br', pack: (text: Buffer) => brotli(text, { params: BROTLI_BEST }) },
+      {
+        suffix: '.gz',
+        pack: (text: Buffer) => gzip(text, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      },
+    ];
     await Promise.all(
-      scripts.map(async (name) => {
-        const file = path.join(outDir, name);
+      texts.map(async (file) => {
         const text = await fs.readFile(file);
-        const quality = {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-        };
-        await fs.writeFile(`${file}.br`, await brotli(text, { params: quality }));
-        await fs.writeFile(
-          `${file}.gz`,
-          await gzip(text, { level: zlib.constants.Z_BEST_COMPRESSION }),
-        );
+        for (const { suffix, pack } of packs) {
+          const packed = await pack(text);
+          if (packed.length < text.length) await fs.writeFile(`${file}${suffix}`, packed);
+        }
       }),
     );
   });
@@ -303,11 +315,6 @@ export default defineConfig({
     preact(),
     bareDynamicImports(),
     firstFrame(),
-    // Brotli and gzip copies of every text file, for a server that sends them as they are.
-    compression({
-      algorithms: ['brotliCompress', 'gzip'],
-      include: /\.(?:html|js|css|svg|json|webmanifest|txt)$/,
-    }),
     VitePWA({
       strategies: 'generateSW',
       // No prompt is ever shown: a new version simply waits for the next launch (see below).
@@ -374,8 +381,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    compressWorkerScripts(),
     workboxLicences(),
+    precompressed(),
     staticHostHeaders(),
   ],
   build: {

@@ -38,6 +38,15 @@ function launchOptions({ backForwardCache = false }: ChromiumOptions) {
   };
 }
 
+/** One frame of a 60 Hz screen. */
+export const FRAME_MS = 1000 / 60;
+
+/**
+ * How far a held clock moves between two looks of a wait: what is recorded stays exact to the
+ * millisecond, but a test acts up to this long after what it waited for.
+ */
+const HELD_CLOCK_STEP_MS = 50;
+
 /** A touch tab is a phone (3x pixels, mobile viewport); any other is a desktop window. */
 export function contextOptions({ viewport, touch = false }: TabOptions): BrowserContextOptions {
   return { viewport, deviceScaleFactor: touch ? 3 : 1, isMobile: touch, hasTouch: touch };
@@ -47,6 +56,7 @@ export function contextOptions({ viewport, touch = false }: TabOptions): Browser
 export class ChromiumTab implements Tab {
   readonly engine = 'chromium';
   private readonly driverSaw: string[];
+  private clockHeld = false;
 
   constructor(
     readonly context: BrowserContext,
@@ -68,6 +78,26 @@ export class ChromiumTab implements Tab {
     await this.page.addInitScript(script);
   }
 
+  /**
+   * Holds the page's clock (call it before `goto`): its timers, animation frames and
+   * `performance.now()` stand still but while this tab waits for something, and then move on a
+   * few frames at a time, as fast as the page keeps up. What the page times then lands on its very
+   * millisecond however busy the machine is, and a turn's pause and steps take a fraction of
+   * their real time. The network, image decoding, CSS transitions and the driver's own input
+   * stay on the real clock.
+   */
+  async holdClock(): Promise<void> {
+    await this.page.clock.install({ time: 0 });
+    await this.page.clock.pauseAt(1000);
+    this.clockHeld = true;
+  }
+
+  /** Moves a held clock on by `ms`: what falls due in that time runs, in order. */
+  async runClock(ms: number): Promise<void> {
+    if (!this.clockHeld) throw new Error('the page keeps its own clock: holdClock() first');
+    await this.page.clock.runFor(ms);
+  }
+
   async goto(url: string): Promise<void> {
     await this.page.goto(url, { waitUntil: 'load' });
   }
@@ -81,7 +111,12 @@ export class ChromiumTab implements Tab {
     arg?: A,
     timeoutMs?: number,
   ): Promise<R> {
-    return waitInPage((expression) => this.page.evaluate(expression), fn, arg, timeoutMs);
+    const look = (expression: string) => this.page.evaluate(expression);
+    if (!this.clockHeld) return waitInPage(look, fn, arg, timeoutMs);
+    // On a held clock, every look that finds nothing yet moves the page on a little.
+    const lookThenRun = async (expression: string) =>
+      (await look(expression)) ?? this.page.clock.runFor(HELD_CLOCK_STEP_MS).then(() => null);
+    return waitInPage(lookThenRun, fn, arg, timeoutMs, 0);
   }
 
   async press(selector: string): Promise<void> {

@@ -53,7 +53,13 @@ export function waitInPage<R, A>(
   fn: (arg: A) => R | null | undefined,
   arg: A | undefined,
   timeoutMs?: number,
+  everyMs?: number,
 ): Promise<R> {
   const expression = boxedCall(fn as (arg: never) => unknown, arg);
-  return poll(() => evaluate(expression) as Promise<{ value: R } | null>, fn.toString(), timeoutMs);
+  return poll(
+    () => evaluate(expression) as Promise<{ value: R } | null>,
+    fn.toString(),
+    timeoutMs,
+    everyMs,
+  );
 }

@@ -153,7 +153,7 @@ class WebKitTab implements Tab {
   /**
    * Sizes the window so that the page itself, under the toolbar, gets the size asked for. The
    * toolbar's height is read from the window as it stands, which a busy machine may report before
-   * the last resize has reached the page: measure again and retry a few times.
+   * the last resize has reached the page: measure again, a few times, until it holds.
    */
   async resize(width: number, height: number): Promise<void> {
     const window = this.driver.manage().window();

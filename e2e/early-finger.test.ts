@@ -9,7 +9,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { selectedEngines } from '../browser/engines';
 import { enginePerBlock } from './support/session';
 import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
-import { PAD_NAMES, type PadName } from '../browser/pads';
+import type { PadName } from '../browser/pads';
 import { centreOf } from '../browser/touch';
 import type { Engine, Tab } from '../browser/tab';
 
@@ -37,11 +37,14 @@ for (const engine of TOUCH_ENGINES) {
 
       it.each([
         // Landing early and lifting as the board opens, and a thumb resting well into the answer.
-        { landsBeforeMs: 700, liftsAfterMs: 100 },
-        { landsBeforeMs: 150, liftsAfterMs: 1200 },
+        // Each rests on a pad of its own, right or wrong for the turn alike: either way a counted
+        // lift would show (the next level, or the red of a lost game). The margins before the
+        // opening are wide enough for a busy machine's driver to keep.
+        { landsBeforeMs: 1500, liftsAfterMs: 100, resting: 'Green' as PadName },
+        { landsBeforeMs: 400, liftsAfterMs: 1200, resting: 'Blue' as PadName },
       ])(
         'lands $landsBeforeMs ms before the board opens, lifts $liftsAfterMs ms after: no press',
-        async ({ landsBeforeMs, liftsAfterMs }) => {
+        async ({ landsBeforeMs, liftsAfterMs, resting }) => {
           const tab = await browser.tab(PHONE);
           const game = await GamePage.open(tab, inject('baseURL'));
           const lift: Array<() => Promise<void>> = [];
@@ -51,9 +54,6 @@ for (const engine of TOUCH_ENGINES) {
           await game.pressControl('Start Game');
           const start = Date.now();
           await sleep(FIRST_LIGHT_MS - landsBeforeMs);
-          // Each trial rests on a pad of its own, right or wrong for the turn alike: either way a
-          // counted lift would show (the next level, or the red of a lost game).
-          const resting = PAD_NAMES[landsBeforeMs % PAD_NAMES.length];
           await finger(resting);
           expect(await game.padsDisabled(), `down ${Date.now() - start} ms after Start`).toEqual([
             true,

@@ -55,7 +55,7 @@ for (const engine of ENGINES) {
         await proxy?.close();
       });
 
-      it('once: the page tries again by itself, and the game starts', async () => {
+      it('once: the page tries again by itself, the game starts, and the next visit is the worker’s', async () => {
         proxy = await refusingProxy(inject('baseURL'), { refuse: 1, status: 500 });
         const tab = await browser.tab(PHONE);
         await tab.goto(proxy.url);
@@ -63,6 +63,15 @@ for (const engine of ENGINES) {
         expect(proxy.asked()).toEqual({ asked: 2, refused: 1 });
         expect(await tab.evaluate(() => document.querySelector('[role="alert"]'))).toBeNull();
         await expectPlayable(tab);
+        if (engine === 'webkit') return; // its test browser runs no service worker
+
+        // The next visit is the worker's: a server refusing the script no longer reaches it.
+        await tab.waitFor(() => navigator.serviceWorker.controller?.state, undefined, 15_000);
+        proxy.refuse();
+        await tab.goto(proxy.url);
+        await gameLive(tab);
+        expect(proxy.asked()).toEqual({ asked: 2, refused: 1 });
+        expect(await tab.evaluate(() => document.querySelector('[role="alert"]'))).toBeNull();
       });
 
       it('always: the page says so, offers to try again, and that works once the script is served', async () => {

@@ -1,8 +1,7 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, inject, it } from 'vitest';
 import { Delay } from '../src/game/timing';
 import type { ChromiumTab } from '../browser/chromium';
-import type { ControlState, GamePage } from '../browser/game-page';
+import { GamePage, type ControlState } from '../browser/game-page';
 import { levelText, PAD_KEYS, wrongPad, type PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 import { centreOf } from '../browser/touch';
@@ -11,20 +10,22 @@ type Game = GamePage<ChromiumTab>;
 
 const WHITE = 'rgb(255, 255, 255)';
 const RED = 'rgb(255, 0, 0)';
-/** Timers may wake a little late on a busy machine, hardly ever early. */
-const EARLY_MS = 40;
-const LATE_MS = 150;
 
 const ACTIVE: ControlState = { enabled: true, opacity: '1' };
 const INERT: ControlState = { enabled: false, opacity: '0.5' };
 
 const chromium = chromiumPerFile();
-const openGame = (): Promise<Game> => chromium.openGame(inject('baseURL'));
 
+/** The game on the page's clock held by the test: every wait is the page's, run fast. */
+async function openGame(): Promise<Game> {
+  const tab = await chromium.tab();
+  await tab.holdClock();
+  return GamePage.open(tab, inject('baseURL'));
+}
+
+/** On the held clock a light comes on its very millisecond, however busy the machine. */
 function expectOnTime(actual: number, due: number, what: string): void {
-  const message = `${what} at ${Math.round(actual)} ms, due ${due} ms`;
-  expect(actual, message).toBeGreaterThanOrEqual(due - EARLY_MS);
-  expect(actual, message).toBeLessThanOrEqual(due + LATE_MS);
+  expect(actual, `${what} at ${actual} ms, due ${due} ms`).toBe(due);
 }
 
 /** Starts a game and presses a wrong pad in turn 1; returns once the game is lost. */
@@ -53,7 +54,7 @@ describe('a game on a phone', () => {
     expect(tree).toContain('Level 0');
 
     // Let the attract cycle run a little, so anything it loads late would show up as a problem.
-    await sleep(1200);
+    await game.tab.runClock(1200);
     expect(await game.tab.problems()).toEqual([]);
   });
 
@@ -97,43 +98,38 @@ describe('a game on a phone', () => {
     expect(await game.tab.problems()).toEqual([]);
   });
 
-  it(
-    'plays back each turn on time, repeating the last one, and takes the answer back by taps up to level 3',
-    { retry: 1 },
-    async () => {
-      const game = await openGame();
-      await game.pressControl('Start Game');
-      expect(await game.counter(), 'the counter shows turn 1 at once').toBe('01');
+  it('plays back each turn on time, repeating the last one, and takes the answer back by taps up to level 3', async () => {
+    const game = await openGame();
+    await game.pressControl('Start Game');
+    expect(await game.counter(), 'the counter shows turn 1 at once').toBe('01');
 
-      let previous: PadName[] = [];
-      for (let level = 1; level <= 3; level++) {
-        const playback = await game.playbackOf(level);
-        expect(playback.pads).toHaveLength(level);
-        expect(
-          playback.pads.slice(0, level - 1),
-          `turn ${level} repeats turn ${level - 1}`,
-        ).toEqual(previous);
-        playback.offsets.forEach((offset, k) =>
-          expectOnTime(offset, Delay.pause + Delay.step * (k + 1), `turn ${level}, step ${k}`),
-        );
-        expect(await game.counter()).toBe(levelText(level));
-        expect(await game.padsDisabled()).toEqual([false, false, false, false]);
+    let previous: PadName[] = [];
+    for (let level = 1; level <= 3; level++) {
+      const playback = await game.playbackOf(level);
+      expect(playback.pads).toHaveLength(level);
+      expect(playback.pads.slice(0, level - 1), `turn ${level} repeats turn ${level - 1}`).toEqual(
+        previous,
+      );
+      playback.offsets.forEach((offset, k) =>
+        expectOnTime(offset, Delay.pause + Delay.step * (k + 1), `turn ${level}, step ${k}`),
+      );
+      expect(await game.counter()).toBe(levelText(level));
+      expect(await game.padsDisabled()).toEqual([false, false, false, false]);
 
-        for (const [i, name] of playback.pads.entries()) {
-          await game.pressPad(name);
-          if (i < level - 1) {
-            expect(await game.counter(), 'an unfinished answer keeps the level').toBe(
-              levelText(level),
-            );
-          }
+      for (const [i, name] of playback.pads.entries()) {
+        await game.pressPad(name);
+        if (i < level - 1) {
+          expect(await game.counter(), 'an unfinished answer keeps the level').toBe(
+            levelText(level),
+          );
         }
-        await game.waitForCounter(levelText(level + 1), 2000);
-        expect(await game.counterColour()).toBe(WHITE);
-        previous = playback.pads;
       }
-      expect(await game.tab.problems()).toEqual([]);
-    },
-  );
+      await game.waitForCounter(levelText(level + 1), 2000);
+      expect(await game.counterColour()).toBe(WHITE);
+      previous = playback.pads;
+    }
+    expect(await game.tab.problems()).toEqual([]);
+  });
 
   it('ends the game on a wrong tap: a red counter that keeps its level, and inert pads', async () => {
     const game = await openGame();
@@ -153,7 +149,7 @@ describe('a game on a phone', () => {
     const lostAt = await game.now();
     const target = await centreOf(game.tab, game.pad(second[0]));
     await game.tab.page.touchscreen.tap(target.x, target.y);
-    await sleep(Delay.pause + Delay.step + 300);
+    await game.tab.runClock(Delay.pause + Delay.step + 300);
     const { switches } = await game.record();
     const later = switches.filter((s) => s.lit && s.at > lostAt);
     expect(later, 'no pad lights after the game is lost').toEqual([]);
@@ -165,45 +161,40 @@ describe('a game on a phone', () => {
   it.each([
     ['during a playback', 'playing'],
     ['after a lost game', 'lost'],
-  ] as const)(
-    '"Reset" %s gives a white "00" and the attract cycle again',
-    { retry: 1 },
-    async (_when, phase) => {
-      const game = await openGame();
-      if (phase === 'lost') {
-        await loseTurnOne(game);
-        expect(await game.counterColour()).toBe(RED);
-      } else {
-        await game.pressControl('Start Game');
-        await game.pressPad((await game.playbackOf(1)).pads[0]);
-        // Reset while turn 2 is about to light its first step.
-        await game.waitForCounter('02');
-        await sleep(Delay.pause + Delay.step - 450);
-      }
+  ] as const)('"Reset" %s gives a white "00" and the attract cycle again', async (_when, phase) => {
+    const game = await openGame();
+    if (phase === 'lost') {
+      await loseTurnOne(game);
+      expect(await game.counterColour()).toBe(RED);
+    } else {
+      await game.pressControl('Start Game');
+      await game.pressPad((await game.playbackOf(1)).pads[0]);
+      // Reset while turn 2 is about to light its first step.
+      await game.waitForCounter('02');
+      await game.tab.runClock(Delay.pause + Delay.step - 450);
+    }
 
-      await game.pressControl('Reset');
-      const resetAt = await game.waitForCounter('00', 2000);
-      expect(await game.counterColour()).toBe(WHITE);
-      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+    await game.pressControl('Reset');
+    const resetAt = await game.waitForCounter('00', 2000);
+    expect(await game.counterColour()).toBe(WHITE);
+    expect(await game.padsDisabled()).toEqual([true, true, true, true]);
 
-      await game.tab.waitFor(
-        (since) =>
-          window.__record.switches.filter((s) => s.lit && s.at > since).length >= 3 ? true : null,
-        resetAt,
-        5000,
-      );
-      const ons = (await game.record()).switches.filter((s) => s.lit && s.at > resetAt);
-      const step = Delay.attractStep;
-      expectOnTime(ons[0].at - resetAt, step, 'first light of the attract cycle');
-      expect(ons[0].at - resetAt).toBeLessThanOrEqual(700);
-      expectOnTime(ons[1].at - ons[0].at, step, 'second light of the attract cycle');
-      expectOnTime(ons[2].at - ons[1].at, step, 'third light of the attract cycle');
-      expect(ons.slice(0, 3).map((s) => s.pad)).toEqual(['Yellow', 'Green', 'Red']);
-      expect(await game.counter(), 'the dropped playback never comes back').toBe('00');
-      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
-      expect(await game.tab.problems()).toEqual([]);
-    },
-  );
+    await game.tab.waitFor(
+      (since) =>
+        window.__record.switches.filter((s) => s.lit && s.at > since).length >= 3 ? true : null,
+      resetAt,
+      5000,
+    );
+    const ons = (await game.record()).switches.filter((s) => s.lit && s.at > resetAt);
+    const step = Delay.attractStep;
+    expectOnTime(ons[0].at - resetAt, step, 'first light of the attract cycle');
+    expectOnTime(ons[1].at - ons[0].at, step, 'second light of the attract cycle');
+    expectOnTime(ons[2].at - ons[1].at, step, 'third light of the attract cycle');
+    expect(ons.slice(0, 3).map((s) => s.pad)).toEqual(['Yellow', 'Green', 'Red']);
+    expect(await game.counter(), 'the dropped playback never comes back').toBe('00');
+    expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+    expect(await game.tab.problems()).toEqual([]);
+  });
 
   it("takes the keys as the pads sit on the board, only in the player's turn", async () => {
     const game = await openGame();

@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildSite } from '../site/build-site.mjs';
+import { cachedBuild } from '../site/cached-build.mjs';
 import { serve } from '../site/serve.mjs';
 
 declare module 'vitest' {
@@ -14,19 +11,22 @@ declare module 'vitest' {
   }
 }
 
-// Builds the site once for the whole run, into a folder of the run's own so that two runs at once
-// (or `npm start` beside them) never swap files under each other, and serves it until the end.
+// Serves a build of the sources as they are, made once and kept until they change, so running
+// one browser file again after editing a test costs only that file.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-e2e-'));
-  await buildSite(outDir);
+  const started = performance.now();
+  const { dir, fresh } = await cachedBuild();
+  const took = `${((performance.now() - started) / 1000).toFixed(1)} s`;
+  console.log(
+    fresh ? `Built the site in ${took}` : 'The sources are unchanged: serving the last build',
+  );
 
-  const atRoot = await serve({ root: outDir, port: 0 });
-  const inFolder = await serve({ root: outDir, port: 0, prefix: '/game/' });
+  const atRoot = await serve({ root: dir, port: 0 });
+  const inFolder = await serve({ root: dir, port: 0, prefix: '/game/' });
   project.provide('baseURL', atRoot.url);
   project.provide('subfolderURL', inFolder.url);
 
   return async () => {
     await Promise.all([atRoot.close(), inFolder.close()]);
-    fs.rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -2,13 +2,10 @@ import { describe, expect, inject, it } from 'vitest';
 import { Delay } from '../src/game/timing';
 import { PAD_LETTER, PAD_NAMES } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
+import { GamePage } from '../browser/game-page';
+import { FRAME_MS } from './support/bounds';
 
-const TOLERANCE_MS = 50;
 const CLOCKWISE = ['Green', 'Red', 'Blue', 'Yellow'];
-
-function within(actual: number, expected: number, tolerance = TOLERANCE_MS): boolean {
-  return Math.abs(actual - expected) <= tolerance;
-}
 
 const chromium = chromiumPerFile();
 
@@ -63,57 +60,47 @@ describe('the game at launch', () => {
     expect(await game.tab.problems()).toEqual([]);
   });
 
-  it(
-    'runs the attract cycle clockwise from green, one light per step, each lit for one step',
-    { retry: 1 },
-    async () => {
-      const game = await chromium.openGame(inject('baseURL'));
-      const step = Delay.attractStep;
-      // Two full rounds and the first light of the third, which also ends the eighth light.
-      const count = 2 * CLOCKWISE.length + 1;
-      await game.tab.waitFor(
-        (n) => (window.__record.switches.filter((s) => s.lit).length >= n ? true : null),
-        count,
-        20_000,
-      );
-      const { shown, switches } = await game.record();
-      const ons = switches.filter((s) => s.lit).slice(0, count);
+  it('runs the attract cycle clockwise from green, one light per step, each lit for one step', async () => {
+    // On the page's clock, held by the test: every light lands on its millisecond.
+    const tab = await chromium.tab();
+    await tab.holdClock();
+    const game = await GamePage.open(tab, inject('baseURL'));
+    const step = Delay.attractStep;
+    // Two full rounds and the first light of the third, which also ends the eighth light.
+    const count = 2 * CLOCKWISE.length + 1;
+    await tab.waitFor(
+      (n) => (window.__record.switches.filter((s) => s.lit).length >= n ? true : null),
+      count,
+    );
+    const { shown, switches } = await game.record();
+    const ons = switches.filter((s) => s.lit).slice(0, count);
 
-      expect(ons.map((s) => s.pad)).toEqual([...CLOCKWISE, ...CLOCKWISE, 'Green']);
+    expect(ons.map((s) => s.pad)).toEqual([...CLOCKWISE, ...CLOCKWISE, 'Green']);
 
-      // The opening step lights nothing, so the first light waits two steps; the timer may
-      // start a frame or so after the pads appear, hence the extra room on the late side.
-      expect(shown).not.toBeNull();
-      const firstDelay = ons[0].at - shown!.at;
-      expect(firstDelay, `first light after ${firstDelay} ms`).toBeGreaterThanOrEqual(
-        2 * step - TOLERANCE_MS,
-      );
-      expect(firstDelay, `first light after ${firstDelay} ms`).toBeLessThanOrEqual(2 * step + 150);
+    // The opening step lights nothing, so the first light waits two steps from the frame the
+    // pads appear in.
+    expect(shown).not.toBeNull();
+    const firstDelay = ons[0].at - shown!.at;
+    expect(firstDelay, 'the first light').toBeGreaterThanOrEqual(2 * step);
+    expect(firstDelay, 'the first light').toBeLessThanOrEqual(2 * step + FRAME_MS);
 
-      const gaps = ons.slice(1).map((s, i) => Math.round(s.at - ons[i].at));
-      expect(
-        gaps.every((gap) => within(gap, step)),
-        `gaps between lights: ${gaps.join(', ')} ms`,
-      ).toBe(true);
+    const gaps = ons.slice(1).map((s, i) => s.at - ons[i].at);
+    expect(gaps, 'gaps between lights').toEqual(gaps.map(() => step));
 
-      const durations = ons.slice(0, -1).map((on) => {
-        const off = switches.find((s) => !s.lit && s.pad === on.pad && s.at >= on.at);
-        return off ? Math.round(off.at - on.at) : Infinity;
-      });
-      expect(
-        durations.every((duration) => within(duration, Delay.light)),
-        `time each pad stayed lit: ${durations.join(', ')} ms`,
-      ).toBe(true);
+    const durations = ons.slice(0, -1).map((on) => {
+      const off = switches.find((s) => !s.lit && s.pad === on.pad && s.at >= on.at);
+      return off ? off.at - on.at : Infinity;
+    });
+    expect(durations, 'time each pad stayed lit').toEqual(durations.map(() => Delay.light));
 
-      expect(await game.padsDisabled(), 'the pads stay inert while the lights run').toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
-      expect(await game.tab.problems()).toEqual([]);
-    },
-  );
+    expect(await game.padsDisabled(), 'the pads stay inert while the lights run').toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(await game.tab.problems()).toEqual([]);
+  });
 
   it('works from a sub-folder of the server, images and all', async () => {
     const url = inject('subfolderURL');

@@ -5,6 +5,8 @@ import { GamePage } from '../browser/game-page';
 import { levelText } from '../browser/pads';
 import { installRecorder, type GameRecord } from '../browser/recorder';
 import { chromiumPerFile } from './support/session';
+import { closestLights, FRAME_MS } from './support/bounds';
+import { Delay } from '../src/game/timing';
 import {
   drive,
   launchHidableChromium,
@@ -20,9 +22,7 @@ import {
 
 const LEVEL = 3;
 /** Two lights of a playback are a step apart, less the lateness a step may keep. */
-const CLOSEST_LIGHTS_MS = 700;
-/** A dark gap shorter than a frame may never reach the screen. */
-const FRAME_MS = 17;
+const CLOSEST_LIGHTS_MS = closestLights(Delay.step);
 
 /** Runs before the game: every draw of the pattern is red, whose index is 0. */
 function forceAllRed(): void {
@@ -95,6 +95,7 @@ async function expectTurnSeen(tab: Driven, since: number): Promise<GameRecord> {
     on.map((s) => s.pad),
     `three red lights after the return: ${detail}`,
   ).toEqual(['Red', 'Red', 'Red']);
+  // In the same task as the light: a busy machine cannot part them.
   expect(opened - on[2].at, 'the board opens with the last light').toBeLessThanOrEqual(FRAME_MS);
   expect(opened, 'the board opens no sooner than the last light').toBeGreaterThanOrEqual(on[2].at);
   for (let k = 1; k < on.length; k++) {
@@ -103,6 +104,7 @@ async function expectTurnSeen(tab: Driven, since: number): Promise<GameRecord> {
     );
     const dark = lights.find((s) => !s.lit && s.at > on[k - 1].at && s.at < on[k].at);
     expect(dark, `the pad goes dark before light ${k + 1}: ${detail}`).toBeDefined();
+    // A dark gap shorter than a frame may never reach the screen.
     expect(on[k].at - dark!.at, `dark long enough to be drawn: ${detail}`).toBeGreaterThanOrEqual(
       FRAME_MS,
     );
@@ -152,7 +154,6 @@ describe('a page taken out of sight in the middle of a playback (no focus emulat
     { name: 'hidden for 3 s', freezeMs: 0, hiddenMs: 3000 },
   ])(
     '$name, the turn is played again in full once the player sees it',
-    { retry: 1 },
     async ({ freezeMs, hiddenMs }) => {
       const { context, page, driven, hide } = await openGame();
       try {
@@ -200,56 +201,48 @@ describe('a page restored from the back/forward cache, or stalled, mid-playback'
     return { page: tab.page, driven: game.tab as Driven, close: () => tab.close() };
   }
 
-  it(
-    'away to another page of the site and Back: the turn is played again in full',
-    { retry: 1 },
-    async () => {
-      const { page, driven, close } = await openGame();
-      try {
-        const turnStart = await reachTurnThree(driven);
-        await firstLightOf(driven, turnStart);
-        await page.goto(new URL('assets/logo.png', inject('baseURL')).href, {
-          waitUntil: 'commit',
-        });
-        await sleep(1500);
-        await page.goBack({ waitUntil: 'commit' });
-        await until(
-          driven,
-          () => window.__record?.sight.some((s) => s.kind === 'pageshow' && s.persisted) || null,
-          null,
-          'the page back from the cache',
-        );
-        const log = await driven.evaluate(() => window.__record);
-        const awayAt = log.sight.find((s) => s.kind === 'pagehide')!;
-        expect(awayAt.persisted, 'the page went into the cache').toBe(true);
-        const back = log.sight.find((s) => s.kind === 'pageshow' && s.persisted)!.at;
-        const seen = await expectTurnSeen(driven, back);
-        expect(litBetween(seen, awayAt.at, back)).toBe(0);
-      } finally {
-        await close();
-      }
-    },
-  );
+  it('away to another page of the site and Back: the turn is played again in full', async () => {
+    const { page, driven, close } = await openGame();
+    try {
+      const turnStart = await reachTurnThree(driven);
+      await firstLightOf(driven, turnStart);
+      await page.goto(new URL('assets/logo.png', inject('baseURL')).href, {
+        waitUntil: 'commit',
+      });
+      await sleep(1500);
+      await page.goBack({ waitUntil: 'commit' });
+      await until(
+        driven,
+        () => window.__record?.sight.some((s) => s.kind === 'pageshow' && s.persisted) || null,
+        null,
+        'the page back from the cache',
+      );
+      const log = await driven.evaluate(() => window.__record);
+      const awayAt = log.sight.find((s) => s.kind === 'pagehide')!;
+      expect(awayAt.persisted, 'the page went into the cache').toBe(true);
+      const back = log.sight.find((s) => s.kind === 'pageshow' && s.persisted)!.at;
+      const seen = await expectTurnSeen(driven, back);
+      expect(litBetween(seen, awayAt.at, back)).toBe(0);
+    } finally {
+      await close();
+    }
+  });
 
-  it(
-    'a 300 ms block over a switch-off and the next step: every step its own light',
-    { retry: 1 },
-    async () => {
-      const { driven, close } = await openGame();
-      try {
-        const turnStart = await reachTurnThree(driven);
-        // Step 1 lights at 2250 ms and goes dark at 2750; step 2 is due at 3000. Blocking the
-        // thread from 2720 to 3020 holds both back until the same moment.
-        await driven.evaluate((at) => {
-          setTimeout(() => {
-            const end = performance.now() + 300;
-            while (performance.now() < end);
-          }, at - performance.now());
-        }, turnStart + 2720);
-        await expectTurnSeen(driven, turnStart);
-      } finally {
-        await close();
-      }
-    },
-  );
+  it('a 300 ms block over a switch-off and the next step: every step its own light', async () => {
+    const { driven, close } = await openGame();
+    try {
+      const turnStart = await reachTurnThree(driven);
+      // Step 1 lights at 2250 ms and goes dark at 2750; step 2 is due at 3000. Blocking the
+      // thread from 2720 to 3020 holds both back until the same moment.
+      await driven.evaluate((at) => {
+        setTimeout(() => {
+          const end = performance.now() + 300;
+          while (performance.now() < end);
+        }, at - performance.now());
+      }, turnStart + 2720);
+      await expectTurnSeen(driven, turnStart);
+    } finally {
+      await close();
+    }
+  });
 });

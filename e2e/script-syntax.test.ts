@@ -26,7 +26,7 @@ async function text(base: string, file: string): Promise<string> {
 const ALLOWED: [role: string, allowed: number][] = [
   ["the page's own script", FLOOR_ES],
   ['the main chunk', FLOOR_ES],
-  ['the lazily loaded chunk', FLOOR_ES],
+  ['the lazily loaded chunks', FLOOR_ES],
   ['the service worker', FLOOR_ES],
   ['the Workbox file', FLOOR_ES],
 ];
@@ -36,7 +36,9 @@ describe('every script the built site sends', () => {
     const base = inject('baseURL');
     const scripts = await emittedScripts((file) => text(base, file));
     const group = scripts.find((candidate) => candidate.role === role);
-    expect(group?.scripts, role).toHaveLength(1);
+    // One of each, but a chunk for every language the game loads when it is spoken.
+    expect(group?.scripts.length, role).toBeGreaterThanOrEqual(1);
+    if (!role.endsWith('chunks')) expect(group?.scripts, role).toHaveLength(1);
 
     for (const { file, source } of group!.scripts) {
       const version = lowestVersion(source, group!.sourceType);

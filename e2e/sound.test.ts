@@ -8,6 +8,7 @@ import type { PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 import { centreOf, Fingers } from '../browser/touch';
 import { levelText } from '../browser/pads';
+import { NOTICEABLE_MS } from './support/bounds';
 
 type Game = GamePage<ChromiumTab>;
 
@@ -16,11 +17,17 @@ interface LitAt {
   pad: PadName;
 }
 
-/** Sound must start with its light, within what an eye and ear take as one event. */
-const TOGETHER_MS = 20;
+/**
+ * Sound must start with its light: both start in one task, so two frames apart is a fault a
+ * player notices, not a busy machine. The 10 ms goal is the benchmark's to measure.
+ */
+const TOGETHER_MS = NOTICEABLE_MS;
 
-/** A tap's tone must start with its light however long the finger stays down. */
-const TAP_TONE_MS = 10;
+/**
+ * A tap's tone must start with its light however long the finger stays down: Chromium holds
+ * timer tasks back under a finger, so a tone left to a timer would come as the finger lifts.
+ */
+const TAP_TONE_MS = NOTICEABLE_MS;
 
 const TONE_OF: Record<PadName, number> = { Green: 329.63, Red: 440, Yellow: 554.37, Blue: 659.25 };
 
@@ -68,64 +75,59 @@ function match(lights: LitAt[], tones: SoundLogEntry[]) {
 }
 
 describe('the game sound', () => {
-  it(
-    'wakes its one audio context at the first tap, then sounds each pad with its light',
-    { retry: 1 },
-    async () => {
-      const game = await openGame();
-      const { page } = game.tab;
-      expect(
-        await page.evaluate(() => window.__audioContexts.length),
-        'no audio before a tap',
-      ).toBe(0);
+  it('wakes its one audio context at the first tap, then sounds each pad with its light', async () => {
+    const game = await openGame();
+    const { page } = game.tab;
+    expect(await page.evaluate(() => window.__audioContexts.length), 'no audio before a tap').toBe(
+      0,
+    );
 
-      const tappedAt = await game.now();
-      await game.pressControl('Start Game');
-      await page.waitForFunction(() => window.__audioContexts[0]?.state === 'running', null, {
-        timeout: 5_000,
-      });
+    const tappedAt = await game.now();
+    await game.pressControl('Start Game');
+    await page.waitForFunction(() => window.__audioContexts[0]?.state === 'running', null, {
+      timeout: 5_000,
+    });
 
-      // Turn 1: one light, a pause and a step after the tap, and a tone with it (a last light of
-      // the attract cycle may straggle in just after the tap, silent: it is not part of the
-      // playback).
-      const first = await lightsAndTones(game, tappedAt + Delay.pause, 1);
-      const [played] = first.lights;
-      expect(match(first.lights, first.tones)).toEqual([
-        {
-          pad: played.pad,
-          frequency: TONE_OF[played.pad],
-          togetherWithin: true,
-          offMs: expect.any(Number),
-        },
-      ]);
-      expect(first.tones, 'one tone for the one light').toHaveLength(1);
+    // Turn 1: one light, a pause and a step after the tap, and a tone with it (a last light of
+    // the attract cycle may straggle in just after the tap, silent: it is not part of the
+    // playback).
+    const first = await lightsAndTones(game, tappedAt + Delay.pause, 1);
+    const [played] = first.lights;
+    expect(match(first.lights, first.tones)).toEqual([
+      {
+        pad: played.pad,
+        frequency: TONE_OF[played.pad],
+        togetherWithin: true,
+        offMs: expect.any(Number),
+      },
+    ]);
+    expect(first.tones, 'one tone for the one light').toHaveLength(1);
 
-      // The player answers; turn 2 then plays two pads, each heard as it shows.
-      const answeredAt = await game.now();
-      await game.pressPad(played.pad);
-      const second = await lightsAndTones(game, answeredAt + Delay.pause, 2);
-      const heard = match(second.lights.slice(0, 2), second.tones);
-      expect(heard.map((tone) => tone.frequency)).toEqual(
-        second.lights.slice(0, 2).map((l) => TONE_OF[l.pad]),
-      );
-      expect(
-        heard.every((tone) => tone.togetherWithin),
-        `tone start minus light, ms: ${heard.map((tone) => tone.offMs).join(', ')}`,
-      ).toBe(true);
+    // The player answers; turn 2 then plays two pads, each heard as it shows.
+    const answeredAt = await game.now();
+    await game.pressPad(played.pad);
+    const second = await lightsAndTones(game, answeredAt + Delay.pause, 2);
+    const heard = match(second.lights.slice(0, 2), second.tones);
+    expect(heard.map((tone) => tone.frequency)).toEqual(
+      second.lights.slice(0, 2).map((l) => TONE_OF[l.pad]),
+    );
+    expect(
+      heard.every((tone) => tone.togetherWithin),
+      `tone start minus light, ms: ${heard.map((tone) => tone.offMs).join(', ')}`,
+    ).toBe(true);
 
-      const audio = await page.evaluate(() => ({
-        count: window.__audioContexts.length,
-        state: window.__audioContexts[0]?.state,
-        tones: window.__soundLog?.map((tone) => tone.frequency),
-      }));
-      expect(audio.count, 'one audio context for the whole program').toBe(1);
-      expect(audio.state).toBe('running');
-      expect(audio.tones).toEqual(
-        [played, played, ...second.lights.slice(0, 2)].map((l) => TONE_OF[l.pad]),
-      );
-      expect(await game.tab.problems()).toEqual([]);
-    },
-  );
+    const audio = await page.evaluate(() => ({
+      count: window.__audioContexts.length,
+      state: window.__audioContexts[0]?.state,
+      tones: window.__soundLog?.map((tone) => tone.frequency),
+    }));
+    expect(audio.count, 'one audio context for the whole program').toBe(1);
+    expect(audio.state).toBe('running');
+    expect(audio.tones).toEqual(
+      [played, played, ...second.lights.slice(0, 2)].map((l) => TONE_OF[l.pad]),
+    );
+    expect(await game.tab.problems()).toEqual([]);
+  });
 
   it('is silent once the sound button is switched off, and plays again once it is back on', async () => {
     const game = await openGame();
@@ -168,7 +170,7 @@ async function pressLightAndTones(game: Game, pad: PadName, since: number) {
 }
 
 describe("a tap's tone", () => {
-  it('starts with its light however long the finger stays down', { retry: 1 }, async () => {
+  it('starts with its light however long the finger stays down', async () => {
     const game = await openGame();
     const fingers = await Fingers.on(game.tab);
     const rows: { heldMs: number; offMs: number | null }[] = [];

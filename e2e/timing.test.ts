@@ -5,7 +5,7 @@ import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
 import { levelText } from '../browser/pads';
 import { installRecorder } from '../browser/recorder';
 import { centreOf, Fingers } from '../browser/touch';
-import { firstStepLateness } from '../browser/finger-step';
+import { firstStepLateness, LANDS_BEFORE_MS } from '../browser/finger-step';
 import type { Tab } from '../browser/tab';
 import { chromiumPerFile } from './support/session';
 import { drive, launchHidableChromium, openPhoneGame } from './support/hidable-chromium';
@@ -13,43 +13,34 @@ import { drive, launchHidableChromium, openPhoneGame } from './support/hidable-c
 const chromium = chromiumPerFile();
 
 /**
- * How late a step may land with a finger resting on the page, as a rule and at worst. A held
- * timer costs the whole touch (30 to 150 ms). Run alone a step lands within about 7 ms, touched
- * or not; beside three other browsers' tests an untouched step is up to about 20 ms late, and
- * these leave room for that, no more. The 10 ms goal is the benchmark's to measure.
+ * A finger resting on the page from just before a step, on each of what a player's finger
+ * rests on mid-playback. Chromium holds timer tasks back until the finger lifts, so a step left
+ * to a timer would land only then: the rest of the touch late (65 or 135 ms here, four frames and
+ * more). A step that lands while the finger is still down was not held back, however busy the
+ * machine. How late it lands, and the same for a 30 ms touch (whose held-back step no player
+ * would notice), is the benchmark's to measure, on every target and hold (its goal is 10 ms).
  */
-const FINGER_MS = 25;
-const FINGER_WORST_MS = 45;
-
 describe('a finger resting on the page during a playback', () => {
-  // Chromium holds timer tasks back while a finger is down, whatever it rests on.
-  const targets = [
-    { name: 'a pad of the closed board', selector: 'button[aria-label="Green"]' },
-    { name: '"Start Game", inert while a game runs', selector: 'button.control.start' },
-    { name: 'the sound switch', selector: 'button.sound-toggle' },
+  const rests = [
+    { on: 'a pad of the closed board', selector: 'button[aria-label="Green"]', heldMs: 150 },
+    { on: '"Start Game", inert while a game runs', selector: 'button.control.start', heldMs: 80 },
+    { on: 'the sound switch', selector: 'button.sound-toggle', heldMs: 150 },
   ];
-  it.each(targets)(
-    'on $name, held 30, 80 and 150 ms from just before a step, does not hold the step back',
-    { retry: 1 },
-    async ({ selector }) => {
-      const game = await chromium.openGame(inject('baseURL'));
-      const fingers = await Fingers.on(game.tab);
+  it('does not hold the step back, on a closed pad, "Start Game" or the sound switch', async () => {
+    const game = await chromium.openGame(inject('baseURL'));
+    const fingers = await Fingers.on(game.tab);
+    const rows: { on: string; heldMs: number; lateMs: number }[] = [];
+    for (const { on, selector, heldMs } of rests) {
       const where = await centreOf(game.tab, selector);
-      const rows: { heldMs: number; lateMs: number }[] = [];
-      for (const heldMs of [30, 80, 150]) {
-        const lateMs = await firstStepLateness(game, fingers, where, heldMs);
-        rows.push({ heldMs, lateMs: Math.round(lateMs) });
-      }
-      const detail = `each step's lateness: ${JSON.stringify(rows)}`;
-      const late = rows.map((row) => row.lateMs).sort((a, b) => a - b);
-      expect(late[1], detail).toBeLessThanOrEqual(FINGER_MS);
-      expect(
-        late.filter((ms) => ms < -1 || ms > FINGER_WORST_MS),
-        detail,
-      ).toEqual([]);
-      expect(await game.tab.problems()).toEqual([]);
-    },
-  );
+      const lateMs = await firstStepLateness(game, fingers, where, heldMs);
+      rows.push({ on, heldMs, lateMs: Math.round(lateMs) });
+    }
+    const held = rows.filter(
+      (row) => row.lateMs < -1 || row.lateMs >= row.heldMs - LANDS_BEFORE_MS,
+    );
+    expect(held, `each step's lateness: ${JSON.stringify(rows)}`).toEqual([]);
+    expect(await game.tab.problems()).toEqual([]);
+  });
 });
 
 /**

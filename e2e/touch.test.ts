@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, inject, it } from 'vitest';
 import type { ChromiumTab } from '../browser/chromium';
-import type { GamePage } from '../browser/game-page';
+import { GamePage } from '../browser/game-page';
 import { levelText, PAD_NAMES, type PadName } from '../browser/pads';
 import { chromiumPerFile } from './support/session';
 import { centreOf, Fingers, type Point } from '../browser/touch';
@@ -12,7 +12,15 @@ const WHITE = 'rgb(255, 255, 255)';
 const FAST_TAP_MS = 125;
 
 const chromium = chromiumPerFile();
-const openGame = (): Promise<Game> => chromium.openGame(inject('baseURL'));
+/**
+ * The game, by default on the page's clock held by the test: its pauses and steps run fast. The
+ * fingers, the browser's gestures and the click it sends after a tap stay on the real clock.
+ */
+async function openGame({ heldClock = true } = {}): Promise<Game> {
+  const tab = await chromium.tab();
+  if (heldClock) await tab.holdClock();
+  return GamePage.open(tab, inject('baseURL'));
+}
 
 async function isLit(game: Game, name: PadName): Promise<boolean> {
   return /[gryb]1\.png$/.test(await game.padImage(name));
@@ -33,45 +41,41 @@ function viewportState(game: Game): Promise<{ scale: number; scrollX: number; sc
   }));
 }
 
-/** The lit pads since a moment of the page's clock, in order. */
+/** The lit pads since a moment of the page's clock (on a held clock, that very moment too), in order. */
 async function litSince(game: Game, since: number): Promise<PadName[]> {
   const { switches } = await game.record();
-  return switches.filter((s) => s.lit && s.at > since).map((s) => s.pad);
+  return switches.filter((s) => s.lit && s.at >= since).map((s) => s.pad);
 }
 
 describe('touch on a phone', () => {
-  it(
-    'a pad answers when the finger goes down, and lifting it does not count again',
-    { retry: 1 },
-    async () => {
-      const game = await openGame();
-      const fingers = await Fingers.on(game.tab);
-      await game.pressControl('Start Game');
+  it('a pad answers when the finger goes down, and lifting it does not count again', async () => {
+    const game = await openGame();
+    const fingers = await Fingers.on(game.tab);
+    await game.pressControl('Start Game');
 
-      const [first] = (await game.playbackOf(1)).pads;
-      // The playback's own light must be gone, or it could pass for the press's.
-      await game.waitForDark();
-      await fingers.down(await centreOf(game.tab, game.pad(first)));
-      // Still down: the pad is lit and the press already finished the turn.
-      await game.tab.waitFor(() => document.querySelector('.pad.lit'), undefined, 300);
-      expect(await isLit(game, first), `${first} lit while the finger is down`).toBe(true);
-      expect(await game.counter()).toBe('02');
-      await fingers.up();
+    const [first] = (await game.playbackOf(1)).pads;
+    // The playback's own light must be gone, or it could pass for the press's.
+    await game.waitForDark();
+    await fingers.down(await centreOf(game.tab, game.pad(first)));
+    // Still down: the pad is lit and the press already finished the turn.
+    await game.tab.waitFor(() => document.querySelector('.pad.lit'));
+    expect(await isLit(game, first), `${first} lit while the finger is down`).toBe(true);
+    expect(await game.counter()).toBe('02');
+    await fingers.up();
 
-      const [a, b] = (await game.playbackOf(2)).pads;
-      await game.waitForDark();
-      await fingers.down(await centreOf(game.tab, game.pad(a)));
-      expect(await isLit(game, a), `${a} lit while the finger is down`).toBe(true);
-      await fingers.up();
-      // Room for the click the browser sends after a tap; counting it would skip or end the turn.
-      await sleep(400);
-      await expectStillAnswering(game, '02');
-      await fingers.tap(await centreOf(game.tab, game.pad(b)));
-      await game.waitForCounter('03', 2000);
-      expect(await game.counterColour()).toBe(WHITE);
-      expect(await game.tab.problems()).toEqual([]);
-    },
-  );
+    const [a, b] = (await game.playbackOf(2)).pads;
+    await game.waitForDark();
+    await fingers.down(await centreOf(game.tab, game.pad(a)));
+    expect(await isLit(game, a), `${a} lit while the finger is down`).toBe(true);
+    await fingers.up();
+    // Room for the click the browser sends after a tap; counting it would skip or end the turn.
+    await sleep(400);
+    await expectStillAnswering(game, '02');
+    await fingers.tap(await centreOf(game.tab, game.pad(b)));
+    await game.waitForCounter('03', 2000);
+    expect(await game.counterColour()).toBe(WHITE);
+    expect(await game.tab.problems()).toEqual([]);
+  });
 
   it('a keyboard press on a focused pad counts once', async () => {
     const game = await openGame();
@@ -128,74 +132,71 @@ describe('touch on a phone', () => {
     expect(await game.tab.problems()).toEqual([]);
   });
 
-  it(
-    'loses no tap at eight a second, and neither double taps nor a pinch zoom the screen',
-    { retry: 1 },
-    async () => {
-      const game = await openGame();
-      const fingers = await Fingers.on(game.tab);
-      const centres = Object.fromEntries(
-        await Promise.all(
-          PAD_NAMES.map(async (name) => [name, await centreOf(game.tab, game.pad(name))]),
-        ),
-      ) as Record<PadName, Point>;
-      await game.pressControl('Start Game');
+  it('loses no tap at eight a second, and neither double taps nor a pinch zoom the screen', async () => {
+    const game = await openGame();
+    const fingers = await Fingers.on(game.tab);
+    const centres = Object.fromEntries(
+      await Promise.all(
+        PAD_NAMES.map(async (name) => [name, await centreOf(game.tab, game.pad(name))]),
+      ),
+    ) as Record<PadName, Point>;
+    await game.pressControl('Start Game');
 
-      const gaps: number[] = [];
-      for (let level = 1; level <= 5; level++) {
-        const { pads } = await game.playbackOf(level);
-        const t0 = Date.now();
-        let last = t0;
-        for (const [i, name] of pads.entries()) {
-          await sleep(Math.max(0, t0 + FAST_TAP_MS * i - Date.now()));
-          if (i > 0) gaps.push(Date.now() - last);
-          last = Date.now();
-          await game.tab.page.touchscreen.tap(centres[name].x, centres[name].y);
-        }
-        await game.waitForCounter(levelText(level + 1), 2000);
-        expect(await game.counterColour(), `turn ${level} answered`).toBe(WHITE);
+    const gaps: number[] = [];
+    for (let level = 1; level <= 5; level++) {
+      const { pads } = await game.playbackOf(level);
+      const t0 = Date.now();
+      let last = t0;
+      for (const [i, name] of pads.entries()) {
+        await sleep(Math.max(0, t0 + FAST_TAP_MS * i - Date.now()));
+        if (i > 0) gaps.push(Date.now() - last);
+        last = Date.now();
+        await game.tab.page.touchscreen.tap(centres[name].x, centres[name].y);
       }
-      // Keep the test honest: the taps really came about eight a second.
-      const mean = gaps.reduce((sum, gap) => sum + gap, 0) / gaps.length;
-      expect(mean, `gaps between taps: ${gaps.join(', ')} ms`).toBeLessThan(FAST_TAP_MS + 40);
-      expect(await viewportState(game)).toEqual({ scale: 1, scrollX: 0, scrollY: 0 });
+      await game.waitForCounter(levelText(level + 1), 2000);
+      expect(await game.counterColour(), `turn ${level} answered`).toBe(WHITE);
+    }
+    // Keep the test honest: the taps really came about eight a second. The median, since a
+    // busy machine may hold one tap back, and the next then comes sooner to keep the pace.
+    const median = gaps.toSorted((a, b) => a - b)[Math.floor(gaps.length / 2)];
+    expect(median, `gaps between taps: ${gaps.join(', ')} ms`).toBeLessThan(FAST_TAP_MS + 40);
+    expect(await viewportState(game)).toEqual({ scale: 1, scrollX: 0, scrollY: 0 });
 
-      // Turn 6 is playing back, so the pads are inert while the gestures land on the board.
-      const centre = await centreOf(game.tab, '.board');
-      await fingers.tap(centre);
-      await sleep(80);
-      await fingers.tap(centre);
-      await sleep(400);
-      expect(await viewportState(game), 'after a double tap').toEqual({
-        scale: 1,
-        scrollX: 0,
-        scrollY: 0,
-      });
+    // Turn 6 is playing back, so the pads are inert while the gestures land on the board.
+    const centre = await centreOf(game.tab, '.board');
+    await fingers.tap(centre);
+    await sleep(80);
+    await fingers.tap(centre);
+    await sleep(400);
+    expect(await viewportState(game), 'after a double tap').toEqual({
+      scale: 1,
+      scrollX: 0,
+      scrollY: 0,
+    });
 
-      await fingers.down(
-        { x: centre.x - 20, y: centre.y - 20 },
-        { x: centre.x + 20, y: centre.y + 20 },
+    await fingers.down(
+      { x: centre.x - 20, y: centre.y - 20 },
+      { x: centre.x + 20, y: centre.y + 20 },
+    );
+    for (let step = 1; step <= 10; step++) {
+      const d = 20 + 12 * step;
+      await fingers.move(
+        { x: centre.x - d, y: centre.y - d },
+        { x: centre.x + d, y: centre.y + d },
       );
-      for (let step = 1; step <= 10; step++) {
-        const d = 20 + 12 * step;
-        await fingers.move(
-          { x: centre.x - d, y: centre.y - d },
-          { x: centre.x + d, y: centre.y + d },
-        );
-        await sleep(16);
-      }
-      await fingers.up();
-      await sleep(400);
-      expect(await viewportState(game), 'after a pinch').toEqual({
-        scale: 1,
-        scrollX: 0,
-        scrollY: 0,
-      });
-      expect(await game.counter(), 'the gestures pressed nothing').toBe('06');
-      expect(await game.counterColour()).toBe(WHITE);
-      expect(await game.tab.problems()).toEqual([]);
-    },
-  );
+      await sleep(16);
+    }
+    await fingers.up();
+    await sleep(400);
+    expect(await viewportState(game), 'after a pinch').toEqual({
+      scale: 1,
+      scrollX: 0,
+      scrollY: 0,
+    });
+    expect(await game.counter(), 'the gestures pressed nothing').toBe('06');
+    expect(await game.counterColour()).toBe(WHITE);
+    expect(await game.tab.problems()).toEqual([]);
+  });
 
   it('the screen neither scrolls nor selects nor opens a menu under a finger', async () => {
     const game = await openGame();
@@ -267,7 +268,9 @@ describe('touch on a phone', () => {
   });
 
   it('has every pad image and the logo decoded before the board shows', async () => {
-    const game = await openGame();
+    // On the real clock: the images arrive on it, and a held clock would run the loading
+    // limit out before them.
+    const game = await openGame({ heldClock: false });
     await game.tab.waitFor(
       () =>
         new Set(window.__record.switches.filter((s) => s.lit).map((s) => s.pad)).size === 4

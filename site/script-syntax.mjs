@@ -77,7 +77,7 @@ export async function emittedScripts(read) {
       sourceType: 'script',
     },
     { role: 'the main chunk', scripts: main, sourceType: 'module' },
-    { role: 'the lazily loaded chunk', scripts: lazy, sourceType: 'module' },
+    { role: 'the lazily loaded chunks', scripts: lazy, sourceType: 'module' },
     {
       role: 'the service worker',
       scripts: [{ file: 'sw.js', source: worker }],

@@ -4,10 +4,11 @@ import { _AppState } from './app/AppState';
 import { PRELOAD_LIMIT_MS, preloadAssets } from './app/preload';
 import { letterKeyLabels } from './app/keyLabels';
 import { loadWords } from './words/languages';
-import { ScreenAwake } from './app/wakeLock';
+import { ScreenAwake } from './app/ScreenAwake';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
-import { whenSettled } from './app/idle';
+import { whenSettled } from './app/whenSettled';
+import { registerServiceWorker } from './app/serviceWorker';
 import { GAME_LIVE, START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
 import { PageClock } from './screen/pageClock';
@@ -74,7 +75,7 @@ export async function main(): Promise<void> {
     },
   });
   // The worker downloads the whole site for offline play: not while the first frames are drawn.
-  whenSettled(() => void import('./app/serviceWorker').then((w) => w.registerServiceWorker()));
+  whenSettled(() => void registerServiceWorker());
 }
 
 void main();

@@ -1,6 +1,7 @@
 /**
  * The game as a player meets it, written once and run in each engine a phone may bring:
- * Chromium, Firefox and WebKit. Each engine's file calls `playInEngine` with its name.
+ * Chromium, Firefox and WebKit. Each engine has three files, one per part (`playInEngine`,
+ * `phasesInEngine`, `drawInEngine`), so the parts of all three engines run side by side.
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -15,24 +16,24 @@ import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../../browser/game-page'
 import { logPhoneExtras, offered } from './phone-extras';
 import { arrowsBetween, levelText, wrongPad, type PadName } from '../../browser/pads';
 import { focusedName, focusedPad } from '../support/focus';
+import { closestLights, COARSE_CLOCK_MS, FRAME_MS, NOTICEABLE_MS } from '../support/bounds';
 import type { PadSwitch } from '../../browser/recorder';
 import type { Engine, TabOptions } from '../../browser/tab';
 
-/** How far a light may land from its moment on a shared machine's real clock. */
-const TOLERANCE_MS = 120;
-
 /**
- * How late a playback light may land against the timetable fixed at its turn's start: what one
- * late timer may cost, held well below the margin that would move the turn back.
+ * How late a playback light may land against the timetable fixed at its turn's start, in the
+ * one scenario where each engine's own timers are the point: Gecko lets a timer fire up to an
+ * eighth of its delay late (94 ms on a step, 187 ms on the pause), which a player sees as a
+ * stumble. Four frames is past what a busy machine adds and short of the smallest such stumble.
  */
-const ON_TIME_MS = 30;
+const ON_TIME_MS = 4 * FRAME_MS;
 
 /** The attract cycle's order: clockwise from the bottom left. */
 const ATTRACT_ORDER: PadName[] = ['Yellow', 'Green', 'Red', 'Blue'];
 
 const TONE_OF: Record<PadName, number> = { Green: 329.63, Red: 440, Yellow: 554.37, Blue: 659.25 };
-/** A tone must start with its light, within what an eye and ear take as one event. */
-const TOGETHER_MS = 20;
+/** A tone must start with its light: both start in one task, so apart is a fault. */
+const TOGETHER_MS = NOTICEABLE_MS;
 
 const PHONE: TabOptions = { viewport: { width: 390, height: 844 }, touch: true };
 const DESKTOP: TabOptions = { viewport: { width: 1280, height: 720 } };
@@ -62,15 +63,17 @@ function gaps(times: number[]): number[] {
   return times.slice(1).map((at, i) => Math.round(at - times[i]));
 }
 
-function near(actual: number[], expected: number[]): boolean {
-  return (
-    actual.length === expected.length &&
-    actual.every((value, i) => Math.abs(value - expected[i]) <= TOLERANCE_MS)
-  );
+/** The gaps shorter than two lights of a routine stepping every `stepMs` may ever come. */
+function tooClose(spacing: number[], stepMs: number): number[] {
+  return spacing.filter((gap) => gap < closestLights(stepMs));
 }
 
-export function playInEngine(engine: Engine): void {
-  describe.runIf(selectedEngines().includes(engine))(`in ${engine}`, () => {
+/**
+ * A describe block for one engine: one browser for its tests, each test's tabs closed after it,
+ * and the helpers every scenario opens and checks a game with.
+ */
+function inEngine(engine: Engine, title: string, scenarios: (helpers: Helpers) => void): void {
+  describe.runIf(selectedEngines().includes(engine))(`${title} in ${engine}`, () => {
     const browser = enginePerBlock(engine);
 
     async function open(options: TabOptions = PHONE, before?: () => void): Promise<GamePage> {
@@ -84,66 +87,54 @@ export function playInEngine(engine: Engine): void {
       expect(await game.tab.problems()).toEqual([]);
     }
 
-    it(
-      'opens idle, with only "Start Game" to press, and lights the pads clockwise one at a time',
-      { retry: 1 },
-      async () => {
-        const game = await open();
-        expect(await game.counter()).toBe('00');
-        expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
-        expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
-        expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+    scenarios({ open, expectNothingWrong });
+  });
+}
 
-        // Six lights, wherever in the cycle the record began (WebKit's starts after load).
-        const lights = await game.tab.waitFor(
-          () => {
-            const on = window.__record.switches.filter((s) => s.lit);
-            return on.length >= 6 ? on.slice(0, 6) : null;
-          },
-          undefined,
-          10_000,
-        );
-        const first = ATTRACT_ORDER.indexOf(lights[0].pad);
-        expect(lights.map((s) => s.pad)).toEqual(
-          lights.map((_, i) => ATTRACT_ORDER[(first + i) % ATTRACT_ORDER.length]),
-        );
-        const spacing = gaps(lights.map((s) => s.at));
-        expect(
-          near(
-            spacing,
-            spacing.map(() => Delay.attractStep),
-          ),
-          `gaps ${spacing}`,
-        ).toBe(true);
-        expect(overlaps((await game.record()).switches), 'one pad lit at a time').toEqual([]);
-        await expectNothingWrong(game);
-      },
-    );
+interface Helpers {
+  open: (options?: TabOptions, before?: () => void) => Promise<GamePage>;
+  expectNothingWrong: (game: GamePage) => Promise<void>;
+}
 
+/** The game played to level 4, by taps, by letter keys and by Tab, arrows and Enter alone. */
+export function playInEngine(engine: Engine): void {
+  inEngine(engine, 'the game played', ({ open, expectNothingWrong }) => {
     it.each<{ by: PressBy; options: TabOptions }>([
       { by: 'tap', options: PHONE },
       { by: 'key', options: DESKTOP },
     ])(
-      'plays a game to level 4 watching the lights, answered by $by',
-      { retry: 1 },
+      "plays a game to level 4 watching the lights, answered by $by, each light on its turn's timetable",
       async ({ by, options }) => {
         const game = await open(options);
         const third = await game.playUpTo(3, by);
-        const fourth = await game.playbackOf(4);
-        expect(fourth.pads.slice(0, 3), 'each turn replays the one before').toEqual(third);
-        // A late wake-up in the opening pause moves the whole turn back, never forward; from
-        // its first light on, the turn keeps one step between lights.
-        const [first] = fourth.offsets;
-        expect(first, 'the first light').toBeGreaterThanOrEqual(FIRST_LIGHT_MS - TOLERANCE_MS);
-        expect(first, 'the first light').toBeLessThanOrEqual(FIRST_LIGHT_MS + 2 * TOLERANCE_MS);
+        const turn = await game.playbackOf(4);
+        expect(turn.pads.slice(0, 3), 'each turn replays the one before').toEqual(third);
+        const { switches, presses } = await game.record();
+        // The turn is timed from the press that answered the last one; a key press leaves no
+        // pointer record, so there the counter stands for it, up to a frame after the key.
+        const start =
+          by === 'tap' ? presses.filter((p) => p.at <= turn.start).at(-1)!.at : turn.start;
+        const early = by === 'tap' ? COARSE_CLOCK_MS : FRAME_MS;
+        const late = turn.offsets.map((offset, i) =>
+          Math.round(turn.start + offset - start - (FIRST_LIGHT_MS + i * Delay.step)),
+        );
         expect(
-          near(
-            fourth.offsets,
-            fourth.pads.map((_, i) => first + i * Delay.step),
-          ),
-          `light offsets ${fourth.offsets.map(Math.round)}`,
-        ).toBe(true);
-        for (const name of fourth.pads) await game.pressPad(name, by);
+          late.filter((ms) => ms < -early || ms > ON_TIME_MS),
+          `lateness of each light ${late}`,
+        ).toEqual([]);
+        const ofTurn = switches.filter((s) => s.at >= turn.start);
+        expect(overlaps(ofTurn), 'one pad lit at a time').toEqual([]);
+        // A pad lit twice running goes dark for the rest of the step in between: a late
+        // switch-off beyond the margin moves the next light back with it.
+        const on = ofTurn.filter((s) => s.lit).slice(0, turn.pads.length);
+        for (let k = 1; k < on.length; k++) {
+          if (on[k].pad !== on[k - 1].pad) continue;
+          const dark = ofTurn.find((s) => !s.lit && s.pad === on[k].pad && s.at > on[k - 1].at);
+          expect(on[k].at - dark!.at, `dark before light ${k + 1}`).toBeGreaterThanOrEqual(
+            closestLights(Delay.step - Delay.light),
+          );
+        }
+        for (const name of turn.pads) await game.pressPad(name, by);
         await game.waitForCounter(levelText(5));
         expect(await game.padsDisabled(), 'the pads wait for the next playback').toEqual([
           true,
@@ -155,145 +146,201 @@ export function playInEngine(engine: Engine): void {
       },
     );
 
-    it(
-      'keeps every light of a turn on the timetable fixed at its start',
-      { retry: 1 },
-      async () => {
-        const game = await open();
-        await game.playUpTo(4);
-        const turn = await game.playbackOf(5);
-        const { switches, presses } = await game.record();
-        // The turn starts at the press that answered the last one, a render before the counter.
-        const start = presses.filter((p) => p.at <= turn.start).at(-1)!.at;
-        const late = turn.offsets.map((offset, i) =>
-          Math.round(turn.start + offset - start - (FIRST_LIGHT_MS + i * Delay.step)),
-        );
-        // A coarse page clock (Firefox, WebKit) may put a light a hair before its moment.
-        expect(
-          late.filter((ms) => ms < -2 || ms > ON_TIME_MS),
-          `lateness of each light ${late}`,
-        ).toEqual([]);
-        const ofTurn = switches.filter((s) => s.at >= turn.start);
-        expect(overlaps(ofTurn), 'one pad lit at a time').toEqual([]);
-        // A pad lit twice running goes dark for the rest of the step in between.
-        const on = ofTurn.filter((s) => s.lit).slice(0, 5);
-        for (let k = 1; k < on.length; k++) {
-          if (on[k].pad !== on[k - 1].pad) continue;
-          const dark = ofTurn.find((s) => !s.lit && s.pad === on[k].pad && s.at > on[k - 1].at);
-          expect(on[k].at - dark!.at, `dark before light ${k + 1}`).toBeGreaterThanOrEqual(
-            Delay.step - Delay.light - ON_TIME_MS,
+    it('plays by keys alone: Tab to "Start Game", then arrows and Enter or Space on a board that is one Tab stop', async () => {
+      const game = await open(DESKTOP);
+      const { tab } = game;
+      const focused = () => focusedName(tab);
+      for (let i = 0; i < 6 && !(await focused()).endsWith('"Start Game"'); i++) {
+        await tab.key('Tab');
+      }
+      expect(await focused(), 'Tab reaches "Start Game"').toMatch(/"Start Game"$/);
+      await tab.key('Enter');
+
+      let last: PadName = 'Green';
+      for (let level = 1; level <= 3; level++) {
+        const { pads } = await game.playbackOf(level);
+        await expect
+          .poll(focused, { message: `turn ${level} opens on the pad pressed last` })
+          .toMatch(new RegExp(`"${last}"$`));
+        for (const [step, target] of pads.entries()) {
+          for (const arrow of arrowsBetween(await focusedPad(tab), target)) await tab.key(arrow);
+          expect(await focused(), `turn ${level} step ${step + 1}`).toMatch(
+            new RegExp(`"${target}"$`),
           );
+          await tab.key(step % 2 === 0 ? 'Enter' : ' ');
+          last = target;
         }
-        await expectNothingWrong(game);
-      },
-    );
+        await game.waitForCounter(levelText(level + 1));
+      }
+      await game.playbackOf(4);
+      await expect.poll(focused).toMatch(new RegExp(`"${last}"$`));
+      // The controls follow the board in the Tab order as they are drawn, the corner button last.
+      await tab.key('Tab');
+      expect(await focused(), 'one Tab from the board mid-turn').toMatch(/"Reset"$/);
+      await tab.key('Tab');
+      expect(await focused(), 'and the next').toMatch(/"Sound"$/);
+      expect(await game.counter(), 'the game goes on').toBe('04');
+      await expectNothingWrong(game);
+    });
+  });
+}
 
-    it(
-      'ends the game at a wrong press, then "Reset" brings back the idle board',
-      { retry: 1 },
-      async () => {
-        const game = await open();
-        await game.pressControl('Start Game');
-        const [played] = (await game.playbackOf(1)).pads;
-        await game.pressPad(wrongPad(played));
-        await game.tab.waitFor(() =>
-          document.querySelector('.phase-finished') !== null ? true : null,
+/** The game between games, at its start and at its end, its sound and the phone's extras. */
+export function phasesInEngine(engine: Engine): void {
+  inEngine(engine, 'the game idle, started and ended', ({ open, expectNothingWrong }) => {
+    it('opens idle, with only "Start Game" to press, and lights the pads clockwise one at a time', async () => {
+      const game = await open();
+      expect(await game.counter()).toBe('00');
+      expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
+      expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
+      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+
+      // Six lights, wherever in the cycle the record began (WebKit's starts after load).
+      const lights = await game.tab.waitFor(
+        () => {
+          const on = window.__record.switches.filter((s) => s.lit);
+          return on.length >= 6 ? on.slice(0, 6) : null;
+        },
+        undefined,
+        10_000,
+      );
+      const first = ATTRACT_ORDER.indexOf(lights[0].pad);
+      expect(lights.map((s) => s.pad)).toEqual(
+        lights.map((_, i) => ATTRACT_ORDER[(first + i) % ATTRACT_ORDER.length]),
+      );
+      // Never sooner than a step (how much later is the unit tests' and the benchmark's).
+      const spacing = gaps(lights.map((s) => s.at));
+      expect(tooClose(spacing, Delay.attractStep), `gaps ${spacing}`).toEqual([]);
+      expect(overlaps((await game.record()).switches), 'one pad lit at a time').toEqual([]);
+      await expectNothingWrong(game);
+    });
+
+    it('ends the game at a wrong press, then "Reset" brings back the idle board', async () => {
+      const game = await open();
+      await game.pressControl('Start Game');
+      const [played] = (await game.playbackOf(1)).pads;
+      await game.pressPad(wrongPad(played));
+      await game.tab.waitFor(() =>
+        document.querySelector('.phase-finished') !== null ? true : null,
+      );
+      expect(await game.counter()).toBe('01');
+      expect(await game.counterColour()).toBe('rgb(255, 0, 0)');
+      expect(await game.padsDisabled()).toEqual([true, true, true, true]);
+      expect(await game.controlState('Start Game')).toMatchObject({ enabled: false });
+      expect(await game.controlState('Reset')).toMatchObject({ enabled: true });
+
+      await game.waitForDark();
+      await game.pressControl('Reset');
+      const resetAt = await game.waitForCounter('00');
+      expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
+      expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
+      const next = await game.tab.waitFor(
+        (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
+        resetAt,
+      );
+      expect(next.pad, 'the attract cycle starts again from the bottom left').toBe('Yellow');
+      // A step after "Reset", which the counter shows a frame after the press.
+      expect(next.at - resetAt, 'the first light after Reset').toBeGreaterThanOrEqual(
+        Delay.attractStep - FRAME_MS,
+      );
+      await expectNothingWrong(game);
+    });
+
+    it('lights nothing between "Start Game" and the first light of the sequence', async () => {
+      const game = await open();
+      const sinceLight = (at: number) =>
+        game.tab.waitFor(
+          (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
+          at,
+          5_000,
         );
-        expect(await game.counter()).toBe('01');
-        expect(await game.counterColour()).toBe('rgb(255, 0, 0)');
-        expect(await game.padsDisabled()).toEqual([true, true, true, true]);
-        expect(await game.controlState('Start Game')).toMatchObject({ enabled: false });
-        expect(await game.controlState('Reset')).toMatchObject({ enabled: true });
-
+      const until = (at: number) =>
+        game.tab.waitFor((t) => (performance.now() >= t ? true : null), at);
+      // Started early, midway and late in a step of the attract cycle, with a light pending.
+      for (const into of [100, 250, 400]) {
+        const light = await sinceLight(await game.now());
+        await until(light.at + into);
+        await game.pressControl('Start Game');
+        const turn = await game.playbackOf(1);
+        const firstStep = turn.start + turn.offsets[0];
+        const { switches } = await game.record();
+        const stray = switches
+          .filter((s) => s.lit && s.at >= turn.start && s.at < firstStep)
+          .map((s) => `${s.pad} ${Math.round(s.at - turn.start)} ms after Start`);
+        expect(stray, `started ${into} ms after a light of the attract cycle`).toEqual([]);
         await game.waitForDark();
         await game.pressControl('Reset');
-        const resetAt = await game.waitForCounter('00');
-        expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
-        expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
-        const next = await game.tab.waitFor(
-          (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
-          resetAt,
-        );
-        expect(next.pad, 'the attract cycle starts again from the bottom left').toBe('Yellow');
-        expect(near([next.at - resetAt], [Delay.attractStep]), `${next.at - resetAt} ms`).toBe(
-          true,
-        );
-        await expectNothingWrong(game);
-      },
-    );
+        await game.waitForCounter('00');
+      }
+      await expectNothingWrong(game);
+    });
 
-    it(
-      'lights nothing between "Start Game" and the first light of the sequence',
-      { retry: 1 },
+    it('keeps the screen awake and ticks under the finger only where the engine can', async () => {
+      const game = await open(PHONE, logPhoneExtras);
+      const has = await game.tab.evaluate(offered);
+      await game.pressControl('Start Game');
+      const [played] = (await game.playbackOf(1)).pads;
+      await game.pressPad(wrongPad(played));
+      await game.tab.waitFor(() =>
+        document.querySelector('.phase-finished') !== null ? true : null,
+      );
+      // The lock is let go once the game is over, whether it was granted or not.
+      const log = await game.tab.waitFor(() =>
+        window.__extras.some((entry) => /released|refused/.test(entry)) ||
+        !('wakeLock' in navigator)
+          ? window.__extras
+          : null,
+      );
+      expect(log.filter((entry) => entry.startsWith('wake lock')).slice(0, 1)).toEqual(
+        has.wakeLock ? ['wake lock screen'] : [],
+      );
+      expect(log.filter((entry) => entry.startsWith('vibrate'))).toEqual(
+        has.vibrate ? ['vibrate [40,30,60]'] : [],
+      );
+      await expectNothingWrong(game);
+    });
+
+    it.runIf(engine === 'chromium' || inject('audioSink') !== '')(
+      'starts its sound at the first press and sounds each playback light with its tone',
       async () => {
-        const game = await open();
-        const sinceLight = (at: number) =>
-          game.tab.waitFor(
-            (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
-            at,
-            5_000,
+        const game = await open(PHONE, keepAudioContexts);
+        // No sound before a press: a phone's browser would refuse it, and nothing is lost.
+        expect(await game.tab.evaluate(() => window.__audioContexts.length)).toBe(0);
+        await game.pressControl('Start Game');
+        await game.tab.waitFor(() =>
+          window.__audioContexts[0]?.state === 'running' ? true : null,
+        );
+        const first = await game.playbackOf(1);
+        await game.pressPad(first.pads[0]);
+        const second = await game.playbackOf(2);
+        // A tone that comes a little late is still measured, not missed.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const tones = await game.tab.evaluate(() => window.__soundLog ?? []);
+        const lights = [first, second].flatMap((turn) =>
+          turn.pads.map((pad, i) => ({ pad, at: turn.start + turn.offsets[i] })),
+        );
+        const heard = lights.map(({ pad, at }) => {
+          const nearest = tones.reduce<SoundLogEntry | null>(
+            (best, tone) =>
+              !best || Math.abs(tone.now - at) < Math.abs(best.now - at) ? tone : best,
+            null,
           );
-        const until = (at: number) =>
-          game.tab.waitFor((t) => (performance.now() >= t ? true : null), at);
-        // Started early, midway and late in a step of the attract cycle, with a light pending.
-        for (const into of [100, 250, 400]) {
-          const light = await sinceLight(await game.now());
-          await until(light.at + into);
-          await game.pressControl('Start Game');
-          const turn = await game.playbackOf(1);
-          const firstStep = turn.start + turn.offsets[0];
-          const { switches } = await game.record();
-          const stray = switches
-            .filter((s) => s.lit && s.at >= turn.start && s.at < firstStep)
-            .map((s) => `${s.pad} ${Math.round(s.at - turn.start)} ms after Start`);
-          expect(stray, `started ${into} ms after a light of the attract cycle`).toEqual([]);
-          await game.waitForDark();
-          await game.pressControl('Reset');
-          await game.waitForCounter('00');
-        }
+          const together = nearest !== null && Math.abs(nearest.now - at) <= TOGETHER_MS;
+          return { pad, frequency: nearest?.frequency, together };
+        });
+        expect(heard).toEqual(
+          lights.map(({ pad }) => ({ pad, frequency: TONE_OF[pad], together: true })),
+        );
+        expect(await game.tab.evaluate(() => window.__audioContexts.length)).toBe(1);
         await expectNothingWrong(game);
       },
     );
+  });
+}
 
-    it(
-      'plays by keys alone: Tab to "Start Game", then arrows and Enter or Space on a board that is one Tab stop',
-      { retry: 1 },
-      async () => {
-        const game = await open(DESKTOP);
-        const { tab } = game;
-        const focused = () => focusedName(tab);
-        for (let i = 0; i < 6 && !(await focused()).endsWith('"Start Game"'); i++) {
-          await tab.key('Tab');
-        }
-        expect(await focused(), 'Tab reaches "Start Game"').toMatch(/"Start Game"$/);
-        await tab.key('Enter');
-
-        let last: PadName = 'Green';
-        for (let level = 1; level <= 3; level++) {
-          const { pads } = await game.playbackOf(level);
-          await expect
-            .poll(focused, { message: `turn ${level} opens on the pad pressed last` })
-            .toMatch(new RegExp(`"${last}"$`));
-          for (const [step, target] of pads.entries()) {
-            for (const arrow of arrowsBetween(await focusedPad(tab), target)) await tab.key(arrow);
-            expect(await focused(), `turn ${level} step ${step + 1}`).toMatch(
-              new RegExp(`"${target}"$`),
-            );
-            await tab.key(step % 2 === 0 ? 'Enter' : ' ');
-            last = target;
-          }
-          await game.waitForCounter(levelText(level + 1));
-        }
-        await game.playbackOf(4);
-        await expect.poll(focused).toMatch(new RegExp(`"${last}"$`));
-        // A Tab too many mid-turn leaves the board for the sound button, not for "Reset".
-        await tab.key('Tab');
-        expect(await focused(), 'one Tab from the board mid-turn').toMatch(/"Sound"$/);
-        expect(await game.counter(), 'the game goes on').toBe('04');
-        await expectNothingWrong(game);
-      },
-    );
-
+/** The game drawn and installed: its board in every window, its home-screen tags, its worker. */
+export function drawInEngine(engine: Engine): void {
+  inEngine(engine, 'the screen', ({ open, expectNothingWrong }) => {
     it.each([
       { name: 'phone 390x844', options: PHONE },
       { name: 'desktop 1280x720', options: DESKTOP },
@@ -343,31 +390,6 @@ export function playInEngine(engine: Engine): void {
       await expectNothingWrong(game);
     });
 
-    it('keeps the screen awake and ticks under the finger only where the engine can', async () => {
-      const game = await open(PHONE, logPhoneExtras);
-      const has = await game.tab.evaluate(offered);
-      await game.pressControl('Start Game');
-      const [played] = (await game.playbackOf(1)).pads;
-      await game.pressPad(wrongPad(played));
-      await game.tab.waitFor(() =>
-        document.querySelector('.phase-finished') !== null ? true : null,
-      );
-      // The lock is let go once the game is over, whether it was granted or not.
-      const log = await game.tab.waitFor(() =>
-        window.__extras.some((entry) => /released|refused/.test(entry)) ||
-        !('wakeLock' in navigator)
-          ? window.__extras
-          : null,
-      );
-      expect(log.filter((entry) => entry.startsWith('wake lock')).slice(0, 1)).toEqual(
-        has.wakeLock ? ['wake lock screen'] : [],
-      );
-      expect(log.filter((entry) => entry.startsWith('vibrate'))).toEqual(
-        has.vibrate ? ['vibrate [40,30,60]'] : [],
-      );
-      await expectNothingWrong(game);
-    });
-
     it('names its home-screen icon and title, and asks for the whole screen', async () => {
       const game = await open();
       const head = await game.tab.evaluate(async () => {
@@ -408,42 +430,5 @@ export function playInEngine(engine: Engine): void {
       expect(new URL(scope).pathname).toMatch(/\/sw\.js$/);
       await expectNothingWrong(game);
     });
-
-    it.runIf(engine === 'chromium' || inject('audioSink') !== '')(
-      'starts its sound at the first press and sounds each playback light with its tone',
-      { retry: 1 },
-      async () => {
-        const game = await open(PHONE, keepAudioContexts);
-        // No sound before a press: a phone's browser would refuse it, and nothing is lost.
-        expect(await game.tab.evaluate(() => window.__audioContexts.length)).toBe(0);
-        await game.pressControl('Start Game');
-        await game.tab.waitFor(() =>
-          window.__audioContexts[0]?.state === 'running' ? true : null,
-        );
-        const first = await game.playbackOf(1);
-        await game.pressPad(first.pads[0]);
-        const second = await game.playbackOf(2);
-        // A tone that comes a little late is still measured, not missed.
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        const tones = await game.tab.evaluate(() => window.__soundLog ?? []);
-        const lights = [first, second].flatMap((turn) =>
-          turn.pads.map((pad, i) => ({ pad, at: turn.start + turn.offsets[i] })),
-        );
-        const heard = lights.map(({ pad, at }) => {
-          const nearest = tones.reduce<SoundLogEntry | null>(
-            (best, tone) =>
-              !best || Math.abs(tone.now - at) < Math.abs(best.now - at) ? tone : best,
-            null,
-          );
-          const together = nearest !== null && Math.abs(nearest.now - at) <= TOGETHER_MS;
-          return { pad, frequency: nearest?.frequency, together };
-        });
-        expect(heard).toEqual(
-          lights.map(({ pad }) => ({ pad, frequency: TONE_OF[pad], together: true })),
-        );
-        expect(await game.tab.evaluate(() => window.__audioContexts.length)).toBe(1);
-        await expectNothingWrong(game);
-      },
-    );
   });
 }

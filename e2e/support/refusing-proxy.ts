@@ -10,6 +10,8 @@ export interface RefusingProxy {
   asked(): { asked: number; refused: number };
   /** Serves the script from now on. */
   serve(): void;
+  /** Refuses the script from now on. */
+  refuse(): void;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,9 @@ export async function refusingProxy(
     asked: () => ({ asked, refused }),
     serve: () => {
       left = 0;
+    },
+    refuse: () => {
+      left = Infinity;
     },
     close: () =>
       new Promise<void>((resolve) => {

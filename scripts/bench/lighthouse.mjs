@@ -2,18 +2,17 @@
 // run; the per-figure median of the runs is what the table shows.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import process from 'node:process';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { CHROMIUM_PATH, QUIET_FLAGS } from '../../browser/chromium';
 import { median } from './stats.mjs';
 
 /**
- * Lighthouse and its Chromium launcher live in a folder of their own, with their own lock: they
- * are 60-odd packages and 80 MB that only the benchmark uses, so the game's install leaves them
- * out and the benchmark installs them there on its first run.
+ * Lighthouse and its Chromium launcher are the benchmark's own packages (scripts/bench/package.json,
+ * with its own lock): 60-odd packages and 80 MB that only the benchmark uses, so the game's install
+ * leaves them out and the benchmark installs them beside itself on its first run.
  */
-const TOOLS = fileURLToPath(new URL('./lighthouse/', import.meta.url));
+const HERE = fileURLToPath(new URL('.', import.meta.url));
 
 /**
  * @typedef {{
@@ -25,22 +24,22 @@ const TOOLS = fileURLToPath(new URL('./lighthouse/', import.meta.url));
  * @typedef {{ launch(options: object): Promise<{ port: number, kill(): Promise<void> | void }> }} Launcher
  */
 
-/** The two packages, installed into their folder first if they are not there yet. */
+/** The two packages, installed beside the benchmark first if they are not there yet. */
 async function tools() {
-  const require = createRequire(TOOLS);
-  if (!fs.existsSync(new URL('./lighthouse/node_modules/lighthouse/', import.meta.url))) {
+  if (!fs.existsSync(new URL('./node_modules/lighthouse/package.json', import.meta.url))) {
     console.log('Installing Lighthouse for the benchmark (once)...');
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const done = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], {
-      cwd: TOOLS,
-      stdio: 'inherit',
-    });
+    const done = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: HERE, stdio: 'inherit' });
     if (done.status !== 0) throw new Error('could not install Lighthouse for the benchmark');
   }
-  const load = (/** @type {string} */ name) => import(pathToFileURL(require.resolve(name)).href);
-  const [lighthouse, launcher] = await Promise.all([load('lighthouse'), load('chrome-launcher')]);
+  // By name, as packages: imported from beside this file, where they were installed. The names
+  // are not written into the imports so that the type check, run where they are not installed,
+  // takes them as they are described above.
+  const [lighthouse, launcher] = await Promise.all(
+    ['lighthouse', 'chrome-launcher'].map((name) => import(/* @vite-ignore */ name)),
+  );
   const { version } = JSON.parse(
-    fs.readFileSync(require.resolve('lighthouse/package.json'), 'utf8'),
+    fs.readFileSync(new URL('./node_modules/lighthouse/package.json', import.meta.url), 'utf8'),
   );
   return {
     version: /** @type {string} */ (version),
@@ -48,6 +47,7 @@ async function tools() {
     launcher: /** @type {Launcher} */ (launcher),
   };
 }
+
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const METRICS = {
   fcp: 'first-contentful-paint',

@@ -7,16 +7,20 @@ import {
   START_PRESSED_EARLY,
   type StarterPage,
   startAfterFirstScreen,
+  type ChooseLanguage,
 } from './afterFirstScreen';
 import { LOAD_FAILURE } from '../words/loadFailure';
-import { chooseLanguage } from '../words/languages';
+import { chooseLanguage, LANGUAGES } from '../words/languages';
 
 // The page carries the function's source text, so the tests run a copy made from that text alone:
 // one that reached for anything outside itself would fail here.
 const inlineCopy = new Function(`return (${startAfterFirstScreen.toString()});`)() as (
   page: StarterPage,
   win: unknown,
+  choose: ChooseLanguage,
 ) => void;
+// The choice of language it is handed, made from its source text alone the same way.
+const inlineChooser = new Function(`return (${chooseLanguage.toString()});`)() as ChooseLanguage;
 
 const ENTRY = './assets/index-abc.js';
 const MANIFEST = './manifest.webmanifest';
@@ -111,6 +115,7 @@ function loadingPage({ reportsPaints, stored = new Map(), languages = ['en-US'] 
       panel: 'panel',
     },
     win,
+    inlineChooser,
   );
   return {
     reload,
@@ -289,9 +294,9 @@ describe('a script that cannot load', () => {
   ])('says so in the language the game would speak: %j', async (languages) => {
     const page = await askedForScript({ languages, stored: null });
     page.answer('error');
-    const lang = chooseLanguage(languages);
+    const lang = chooseLanguage(languages, LANGUAGES);
     const panel = page.panel() as HTMLElement | null;
-    expect(panel?.lang).toBe(lang);
+    expect(panel?.lang).toBe(LOAD_FAILURE[lang].lang ?? lang);
     expect(panel?.dir).toBe(LOAD_FAILURE[lang].dir ?? '');
     expect(panel?.querySelector('p')?.textContent).toBe(LOAD_FAILURE[lang].message);
     expect(panel?.querySelector('button')?.textContent).toBe(LOAD_FAILURE[lang].retry);

@@ -9,6 +9,9 @@ export const GAME_LIVE = 'data-live';
 /** The tab's note that the game's script failed once and the page was loaded again for it. */
 export const RELOADED_AFTER_FAILURE = 'glimo-reloaded-after-failure';
 
+/** Picks one of the languages the page's words are in, from the player's. */
+export type ChooseLanguage = (preferred: readonly string[], spoken: readonly string[]) => string;
+
 /** An image the game needs before it plays, as its `<img>` will ask for it. */
 export interface ImageHint {
   src: string;
@@ -48,6 +51,8 @@ export interface StarterPage {
 export function startAfterFirstScreen(
   { entry, manifest, images, marks, words, panel: panelClass }: StarterPage,
   win: Window & typeof globalThis = window,
+  // The game's own choice of language (`chooseLanguage`), handed in as source text too.
+  choose: ChooseLanguage = () => 'en',
 ): void {
   const doc = win.document;
   // However long the first screen takes: a stalled image would hold `load` back for ever.
@@ -71,28 +76,17 @@ export function startAfterFirstScreen(
     note((store) => (seen = store.getItem(marks.reloaded) !== null));
     return seen;
   };
-  // The game's own choice of language, made again here, where none of its script has run:
-  // the first of the player's languages with words, though not simplified Chinese for a
-  // player who reads the traditional script.
-  const spoken = (): [string, LoadFailureWords] => {
-    for (const tag of win.navigator.languages ?? []) {
-      const subtags = tag.toLowerCase().split(/[-_]/);
-      const [base] = subtags;
-      const traditional =
-        subtags.includes('hant') ||
-        (!subtags.includes('hans') && subtags.some((sub) => ['tw', 'hk', 'mo'].includes(sub)));
-      if (base === 'zh' && traditional) continue;
-      if (words[base]) return [base, words[base]];
-    }
-    return ['en', words.en];
-  };
   const tellPlayer = (): void => {
-    const [lang, { message, retry: again, dir }] = spoken();
+    const lang = choose(win.navigator.languages ?? [], Object.keys(words));
+    const { message, retry: again, dir, lang: tag = lang } = words[lang] ?? words.en;
     const panel = doc.createElement('div');
     panel.className = 'load-failure';
     // Read in its own language, and written in its own direction.
-    panel.lang = lang;
+    panel.lang = tag;
     if (dir) panel.dir = dir;
+    // Not the game's own words, which it keeps from page translators: nothing updates these,
+    // and a translator may help a player whose language is not among them.
+    panel.setAttribute('translate', 'yes');
     // Read out as soon as it shows, wherever the screen reader is.
     panel.setAttribute('role', 'alert');
     const line = doc.createElement('p');

@@ -25,20 +25,23 @@ const LOADERS: Record<string, () => Promise<{ words: Words }>> = {
 export const LANGUAGES = ['en', ...Object.keys(LOADERS)];
 
 /**
- * Chinese written in traditional characters, which the simplified table would not serve: said
- * by its script, or else by a region that writes it.
+ * The first of the player's languages among those spoken, or English. It stands on nothing
+ * outside itself: the page's inline starter, which runs before any of the game's script, is
+ * handed its source text to choose the same language.
  */
-const isTraditional = (subtags: readonly string[]): boolean =>
-  subtags.includes('hant') ||
-  (!subtags.includes('hans') && subtags.some((tag) => ['tw', 'hk', 'mo'].includes(tag)));
-
-/** The first of the player's languages the game speaks, or English. */
-export function chooseLanguage(preferred: readonly string[] | undefined): string {
+export function chooseLanguage(
+  preferred: readonly string[] | undefined,
+  spoken: readonly string[],
+): string {
   for (const tag of preferred ?? []) {
     const subtags = tag.toLowerCase().split(/[-_]/);
     const base = subtags[0];
-    if (base === 'zh' && isTraditional(subtags)) continue;
-    if (LANGUAGES.includes(base)) return base;
+    // Chinese in traditional characters, said by its script or else by a region that writes it,
+    // which the simplified table would not serve.
+    const traditional =
+      subtags.includes('hant') ||
+      (!subtags.includes('hans') && subtags.some((sub) => ['tw', 'hk', 'mo'].includes(sub)));
+    if (spoken.includes(base) && !(base === 'zh' && traditional)) return base;
   }
   return 'en';
 }
@@ -51,7 +54,7 @@ export async function loadWords(
   preferred: readonly string[] | undefined,
   limitMs: number,
 ): Promise<Words> {
-  const load = LOADERS[chooseLanguage(preferred)];
+  const load = LOADERS[chooseLanguage(preferred, LANGUAGES)];
   if (!load) return en;
   let timer: ReturnType<typeof setTimeout> | undefined;
   // A stalled download never holds the game back: past the limit it starts in English.

@@ -4,6 +4,8 @@ export interface LoadFailureWords {
   readonly retry: string;
   /** Set for a language written right to left. */
   readonly dir?: 'rtl';
+  /** The language's tag, where it is not the key itself. */
+  readonly lang?: string;
 }
 
 /**
@@ -26,5 +28,5 @@ export const LOAD_FAILURE: Readonly<Record<string, LoadFailureWords>> = {
   pt: { message: 'Não foi possível carregar o jogo.', retry: 'Tentar novamente' },
   ru: { message: 'Не удалось загрузить игру.', retry: 'Повторить' },
   tr: { message: 'Oyun yüklenemedi.', retry: 'Tekrar dene' },
-  zh: { message: '游戏无法加载。', retry: '重试' },
+  zh: { message: '游戏无法加载。', retry: '重试', lang: 'zh-Hans' },
 };

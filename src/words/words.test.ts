@@ -4,6 +4,7 @@ import { padInTurn, padsInWords, statusText } from '../screen/status';
 import { keyHint } from '../screen/keys';
 import { en } from './en';
 import { chooseLanguage, LANGUAGES, loadWords } from './languages';
+import { LOAD_FAILURE } from './loadFailure';
 import { plural } from './say';
 import type { Words } from './types';
 
@@ -73,6 +74,15 @@ describe.each(tables.map((words) => [words.lang, words] as const))('the %s table
   });
 });
 
+it("marks a page that cannot start with its table's language and direction", () => {
+  for (const [lang, said] of Object.entries(LOAD_FAILURE)) {
+    expect({ lang: said.lang ?? lang, dir: said.dir }).toEqual({
+      lang: byLang(lang).lang,
+      dir: byLang(lang).dir,
+    });
+  }
+});
+
 describe('counts in the forms of each language', () => {
   it.each([
     ['en', 3, 'blue 3 times'],
@@ -101,13 +111,14 @@ describe('counts in the forms of each language', () => {
 });
 
 describe('the list of a turn', () => {
+  // The level was said as the playback began: the open board adds only its pads.
   it.each([
-    ['en', 'Level 3: green, red, blue. Your turn'],
-    ['es', 'Nivel 3: verde, rojo y azul. Te toca'],
-    ['ar', 'المستوى 3: أخضر وأحمر وأزرق. دورك'],
-    ['ko', '레벨 3: 초록, 빨강, 파랑. 이제 따라 하세요'],
-    ['fr', 'Niveau 3\u00a0: vert, rouge et bleu. À vous'],
-    ['zh', '第 3 关：绿、红和蓝。轮到你了'],
+    ['en', 'green, red, blue. Your turn'],
+    ['es', 'verde, rojo y azul. Te toca'],
+    ['ar', 'أخضر وأحمر وأزرق. دورك'],
+    ['ko', '초록, 빨강, 파랑. 이제 따라 하세요'],
+    ['fr', 'vert, rouge et bleu. À vous'],
+    ['zh', '绿、红和蓝。轮到你了'],
   ])('%s: "%s"', (lang, text) => {
     expect(statusText(byLang(lang), GameState.input, 3, [green, red, blue])).toBe(text);
   });
@@ -142,7 +153,7 @@ describe("the player's language", () => {
     { preferred: undefined, lang: 'en' },
     { preferred: ['AR-eg'], lang: 'ar' },
   ])('$preferred speaks $lang', ({ preferred, lang }) => {
-    expect(chooseLanguage(preferred)).toBe(lang);
+    expect(chooseLanguage(preferred, LANGUAGES)).toBe(lang);
   });
 
   afterEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ScreenAwake } from './wakeLock';
+import { ScreenAwake } from './ScreenAwake';
 
 /** A page whose wake lock records every request and release. */
 function fakePage(options: { refuse?: boolean; supported?: boolean } = {}) {

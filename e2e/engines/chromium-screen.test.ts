@@ -1,0 +1,3 @@
+import { drawInEngine } from './scenarios';
+
+drawInEngine('chromium');

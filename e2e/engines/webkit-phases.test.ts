@@ -1,0 +1,3 @@
+import { phasesInEngine } from './scenarios';
+
+phasesInEngine('webkit');
