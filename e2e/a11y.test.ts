@@ -2,6 +2,7 @@ import { formatRgb, wcagContrast } from 'culori';
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContextOptions } from 'playwright-core';
 import { Delay } from '../src/game/timing';
+import { FOCUS_AFTER_WORDS_MS } from '../src/app/keyboard';
 import { runAxe, describeViolations } from './support/axe';
 import { readTree } from './support/ax-tree';
 import { decodeShot } from './support/pixels';
@@ -23,6 +24,8 @@ type Game = GamePage<ChromiumTab>;
 
 /** The lost board dims after the last light has gone (500 ms) over 400 ms; a little spare. */
 const LOSS_CUE_SETTLED_MS = 1000;
+/** On the held clock, the page's frames come this often. */
+const FRAME_MS = 1000 / 60;
 
 const chromium = chromiumPerFile();
 
@@ -36,6 +39,7 @@ async function openGame(
   if (heldClock) await tab.holdClock();
   await tab.addInitScript(watchFocus);
   await tab.addInitScript(watchStatus);
+  await tab.addInitScript(watchPadFocus);
   return GamePage.open(tab, inject('baseURL'));
 }
 
@@ -46,7 +50,21 @@ interface StatusChange {
 declare global {
   interface Window {
     __status: StatusChange[];
+    __padFocus: { described: boolean; at: number }[];
   }
+}
+
+/** Runs in the page before the app: logs when a pad takes focus, and whether words describe it. */
+function watchPadFocus(): void {
+  const log: Window['__padFocus'] = [];
+  window.__padFocus = log;
+  window.addEventListener('focusin', (event) => {
+    const pad = event.target instanceof Element ? event.target.closest('.pad') : null;
+    if (pad === null) return;
+    const id = pad.getAttribute('aria-describedby');
+    const described = id !== null && (document.getElementById(id)?.textContent ?? '') !== '';
+    log.push({ described, at: performance.now() });
+  });
 }
 
 /** Runs in the page before the app: logs every text the status region takes, when it takes it. */
@@ -66,15 +84,29 @@ function watchStatus(): void {
   });
 }
 
-/** The pads a listener takes from the status region's turn: "red 3 times" is three reds. */
+/** The pads a listener takes from a turn's words: "red 3 times" is three reds. */
 function heardPads(status: string | null): PadName[] | null {
-  const turn = /^Level \d+: (.+)\. Your turn$/.exec(status ?? '');
+  const turn = /^(.+)\. Your turn$/.exec(status ?? '');
   if (turn === null) return null;
   return turn[1].split(', ').flatMap((word) => {
     const [, name, times] = /^([a-z]+)(?: (\d+) times)?$/.exec(word) ?? [];
     const pad = PAD_NAMES.find((candidate) => candidate.toLowerCase() === name);
     if (pad === undefined) throw new Error(`"${word}" in "${status}" names no pad`);
     return Array.from({ length: Number(times ?? 1) }, () => pad);
+  });
+}
+
+/**
+ * The turn's words as a listener hears them: from the status region, or, when they go with focus
+ * onto the board, from the focused pad's own description; else whatever the region says.
+ */
+function heard(game: Game): Promise<string> {
+  return game.tab.evaluate(() => {
+    const status = document.querySelector('[role="status"]')?.textContent?.trim() ?? '';
+    const focused = document.activeElement;
+    const id = focused?.matches('.pad:not([disabled])') && focused.getAttribute('aria-describedby');
+    const words = id ? document.getElementById(id)?.textContent?.trim() : '';
+    return /Your turn$/.test(status) || !words ? status : words;
   });
 }
 
@@ -116,7 +148,8 @@ describe('axe finds nothing wrong', () => {
     },
     {
       phase: 'input',
-      status: /^Level 1: (green|red|yellow|blue)\. Your turn$/,
+      // The words go with focus onto a pad when focus was on the board; the level stays said.
+      status: /^(Level 1|(green|red|yellow|blue)\. Your turn)$/,
       reach: startAndWaitForTurn,
     },
     {
@@ -154,7 +187,7 @@ describe('axe finds nothing wrong', () => {
       await tab.page.locator(game.control('Start Game')).click();
       for (let level = 1; level <= 65; level++) {
         await tab.page.clock.runFor(Delay.pause + Delay.step * level + Delay.light);
-        const status = await game.status();
+        const status = await heard(game);
         const pads = heardPads(status);
         expect(pads, `turn ${level}: "${status}"`).toHaveLength(level);
         for (const pad of pads!) await tab.key(PAD_KEYS[pad].letter);
@@ -207,9 +240,9 @@ describe('the keyboard alone', () => {
         .poll(() => focusedName(tab), { message: `turn ${level} opens on the pad pressed last` })
         .toMatch(new RegExp(`"${last}"$`));
       if (level === 2) {
-        // A Tab too many leaves the board for the harmless sound button, never for Reset.
+        // The controls follow the board in the Tab order as they are drawn: "Reset" first.
         await tab.key('Tab');
-        expect(await focusedName(tab), 'one Tab from the board mid-turn').toMatch(/"Sound"$/);
+        expect(await focusedName(tab), 'one Tab from the board mid-turn').toMatch(/"Reset"$/);
         await tab.key('Shift+Tab');
         expect(await focusedName(tab), 'Shift+Tab comes back to the same pad').toMatch(
           new RegExp(`"${last}"$`),
@@ -260,7 +293,7 @@ describe('the status region', () => {
       );
     const says = async (text: string, after: string): Promise<void> => {
       await expect
-        .poll(() => game.status(), { message: `status after ${after}`, timeout: 5_000 })
+        .poll(() => heard(game), { message: `heard after ${after}`, timeout: 5_000 })
         .toBe(text);
       expect(await sameNode(), `the same status node after ${after}`).toBe(true);
     };
@@ -273,19 +306,19 @@ describe('the status region', () => {
     await page.locator(game.control('Start Game')).click();
     await says('Level 1', 'Start');
     const [first] = (await game.playbackOf(1)).pads;
-    await says(`Level 1: ${first.toLowerCase()}. Your turn`, 'the playback of turn 1');
+    await says(`${first.toLowerCase()}. Your turn`, 'the playback of turn 1');
 
     await game.pressPad(first, 'key');
     await says('Level 2', 'a right answer');
     const [again, next] = (await game.playbackOf(2)).pads;
     const words = [again, next].map((pad) => pad.toLowerCase()).join(', ');
-    await says(`Level 2: ${words}. Your turn`, 'the playback of turn 2');
+    await says(`${words}. Your turn`, 'the playback of turn 2');
 
     await game.pressPad(wrongPad(again), 'key');
     await says('Game over at level 2', 'a wrong press');
 
     await page.locator(game.control('Reset')).click();
-    await says('', 'Reset');
+    await says('Game reset', 'Reset');
     expect(await game.tab.problems()).toEqual([]);
   });
 });
@@ -308,11 +341,17 @@ describe('the turn in words', () => {
         expect(during.pads.map((pad) => pad.disabled)).toEqual([true, true, true, true]);
       }
       const { pads } = await game.playbackOf(level);
-      await expect.poll(() => game.status()).toMatch(/Your turn$/);
-      const tree = await readTree(tab.page);
-      expect(heardPads(tree.status), `turn ${level} as the tree says it: "${tree.status}"`).toEqual(
-        pads,
+      // The pad takes focus with the words a moment after the board opens: the held clock runs.
+      await tab.waitFor(
+        (turn) => (window.__padFocus.filter((f) => f.described).length >= turn ? true : null),
+        level,
       );
+      await expect.poll(() => heard(game)).toMatch(/Your turn$/);
+      const tree = await readTree(tab.page);
+      const words = await heard(game);
+      // With focus on the board, the words go with it onto the pad; the region keeps the level.
+      expect(tree.status, 'the tree once the board opens').toBe(`Level ${level}`);
+      expect(heardPads(words), `turn ${level} as the pad says it: "${words}"`).toEqual(pads);
       expect(tree.pads.map((pad) => `${pad.name} ${pad.disabled}`)).toEqual(
         PAD_NAMES.map((name) => `${name} false`),
       );
@@ -325,21 +364,24 @@ describe('the turn in words', () => {
     const changes = await tab.evaluate(() => window.__status);
     const { board } = await game.record();
     const opened = board.filter((change) => change.open).map((change) => change.at);
-    expect(changes.map((change) => change.text.replace(/: .*\. /, ': ... '))).toEqual([
+    // The level is said once per turn, as its playback starts; the words went with focus.
+    expect(changes.map((change) => change.text)).toEqual([
       '',
       'Level 1',
-      'Level 1: ... Your turn',
       'Level 2',
-      'Level 2: ... Your turn',
       'Level 3',
-      'Level 3: ... Your turn',
       'Level 4',
     ]);
-    for (const [i, pads] of turns.entries()) {
-      const said = changes[2 + 2 * i];
-      expect(heardPads(said.text), `turn ${i + 1}`).toEqual(pads);
-      // Said as the board opens, in the same update, not a light earlier or a turn later.
-      expect(said.at, `turn ${i + 1} said at its opening`).toBe(opened[i]);
+    const padFocus = (await tab.evaluate(() => window.__padFocus)).filter((f) => f.described);
+    for (const [i] of turns.entries()) {
+      // Said as the board opens, a moment later at most, not a light earlier or a turn later.
+      const at = padFocus.find((f) => f.at >= opened[i])?.at ?? Infinity;
+      expect(at - opened[i], `turn ${i + 1} said at its opening`).toBeGreaterThanOrEqual(
+        FOCUS_AFTER_WORDS_MS,
+      );
+      expect(at - opened[i], `turn ${i + 1} said at its opening`).toBeLessThan(
+        FOCUS_AFTER_WORDS_MS + FRAME_MS,
+      );
     }
     expect(await tab.problems()).toEqual([]);
   });
@@ -573,20 +615,27 @@ describe('reduced motion', () => {
     { reducedMotion: 'reduce', calmed: true },
   ] as const;
 
-  const padOpacities = (game: Game): Promise<number[]> =>
+  /** How bright each pad's image is drawn (1 is as it is), and how see-through (1 is opaque). */
+  const padLooks = (game: Game): Promise<{ brightness: number; opacity: number }[]> =>
     game.tab.evaluate(() =>
-      Array.from(document.querySelectorAll('button.pad img'), (img) =>
-        Number(getComputedStyle(img).opacity),
-      ),
+      Array.from(document.querySelectorAll('button.pad img'), (img) => {
+        const style = getComputedStyle(img);
+        const [, brightness = '1'] = /brightness\(([\d.]+)\)/.exec(style.filter) ?? [];
+        return { brightness: Number(brightness), opacity: Number(style.opacity) };
+      }),
     );
+  const padOpacities = async (game: Game): Promise<number[]> =>
+    (await padLooks(game)).map((look) => look.brightness * look.opacity);
 
   it.each(cases)('with $reducedMotion, the idle pads are calmed: $calmed', async (c) => {
     const game = await openGame(c.reducedMotion);
-    const opacities = await padOpacities(game);
-    expect(opacities).toHaveLength(4);
-    for (const opacity of opacities) {
-      if (c.calmed) expect(opacity, 'an idle pad').toBeLessThan(1);
-      else expect(opacity, 'an idle pad').toBe(1);
+    const looks = await padLooks(game);
+    expect(looks).toHaveLength(4);
+    for (const { brightness, opacity } of looks) {
+      // Dimmed, never see-through: the pad's colour drawn under the image would show a second rim.
+      expect(opacity, 'an idle pad is opaque').toBe(1);
+      if (c.calmed) expect(brightness, 'an idle pad').toBeLessThan(1);
+      else expect(brightness, 'an idle pad').toBe(1);
     }
     expect(await game.tab.problems()).toEqual([]);
   });

@@ -31,7 +31,7 @@ const SPANISH: Spoken = {
   board: 'Tablero',
   level0: 'Nivel 0',
   level1: 'Nivel 1',
-  turn1: (pad) => `Nivel 1: ${pad.toLowerCase()}. Te toca`,
+  turn1: (pad) => `${pad.toLowerCase()}. Te toca`,
   keys: 'Las teclas Q, W, A y S, o del 1 al 4',
   dir: 'ltr',
 };
@@ -42,7 +42,7 @@ const ARABIC: Spoken = {
   board: 'اللوحة',
   level0: 'المستوى 0',
   level1: 'المستوى 1',
-  turn1: (pad) => `المستوى 1: ${pad}. دورك`,
+  turn1: (pad) => `${pad}. دورك`,
   keys: 'المفاتيح Q وW وA وS، أو الأرقام من 1 إلى 4',
   dir: 'rtl',
 };
@@ -77,7 +77,7 @@ describe("the player's language", () => {
         const pad = page.getByRole('button', { name: words.pads[name], exact: true });
         expect(await pad.count()).toBe(1);
       }
-      expect(await page.getByRole('group', { name: words.board }).count()).toBe(1);
+      expect(await page.getByRole('toolbar', { name: words.board }).count()).toBe(1);
       expect(await page.getByRole('img', { name: words.level0 }).count()).toBe(1);
       // The fixed labels keep their names, read in an English voice.
       for (const label of ['Start Game', 'Reset']) {
@@ -93,7 +93,15 @@ describe("the player's language", () => {
       await game.pressControl('Start Game');
       await expect.poll(() => game.status()).toBe(words.level1);
       const [first] = (await game.playbackOf(1)).pads;
-      await expect.poll(() => game.status()).toBe(words.turn1(words.pads[first]));
+      // With focus on the board, the turn's words go with it onto the pad it lands on.
+      await expect
+        .poll(() =>
+          game.tab.evaluate(() => {
+            const id = document.activeElement?.getAttribute('aria-describedby');
+            return id ? (document.getElementById(id)?.textContent ?? '') : '';
+          }),
+        )
+        .toBe(words.turn1(words.pads[first]));
       expect(await game.tab.problems()).toEqual([]);
     },
   );

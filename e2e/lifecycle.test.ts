@@ -1,125 +1,17 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { GamePage } from '../browser/game-page';
-import { levelText } from '../browser/pads';
-import { installRecorder, type GameRecord } from '../browser/recorder';
-import { chromiumPerFile } from './support/session';
-import { closestLights, FRAME_MS } from './support/bounds';
-import { Delay } from '../src/game/timing';
+import { installRecorder } from '../browser/recorder';
+import { drive, launchHidableChromium, openPhoneGame } from './support/hidable-chromium';
 import {
-  drive,
-  launchHidableChromium,
-  openPhoneGame,
-  type Driven,
-} from './support/hidable-chromium';
-
-/**
- * A phone takes the page away mid-turn: another app, the screen off, Back and forward, a busy
- * thread. Each test plays to turn 3 of a pattern forced to `red, red, red`, where two steps of
- * the same pad are the first to merge when a playback bunches, then checks what the player saw.
- */
-
-const LEVEL = 3;
-/** Two lights of a playback are a step apart, less the lateness a step may keep. */
-const CLOSEST_LIGHTS_MS = closestLights(Delay.step);
-
-/** Runs before the game: every draw of the pattern is red, whose index is 0. */
-function forceAllRed(): void {
-  const real = crypto.getRandomValues.bind(crypto);
-  crypto.getRandomValues = ((array: Uint8Array<ArrayBuffer>) => {
-    if (array instanceof Uint8Array && array.length === 1) {
-      array[0] = 0;
-      return array;
-    }
-    return real(array);
-  }) as typeof crypto.getRandomValues;
-}
-
-/** Waits until `test` answers true in the page; on a timeout, says what the recorder saw. */
-async function until<A>(tab: Driven, test: (arg: A) => true | null, arg: A, what: string) {
-  try {
-    await tab.waitFor(test, arg, 20_000);
-  } catch (error) {
-    const record = await tab.evaluate(() => window.__record);
-    throw new Error(`timed out waiting for ${what}: ${JSON.stringify(record)}`, { cause: error });
-  }
-}
-
-const openAt = ({ level, since }: { level: number; since: number }) => {
-  const record = window.__record;
-  const last = record.board.at(-1);
-  const open =
-    last !== undefined &&
-    last.open &&
-    last.at >= since &&
-    record.counter.at(-1)?.text === String(level).padStart(2, '0');
-  return open || null;
-};
-
-/** Starts a game and answers turns 1 and 2; returns when turn 3 began, on the page's clock. */
-async function reachTurnThree(tab: Driven): Promise<number> {
-  await tab.press('.control.start');
-  for (let level = 1; level < LEVEL; level++) {
-    await until(tab, openAt, { level, since: 0 }, `the board open at level ${level}`);
-    for (let i = 0; i < level; i++) await tab.press('button[aria-label="Red"]');
-  }
-  await until(
-    tab,
-    (text) => window.__record.counter.at(-1)?.text === text || null,
-    levelText(LEVEL),
-    'turn 3 to begin',
-  );
-  return tab.evaluate(() => window.__record.counter.at(-1)!.at);
-}
-
-/** Waits for turn 3's first light, so the page is taken away in the middle of the playback. */
-function firstLightOf(tab: Driven, turnStart: number): Promise<void> {
-  return until(
-    tab,
-    (since) => window.__record.switches.some((s) => s.lit && s.at > since) || null,
-    turnStart,
-    'the first light of turn 3',
-  );
-}
-
-/** Every step of the turn seen as a light of its own after `since`, the board opening with the last. */
-async function expectTurnSeen(tab: Driven, since: number): Promise<GameRecord> {
-  await until(tab, openAt, { level: LEVEL, since }, 'the board to open after the return');
-  const record = await tab.evaluate(() => window.__record);
-  const opened = record.board.find((o) => o.open && o.at >= since)!.at;
-  const lights = record.switches.filter((s) => s.at >= since && s.at <= opened);
-  const on = lights.filter((s) => s.lit);
-  const detail = JSON.stringify({ since, opened, lights });
-  expect(
-    on.map((s) => s.pad),
-    `three red lights after the return: ${detail}`,
-  ).toEqual(['Red', 'Red', 'Red']);
-  // In the same task as the light: a busy machine cannot part them.
-  expect(opened - on[2].at, 'the board opens with the last light').toBeLessThanOrEqual(FRAME_MS);
-  expect(opened, 'the board opens no sooner than the last light').toBeGreaterThanOrEqual(on[2].at);
-  for (let k = 1; k < on.length; k++) {
-    expect(on[k].at - on[k - 1].at, `lights ${k} and ${k + 1}: ${detail}`).toBeGreaterThanOrEqual(
-      CLOSEST_LIGHTS_MS,
-    );
-    const dark = lights.find((s) => !s.lit && s.at > on[k - 1].at && s.at < on[k].at);
-    expect(dark, `the pad goes dark before light ${k + 1}: ${detail}`).toBeDefined();
-    // A dark gap shorter than a frame may never reach the screen.
-    expect(on[k].at - dark!.at, `dark long enough to be drawn: ${detail}`).toBeGreaterThanOrEqual(
-      FRAME_MS,
-    );
-  }
-  return record;
-}
-
-/** Lights shown while the page was away: none of them could have been seen. */
-function litBetween(record: GameRecord, from: number, to: number): number {
-  return record.switches.filter((s) => s.lit && s.at > from && s.at < to).length;
-}
-
-function lastSight(tab: Driven, kind: string): Promise<number | undefined> {
-  return tab.evaluate((k) => window.__record.sight.findLast((s) => s.kind === k)?.at, kind);
-}
+  expectTurnSeen,
+  firstLightOf,
+  forceAllRed,
+  lastSight,
+  litBetween,
+  reachTurnThree,
+  until,
+} from './support/mid-turn';
 
 describe('a page taken out of sight in the middle of a playback (no focus emulation)', () => {
   let browser: PuppeteerBrowser;
@@ -188,61 +80,4 @@ describe('a page taken out of sight in the middle of a playback (no focus emulat
       }
     },
   );
-});
-
-describe('a page restored from the back/forward cache, or stalled, mid-playback', () => {
-  // Playwright turns the cache off unless asked; a phone's browser keeps it on.
-  const chromium = chromiumPerFile({ backForwardCache: true });
-
-  async function openGame() {
-    const tab = await chromium.tab();
-    await tab.addInitScript(forceAllRed);
-    const game = await GamePage.open(tab, inject('baseURL'));
-    return { page: tab.page, driven: game.tab as Driven, close: () => tab.close() };
-  }
-
-  it('away to another page of the site and Back: the turn is played again in full', async () => {
-    const { page, driven, close } = await openGame();
-    try {
-      const turnStart = await reachTurnThree(driven);
-      await firstLightOf(driven, turnStart);
-      await page.goto(new URL('assets/logo.png', inject('baseURL')).href, {
-        waitUntil: 'commit',
-      });
-      await sleep(1500);
-      await page.goBack({ waitUntil: 'commit' });
-      await until(
-        driven,
-        () => window.__record?.sight.some((s) => s.kind === 'pageshow' && s.persisted) || null,
-        null,
-        'the page back from the cache',
-      );
-      const log = await driven.evaluate(() => window.__record);
-      const awayAt = log.sight.find((s) => s.kind === 'pagehide')!;
-      expect(awayAt.persisted, 'the page went into the cache').toBe(true);
-      const back = log.sight.find((s) => s.kind === 'pageshow' && s.persisted)!.at;
-      const seen = await expectTurnSeen(driven, back);
-      expect(litBetween(seen, awayAt.at, back)).toBe(0);
-    } finally {
-      await close();
-    }
-  });
-
-  it('a 300 ms block over a switch-off and the next step: every step its own light', async () => {
-    const { driven, close } = await openGame();
-    try {
-      const turnStart = await reachTurnThree(driven);
-      // Step 1 lights at 2250 ms and goes dark at 2750; step 2 is due at 3000. Blocking the
-      // thread from 2720 to 3020 holds both back until the same moment.
-      await driven.evaluate((at) => {
-        setTimeout(() => {
-          const end = performance.now() + 300;
-          while (performance.now() < end);
-        }, at - performance.now());
-      }, turnStart + 2720);
-      await expectTurnSeen(driven, turnStart);
-    } finally {
-      await close();
-    }
-  });
 });

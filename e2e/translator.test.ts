@@ -50,12 +50,14 @@ describe('a page translator', () => {
     // Where the translator holds the counter's text, it stays "00" while the game goes on.
     await expect.poll(() => shown(game, '.counter')).toBe('01');
     const [first] = (await game.playbackOf(1)).pads;
-    expect(await shown(game, '[role="status"]')).toBe(`Level 1: ${first.toLowerCase()}. Your turn`);
+    // The turn's words, which go with focus onto a pad, and the level in the status region.
+    expect(await shown(game, '#turn-words')).toBe(`${first.toLowerCase()}. Your turn`);
+    expect(await shown(game, '[role="status"]')).toBe('Level 1');
     await game.pressPad(first);
     await expect.poll(() => shown(game, '.counter')).toBe('02');
     const turn = (await game.playbackOf(2)).pads;
     expect(turn[0]).toBe(first);
-    expect(await shown(game, '[role="status"]')).toMatch(/^Level 2: \w+, \w+\. Your turn$/);
+    expect(await shown(game, '#turn-words')).toMatch(/^\w+, \w+\. Your turn$/);
     expect(await game.padsDisabled()).toEqual([false, false, false, false]);
     // The controls' names are still what a player sees on them.
     await expect

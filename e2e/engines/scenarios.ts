@@ -174,9 +174,11 @@ export function playInEngine(engine: Engine): void {
       }
       await game.playbackOf(4);
       await expect.poll(focused).toMatch(new RegExp(`"${last}"$`));
-      // A Tab too many mid-turn leaves the board for the sound button, not for "Reset".
+      // The controls follow the board in the Tab order as they are drawn, the corner button last.
       await tab.key('Tab');
-      expect(await focused(), 'one Tab from the board mid-turn').toMatch(/"Sound"$/);
+      expect(await focused(), 'one Tab from the board mid-turn').toMatch(/"Reset"$/);
+      await tab.key('Tab');
+      expect(await focused(), 'and the next').toMatch(/"Sound"$/);
       expect(await game.counter(), 'the game goes on').toBe('04');
       await expectNothingWrong(game);
     });

@@ -4,11 +4,16 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { createRef } from 'preact';
 import { advance } from '../test/advance-in-act';
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
+import { keyHint } from '../screen/keys';
+import { en } from '../words/en';
 import { App } from './App';
+import { FOCUS_AFTER_WORDS_MS } from './keyboard';
 import { _AppState } from './AppState';
 
 /** The board opens once a frame has shown the turn's last light: within one frame of it. */
 const FRAME_MS = 16;
+/** A turn's pad takes focus a moment after the board opens, once its words are in place. */
+const FRAME = FOCUS_AFTER_WORDS_MS;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -193,6 +198,7 @@ describe('playing through the screen', () => {
     act(() => void fireEvent.click(control('Start Game')));
     expect(document.activeElement?.classList.contains('board')).toBe(true);
     await advance(2250 + FRAME_MS);
+    await advance(FRAME);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Green');
     control('Reset').focus();
     act(() => void fireEvent.click(control('Reset')));
@@ -210,6 +216,7 @@ describe('the board by keyboard', () => {
     act(() => void fireEvent.click(game.control('Start Game')));
     game.root.pattern.splice(0, pattern.length, ...pattern);
     await advance(2250 + FRAME_MS);
+    await advance(FRAME);
     const focused = () => document.activeElement?.getAttribute('aria-label') ?? null;
     const key = (key: string, init: KeyboardEventInit = {}) =>
       act(() => void fireEvent.keyDown(document.activeElement!, { key, ...init }));
@@ -258,6 +265,7 @@ describe('the board by keyboard', () => {
     expect(root.level).toBe(2);
     expect(document.activeElement?.classList.contains('board')).toBe(true);
     await advance(1500 + 2 * 750 + FRAME_MS);
+    await advance(FRAME);
     expect(root.gameState).toBe(GameState.input);
     expect(focused()).toBe('Blue');
 
@@ -266,60 +274,125 @@ describe('the board by keyboard', () => {
     act(() => void fireEvent.click(control('Yellow')));
     expect(root.level).toBe(3);
     await advance(1500 + 3 * 750 + FRAME_MS);
+    await advance(FRAME);
     expect(focused()).toBe('Yellow');
     expect(control('Yellow').tabIndex).toBe(0);
   });
 });
 
 describe('the Tab order', () => {
-  it('puts what the root is given between the board and the controls, so Tab leaves the board for it', () => {
+  it('follows the screen as drawn: the controls, then the corner button given to the root', async () => {
     render(
       <_AppState widget={new App()}>
         <button type="button">Sound</button>
       </_AppState>,
     );
-    const tabbable = [...document.querySelectorAll<HTMLElement>('button, [tabindex]')]
-      .filter((el) => el.tabIndex >= 0)
-      .map((el) => el.getAttribute('aria-label') ?? el.textContent);
+    const stops = () =>
+      [...document.querySelectorAll<HTMLElement>('button, [tabindex]')]
+        .filter((el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled)
+        .map((el) => el.getAttribute('aria-label') ?? el.textContent);
     // Idle: the pads are inert, so the board offers nothing yet.
-    expect(tabbable.filter((name) => ['Sound', 'Start Game', 'Reset'].includes(name!))).toEqual([
-      'Sound',
-      'Start Game',
-      'Reset',
-    ]);
-    const [board, sound] = [document.querySelector('.board')!, screen.getByText('Sound')];
-    expect(board.compareDocumentPosition(sound) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(stops()).toEqual(['Start Game', 'Sound']);
+    act(() => void fireEvent.click(screen.getByText('Start Game')));
+    // While a turn plays, the board itself is the stop Shift+Tab comes back to from "Reset".
+    expect(stops()).toEqual(['Board', 'Reset', 'Sound']);
+    await advance(2250 + FRAME_MS);
+    await advance(FRAME);
+    expect(stops()).toEqual(['Green', 'Reset', 'Sound']);
   });
 });
 
 describe('the status region through a game', () => {
-  it('names the pads once the board opens, never during the playback', async () => {
+  const { green, red } = ButtonType;
+  const status = () => document.querySelector('[role="status"]')!.textContent;
+  const nameOf = (el: Element | null) => el?.getAttribute('aria-label') ?? el?.textContent;
+  const focusedWords = () => {
+    const id = document.activeElement?.getAttribute('aria-describedby');
+    return id ? document.getElementById(id)!.textContent : null;
+  };
+
+  /** Plays three turns of green, red, red by `press`, noting each change of what is said. */
+  async function playThreeTurns(press: (name: string) => void) {
     const { root, control } = mount();
-    const status = () => document.querySelector('[role="status"]')!.textContent;
-    const { green, red } = ButtonType;
-    act(() => void fireEvent.click(control('Start Game')));
-    root.pattern.splice(0, 3, green, red, red);
-    const timeline: string[] = [status()!];
+    const heard: string[] = [];
+    const note = () => {
+      const words = focusedWords();
+      const said = `${status()}${words ? ` | ${nameOf(document.activeElement)}: ${words}` : ''}`;
+      if (said !== heard.at(-1)) heard.push(said);
+    };
     const watch = async (ms: number) => {
       for (let t = 0; t < ms; t += 250) {
-        await advance(Math.min(250, ms - t));
-        const now = status()!;
-        if (now !== timeline[timeline.length - 1]) timeline.push(now);
+        await advance(250);
+        note();
       }
     };
-    await watch(2250 + FRAME_MS);
-    act(() => void fireEvent.click(control('Green')));
-    await watch(3000 + FRAME_MS);
-    act(() => void fireEvent.click(control('Green')));
-    act(() => void fireEvent.click(control('Red')));
-    await watch(3750 + FRAME_MS);
-    expect(timeline).toEqual([
+    press('Start Game');
+    root.pattern.splice(0, 3, green, red, red);
+    note();
+    await watch(2750);
+    press('Green');
+    await watch(3500);
+    for (const name of ['Green', 'Red']) press(name);
+    await watch(4250);
+    for (const name of ['Green', 'Red', 'Red']) press(name);
+    press('Reset');
+    note();
+    return { heard, control };
+  }
+
+  it('by touch, names the pads in the region once the board opens, never during the playback', async () => {
+    const { heard } = await playThreeTurns((name) =>
+      act(() => void fireEvent.click(screen.getByRole('button', { name }))),
+    );
+    expect(heard).toEqual([
       'Level 1',
-      'Level 1: green. Your turn',
+      'green. Your turn',
       'Level 2',
-      'Level 2: green, red. Your turn',
+      'green, red. Your turn',
       'Level 3',
-      'Level 3: green, red, red. Your turn',
+      'green, red, red. Your turn',
+      'Game reset',
     ]);
+  });
+
+  it("by keys, hands each turn's words to the pad that takes focus, and the region says the level once", async () => {
+    const { heard } = await playThreeTurns((name) => {
+      const button = screen.getByRole('button', { name });
+      act(() => {
+        button.focus();
+        fireEvent.keyDown(button, { key: 'Enter' });
+        fireEvent.click(button);
+      });
+    });
+    expect(heard).toEqual([
+      'Level 1',
+      'Level 1 | Green: green. Your turn',
+      'Level 2',
+      'Level 2 | Green: green, red. Your turn',
+      'Level 3',
+      'Level 3 | Red: green, red, red. Your turn',
+      // Back at the start, the key hint goes with "Start Game": said once per game at most.
+      `Game reset | Start Game: ${keyHint(en, null)}`,
+    ]);
+  });
+
+  it.each([
+    { lostTo: 'the page by Shift+Tab from "Reset"', where: () => document.body, toPad: true },
+    { lostTo: 'a control the player chose', where: () => screen.getByText('Reset'), toPad: false },
+  ])('a keyboard player whose focus is on $lostTo mid-turn', async ({ where, toPad }) => {
+    const { control } = mount();
+    control('Start Game').focus();
+    act(() => void fireEvent.keyDown(control('Start Game'), { key: 'Enter' }));
+    act(() => void fireEvent.click(control('Start Game')));
+    await advance(1000);
+    const target = where();
+    if (target === document.body) (document.activeElement as HTMLElement).blur();
+    else target.focus();
+    await advance(1250 + FRAME_MS);
+    await advance(FRAME);
+    const focused =
+      document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+    expect(focused).toBe(toPad ? 'Green' : 'Reset');
+    expect(status() === 'Level 1').toBe(toPad);
   });
 });

@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren, type VNode } from 'preact';
-import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
+import { ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
 import { LastLight } from '../game/timing';
 import type { Clock } from '../game/clock';
@@ -10,9 +10,8 @@ import { _doTurn, _getInput, _restart, _run } from '../game/turns';
 import { playerCannotSee, playerSeesAgain } from '../game/sight';
 import { _GlimoButtonState } from '../screen/GlimoButton';
 import { build, screenKey, type ScreenRoot } from '../screen/build';
-import { padForKey, padInDirection } from '../screen/keys';
 import type { App } from './App';
-import { focusWithin, keepFocus } from './focus';
+import { KeyboardFocus } from './keyboard';
 import { en } from '../words/en';
 import type { Words } from '../words/types';
 
@@ -38,9 +37,6 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   level = 0;
   inputIndex = 0;
 
-  /** The pad the board offers to Tab, kept from one turn to the next; not part of the game. */
-  homePad = ButtonType.green;
-
   readonly _playback = new RoutineSlot();
   readonly _attract = new RoutineSlot();
   readonly _lastLight = new LastLight();
@@ -58,8 +54,22 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
     return this.props.keyLabels ?? null;
   }
 
-  get afterBoard(): ComponentChildren {
+  get afterControls(): ComponentChildren {
     return this.props.children;
+  }
+
+  readonly keyboard = new KeyboardFocus(this);
+
+  get homePad(): ButtonType {
+    return this.keyboard.homePad;
+  }
+
+  get describedPad(): ButtonType {
+    return this.keyboard.describedPad;
+  }
+
+  get turnWordsOnPad(): boolean {
+    return this.keyboard.turnWordsOnPad;
   }
 
   _change(change: () => void): void {
@@ -105,54 +115,21 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   }
 
   override componentDidMount(): void {
-    window.addEventListener('keydown', this.onKeyDown);
-    window.addEventListener('focusin', this.onFocusIn);
+    this.keyboard.listen();
   }
 
   override componentWillUnmount(): void {
-    window.removeEventListener('keydown', this.onKeyDown);
-    window.removeEventListener('focusin', this.onFocusIn);
+    this.keyboard.stop();
   }
-
-  private padAt(target: EventTarget | null): ButtonType | undefined {
-    return BUTTON_TYPES.find((type) => this._getButton(type)?.base === target);
-  }
-
-  /** Whichever pad last had focus is the board's Tab stop, and where the next turn's focus goes. */
-  private onFocusIn = (event: FocusEvent): void => {
-    const type = this.padAt(event.target);
-    if (type === undefined || type === this.homePad) return;
-    this.homePad = type;
-    this.setState({});
-  };
 
   override getSnapshotBeforeUpdate(): boolean {
-    return focusWithin(this.base);
+    return this.keyboard.focusWithin();
   }
 
   override componentDidUpdate(_props: AppProps, _state: object, hadFocus: boolean): void {
-    keepFocus(this.base, this.gameState, hadFocus);
+    this.keyboard.afterUpdate(hadFocus);
     this.props.onPhase?.(this.gameState);
   }
-
-  /**
-   * On a pad, the arrows move focus over the board. The board's keys press the pad they stand
-   * for, only where a press would count.
-   */
-  private onKeyDown = (event: KeyboardEvent): void => {
-    const from = this.padAt(event.target);
-    const modified = event.altKey || event.ctrlKey || event.metaKey || event.shiftKey;
-    const to = from === undefined || modified ? null : padInDirection(from, event.key);
-    if (to !== null) {
-      event.preventDefault();
-      this._getButton(to)?.focus();
-      return;
-    }
-    const type = padForKey(event);
-    if (type === null) return;
-    event.preventDefault();
-    this._getButton(type)?.press();
-  };
 
   /** What the screen was last drawn from. */
   private drawnFrom = '';
@@ -164,6 +141,7 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   }
 
   override render(): VNode {
+    this.keyboard.beforeBuild();
     this.drawnFrom = screenKey(this);
     return build(this);
   }

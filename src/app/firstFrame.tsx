@@ -18,10 +18,12 @@ export function firstFrame(): string {
     level: 0,
     pattern: [],
     homePad: ButtonType.green,
+    describedPad: ButtonType.green,
+    turnWordsOnPad: false,
     // In English until the script knows the player's languages.
     words: en,
     keyLabels: null,
-    afterBoard: <SoundToggle sound={{ muted: false, setMuted: nothing }} label={en.sound} />,
+    afterControls: <SoundToggle sound={{ muted: false, setMuted: nothing }} label={en.sound} />,
     widget: {
       greenKey: createRef(),
       redKey: createRef(),

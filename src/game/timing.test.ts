@@ -6,6 +6,7 @@ import { Delay, LATE_MARGIN_MS, LastLight, Timetable, now } from './timing';
 import { fakeRoot, type Glow } from '../test/fake-root';
 import { lateTimers, type Lateness } from '../test/late-timers';
 import { fakeWindow } from '../test/fake-window';
+import { LAST_LEG_MS } from '../screen/pageClock';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -49,35 +50,51 @@ function shortestDark(glows: Glow[]): number {
 }
 
 describe('a browser that holds timers back', () => {
-  const cases: { name: string; lateness: Lateness }[] = [
-    { name: 'every timer an eighth of its delay late', lateness: (ms) => Math.floor(ms / 8) },
-    { name: 'every timer a sixteenth late', lateness: (ms) => Math.floor(ms / 16) },
-    { name: 'only timers over 1 s, an eighth late', lateness: (ms) => (ms > 1000 ? ms / 8 : 0) },
+  // `within`: how late a light may land. A lead leg an eighth late still lands by its deadline;
+  // only a last leg (64 ms or less) late by an eighth costs its 8 ms.
+  const cases: { name: string; lateness: Lateness; within: number }[] = [
+    {
+      name: 'every timer an eighth of its delay late',
+      lateness: (ms) => Math.floor(ms / 8),
+      within: 3,
+    },
+    { name: 'every timer a sixteenth late', lateness: (ms) => Math.floor(ms / 16), within: 3 },
+    {
+      name: 'only timers over 1 s, an eighth late',
+      lateness: (ms) => (ms > 1000 ? ms / 8 : 0),
+      within: 3,
+    },
     // The length of a switch-off, or of its first part.
     {
       name: 'only timers of 375 to 500 ms, an eighth late',
       lateness: (ms) => (ms >= 375 && ms <= 500 ? ms / 8 : 0),
+      within: 3,
+    },
+    {
+      name: 'only the last legs, an eighth late',
+      lateness: (ms) => (ms <= LAST_LEG_MS ? ms / 8 : 0),
+      within: LAST_LEG_MS / 8,
     },
   ];
 
-  it.each(cases)('$name: every playback light within 3 ms, the pad dark between', async (c) => {
+  it.each(cases)('$name: every playback light in $within ms, the pad dark between', async (c) => {
     lateTimers(c.lateness);
     const { glows, start } = await playTurn();
     const errors = glows.map((g, k) => g.on - start - playbackAt(k));
     expect(
-      errors.every((ms) => ms >= 0 && ms <= 3),
+      errors.every((ms) => ms >= 0 && ms <= c.within),
       `errors ${errors}`,
     ).toBe(true);
     expect(glows.some((g) => g.overlapped)).toBe(false);
-    expect(shortestDark(glows)).toBeGreaterThanOrEqual(Delay.step - Delay.light - 3);
+    expect(shortestDark(glows)).toBeGreaterThanOrEqual(Delay.step - Delay.light - c.within);
   });
 
-  it.each(cases)('$name: every attract light within 3 ms, one pad at a time', async (c) => {
+  it.each(cases)('$name: every attract light in $within ms, one pad at a time', async (c) => {
     lateTimers(c.lateness);
     const { glows, start } = await runAttract();
     const errors = glows.map((g, k) => g.on - start - Delay.attractStep * (k + 1));
     expect(
-      errors.every((ms) => ms >= 0 && ms <= 3),
+      errors.every((ms) => ms >= 0 && ms <= c.within),
       `errors ${errors}`,
     ).toBe(true);
     expect(glows.some((g) => g.overlapped)).toBe(false);

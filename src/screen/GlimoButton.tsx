@@ -19,6 +19,8 @@ interface GlimoButtonProps {
   tabbable?: boolean;
   /** The page's clock, shared with the rules so that waits due together wake the page once. */
   clock?: Clock;
+  /** The element whose text the pad's name is followed by when it takes focus (a turn's words). */
+  describedBy?: string;
 }
 
 /** How soon after a finger or button lifts its own click arrives; a later click is a new press. */
@@ -112,7 +114,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   };
 
   override render(): VNode {
-    const { type, label, enabled, glow = false, tabbable = true } = this.props;
+    const { type, label, enabled, glow = false, tabbable = true, describedBy } = this.props;
     const src = getButtonIcon(type, this.isLit || glow);
     // The stylesheet's name for the pad is its colour in code, whatever the player's language.
     const colour = ButtonType[type];
@@ -123,6 +125,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         type="button"
         class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}${bare ? ' bare' : ''}`}
         aria-label={label}
+        aria-describedby={describedBy}
         disabled={!enabled}
         tabIndex={tabbable ? 0 : -1}
         onPointerDown={this.onPointerDown}

@@ -3,7 +3,7 @@ import { ButtonType, GameState } from '../game/types';
 import { GlimoButton, type _GlimoButtonState } from './GlimoButton';
 import type { Clock } from '../game/clock';
 import { formatLevel } from './counter';
-import { statusText } from './status';
+import { statusText, turnWords } from './status';
 import { keyHint } from './keys';
 import type { Words } from '../words/types';
 import { Theme } from './Theme';
@@ -14,19 +14,20 @@ export interface ScreenRoot {
   readonly gameState: GameState;
   readonly level: number;
   readonly pattern: readonly ButtonType[];
-  /**
-   * The board's one stop for Tab, the pad that last had focus: a Tab too many mid-turn then
-   * leaves the board rather than landing on "Reset", and the arrows move between the pads.
-   */
+  /** The board's one stop for Tab, the pad that last had focus; the arrows move from it. */
   readonly homePad: ButtonType;
+  /** The pad the turn's words describe: the board's Tab stop as the turn opened. */
+  readonly describedPad: ButtonType;
+  /** Whether the turn's words go with focus onto the board's Tab stop, not into the status. */
+  readonly turnWordsOnPad: boolean;
   /** Everything the screen says, in the player's language. */
   readonly words: Words;
   /** The labels of the letter keys that press the pads, where the keyboard tells them. */
   readonly keyLabels: readonly string[] | null;
   /** The page's clock the rules sleep on, handed to the pads for their switch-offs. */
   readonly _clock?: Clock;
-  /** Shown between the board and the controls, first in their Tab order (the sound button). */
-  readonly afterBoard?: ComponentChildren;
+  /** Drawn last, in the page's corner, and so last in the Tab order too (the sound button). */
+  readonly afterControls?: ComponentChildren;
   readonly widget: {
     readonly greenKey: RefObject<_GlimoButtonState>;
     readonly redKey: RefObject<_GlimoButtonState>;
@@ -43,7 +44,8 @@ export interface ScreenRoot {
  * it was (a right press inside a turn only counts on) needs no rebuild.
  */
 export function screenKey(root: ScreenRoot): string {
-  return `${root.gameState} ${root.level} ${root.homePad} ${root.pattern.join()}`;
+  const { gameState, level, homePad, describedPad, turnWordsOnPad, pattern } = root;
+  return `${gameState} ${level} ${homePad} ${describedPad} ${turnWordsOnPad} ${pattern.join()}`;
 }
 
 /** The one screen: the board with its counter, the logo, and the two controls. */
@@ -51,6 +53,8 @@ export function build(root: ScreenRoot): VNode {
   const { gameState, level, widget, words } = root;
   const idle = gameState === GameState.idle;
   const enabled = gameState === GameState.input;
+  const wordsOnPad = enabled && root.turnWordsOnPad;
+  const playing = gameState === GameState.output;
   const pad = (type: ButtonType, handle: RefObject<_GlimoButtonState>): VNode => (
     <GlimoButton
       type={type}
@@ -59,6 +63,8 @@ export function build(root: ScreenRoot): VNode {
       enabled={enabled}
       glow={gameState === GameState.won}
       tabbable={type === root.homePad}
+      // Always there, so that only the words under it change, before the pad takes focus.
+      describedBy={type === root.describedPad ? 'turn-words' : undefined}
       clock={root._clock}
       handle={handle}
     />
@@ -70,12 +76,19 @@ export function build(root: ScreenRoot): VNode {
         <p id="key-hint" class="visually-hidden" dir={words.dir}>
           {keyHint(words, root.keyLabels)}
         </p>
+        {/* Set as the playback starts, so the words are in place when the pad takes focus. */}
+        <p id="turn-words" class="visually-hidden" dir={words.dir}>
+          {playing || enabled ? turnWords(words, level, root.pattern) : ''}
+        </p>
+        {/*
+          A toolbar: a screen reader hands its keys to the game in there (letters, arrows), and
+          it holds focus while a turn plays, as a Tab stop so that Shift+Tab cannot lose focus.
+        */}
         <div
           class={`${Theme.panel} board`}
-          role="group"
+          role="toolbar"
           aria-label={words.board}
-          aria-describedby="key-hint"
-          tabIndex={-1}
+          tabIndex={playing ? 0 : -1}
         >
           <div class="grid">
             {pad(ButtonType.green, widget.greenKey)}
@@ -92,7 +105,6 @@ export function build(root: ScreenRoot): VNode {
             </span>
           </div>
         </div>
-        {root.afterBoard}
         <div class="column">
           {/* Asked for after the pads: on a slow phone's first visit the board is what counts. */}
           <img
@@ -108,6 +120,7 @@ export function build(root: ScreenRoot): VNode {
           <button
             type="button"
             class={`${Theme.panel} control start`}
+            aria-describedby="key-hint"
             lang="en"
             disabled={!idle}
             onClick={idle ? root._run : undefined}
@@ -125,8 +138,9 @@ export function build(root: ScreenRoot): VNode {
           </button>
         </div>
       </main>
+      {root.afterControls}
       <p class="visually-hidden" role="status" aria-live="polite" dir={words.dir}>
-        {statusText(words, gameState, level, root.pattern)}
+        {statusText(words, gameState, level, root.pattern, wordsOnPad)}
       </p>
     </div>
   );

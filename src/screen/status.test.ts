@@ -36,21 +36,29 @@ describe('the status region', () => {
   const pattern = [green, red, red, blue, ...FULL];
 
   it.each([
-    { phase: GameState.idle, level: 0, text: '' },
+    { phase: GameState.idle, level: 0, pads: [], text: '' },
+    { phase: GameState.idle, level: 0, pads: pattern, text: 'Game reset' },
     // The playback itself says nothing of its pads: a word per light would not keep up.
-    { phase: GameState.output, level: 3, text: 'Level 3' },
-    { phase: GameState.input, level: 1, text: 'Level 1: green. Your turn' },
-    { phase: GameState.input, level: 3, text: 'Level 3: green, red, red. Your turn' },
-    { phase: GameState.finished, level: 3, text: 'Game over at level 3' },
-    { phase: GameState.won, level: 65, text: 'You won: all 65 levels repeated' },
-  ])('$phase at level $level: "$text"', ({ phase, level, text }) => {
-    expect(statusText(en, phase, level, pattern)).toBe(text);
+    { phase: GameState.output, level: 3, pads: pattern, text: 'Level 3' },
+    // The level was said as the playback began: the turn adds only its pads.
+    { phase: GameState.input, level: 1, pads: pattern, text: 'green. Your turn' },
+    { phase: GameState.input, level: 3, pads: pattern, text: 'green, red, red. Your turn' },
+    { phase: GameState.finished, level: 3, pads: pattern, text: 'Game over at level 3' },
+    { phase: GameState.won, level: 65, pads: pattern, text: 'You won: all 65 levels repeated' },
+  ])('$phase at level $level: "$text"', ({ phase, level, pads, text }) => {
+    expect(statusText(en, phase, level, pads)).toBe(text);
+  });
+
+  it('says nothing new when the turn opens with its words on the focused pad', () => {
+    expect(statusText(en, GameState.input, 3, pattern, true)).toBe(
+      statusText(en, GameState.output, 3, pattern),
+    );
   });
 
   it('names only the pads of the turn, not the rest of the pattern', () => {
     const text = statusText(en, GameState.input, 65, FULL);
-    expect(text.startsWith('Level 65: yellow, blue, red, green,')).toBe(true);
+    expect(text.startsWith('yellow, blue, red, green,')).toBe(true);
     expect(text.endsWith(', green, yellow. Your turn')).toBe(true);
-    expect(statusText(en, GameState.input, 2, FULL)).toBe('Level 2: yellow, blue. Your turn');
+    expect(statusText(en, GameState.input, 2, FULL)).toBe('yellow, blue. Your turn');
   });
 });

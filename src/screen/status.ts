@@ -33,20 +33,26 @@ export function turnWords(words: Words, level: number, pattern: readonly ButtonT
   return words.yourTurn(padsInWords(words, pattern.slice(0, level)));
 }
 
-/** What the polite status region says in each phase; words only for assistive technology. */
+/**
+ * What the polite status region says in each phase; words only for assistive technology. The
+ * level is said once per turn, as its playback starts. A turn whose words go with focus onto a
+ * pad leaves the region as it was, so nothing is said twice.
+ */
 export function statusText(
   words: Words,
   gameState: GameState,
   level: number,
   pattern: readonly ButtonType[],
+  turnWordsOnPad = false,
 ): string {
   switch (gameState) {
     case GameState.idle:
-      return '';
+      // A pattern kept from a game means "Reset" brought the board back.
+      return pattern.length > 0 ? words.reset : '';
     case GameState.output:
       return words.level(level);
     case GameState.input:
-      return `${words.level(level)}${words.colon ?? ': '}${turnWords(words, level, pattern)}`;
+      return turnWordsOnPad ? words.level(level) : turnWords(words, level, pattern);
     case GameState.finished:
       return words.gameOver(level);
     case GameState.won:

@@ -111,13 +111,14 @@ describe('counts in the forms of each language', () => {
 });
 
 describe('the list of a turn', () => {
+  // The level was said as the playback began: the open board adds only its pads.
   it.each([
-    ['en', 'Level 3: green, red, blue. Your turn'],
-    ['es', 'Nivel 3: verde, rojo y azul. Te toca'],
-    ['ar', 'المستوى 3: أخضر وأحمر وأزرق. دورك'],
-    ['ko', '레벨 3: 초록, 빨강, 파랑. 이제 따라 하세요'],
-    ['fr', 'Niveau 3\u00a0: vert, rouge et bleu. À vous'],
-    ['zh', '第 3 关：绿、红和蓝。轮到你了'],
+    ['en', 'green, red, blue. Your turn'],
+    ['es', 'verde, rojo y azul. Te toca'],
+    ['ar', 'أخضر وأحمر وأزرق. دورك'],
+    ['ko', '초록, 빨강, 파랑. 이제 따라 하세요'],
+    ['fr', 'vert, rouge et bleu. À vous'],
+    ['zh', '绿、红和蓝。轮到你了'],
   ])('%s: "%s"', (lang, text) => {
     expect(statusText(byLang(lang), GameState.input, 3, [green, red, blue])).toBe(text);
   });

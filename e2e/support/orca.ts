@@ -1,0 +1,245 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SESSION_SCRIPT = fileURLToPath(new URL('../screen-reader/session.sh', import.meta.url));
+const UTTERANCE = / - SPEECH OUTPUT: '(.*)'(?: ?\{.*\})?\s*$/;
+
+/** Whether this machine has what a real screen reader session takes. */
+export function hasScreenReader(): boolean {
+  return ['orca', 'Xvfb', 'xdotool', 'dbus-run-session', 'speech-dispatcher'].every(
+    (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0,
+  );
+}
+
+export type Engine = 'firefox' | 'chromium' | 'webkit';
+
+/** Each engine as a player starts it, with its accessibility bridge on and no first-run pages. */
+function browserCommand(engine: Engine, url: string, profile: string): [string, string[]] {
+  switch (engine) {
+    case 'firefox':
+      fs.writeFileSync(
+        path.join(profile, 'user.js'),
+        [
+          ['accessibility.force_disabled', -1],
+          ['browser.shell.checkDefaultBrowser', false],
+          ['browser.startup.homepage_override.mstone', '"ignore"'],
+          ['startup.homepage_welcome_url', '""'],
+          ['browser.aboutwelcome.enabled', false],
+          ['datareporting.policy.dataSubmissionEnabled', false],
+          ['toolkit.telemetry.reportingpolicy.firstRun', false],
+          ['browser.startup.page', 0],
+          ['browser.newtabpage.enabled', false],
+          ['app.update.disabledForTesting', true],
+          ['browser.translations.automaticallyPopup', false],
+        ]
+          .map(([key, value]) => `user_pref("${key}", ${value});\n`)
+          .join(''),
+      );
+      return [
+        process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',
+        ['--no-remote', '--profile', profile, url],
+      ];
+    case 'chromium':
+      return [
+        process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        [
+          '--no-sandbox',
+          '--force-renderer-accessibility',
+          `--user-data-dir=${profile}`,
+          '--no-first-run',
+          '--no-default-browser-check',
+          '--disable-gpu',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--password-store=basic',
+          url,
+        ],
+      ];
+    case 'webkit': {
+      // Debian puts it beside the engine's own processes, under the machine's library folder.
+      const found = fs
+        .readdirSync('/usr/lib')
+        .flatMap((arch) =>
+          ['webkit2gtk-4.1', 'webkit2gtk-4.0']
+            .map((engineFolder) => path.join('/usr/lib', arch, engineFolder, 'MiniBrowser'))
+            .filter((file) => fs.existsSync(file)),
+        );
+      if (found.length === 0) throw new Error('No MiniBrowser beside WebKitWebDriver');
+      return [found[0], [url]];
+    }
+  }
+}
+
+/** Ends a process started in a group of its own, with everything it started in that group. */
+function endGroup(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+}
+
+/**
+ * A screen reader as a blind player runs it: Orca over the accessibility bus of its own session,
+ * on an X server of its own, hearing real key presses. The test learns the game only from what
+ * Orca says: every utterance is a line of Orca's log, read as it is written.
+ */
+export class OrcaSession {
+  private browser: ChildProcess | null = null;
+
+  private constructor(
+    private readonly folder: string,
+    private readonly display: string,
+    private readonly bus: string,
+    private readonly server: ChildProcess,
+    private readonly session: ChildProcess,
+  ) {}
+
+  static async start(): Promise<OrcaSession> {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-orca-'));
+    // The X server picks a free display and says which on the extra pipe.
+    const server = spawn(
+      'Xvfb',
+      ['-displayfd', '3', '-screen', '0', '1280x900x24', '-nolisten', 'tcp'],
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe'], detached: true },
+    );
+    const display = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const pipe = server.stdio[3] as NodeJS.ReadableStream;
+      pipe.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('\n')) resolve(`:${text.trim()}`);
+      });
+      server.on('exit', () => reject(new Error('Xvfb ended before it named a display')));
+    });
+    const session = spawn('dbus-run-session', ['--', 'bash', SESSION_SCRIPT, folder], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: ['ignore', 'ignore', fs.openSync(path.join(folder, 'session.err'), 'w')],
+      detached: true,
+    });
+    const busFile = path.join(folder, 'bus');
+    await until(() => fs.existsSync(busFile), 30_000, 'the session bus');
+    const orca = new OrcaSession(
+      folder,
+      display,
+      fs.readFileSync(busFile, 'utf8').trim(),
+      server,
+      session,
+    );
+    await orca.waitFor(/^Screen reader on\.$/, 0, 30_000);
+    return orca;
+  }
+
+  /** Everything Orca has said so far, in order. */
+  said(): string[] {
+    const log = path.join(this.folder, 'speech.log');
+    if (!fs.existsSync(log)) return [];
+    return fs
+      .readFileSync(log, 'utf8')
+      .split('\n')
+      .flatMap((line) => {
+        const match = UTTERANCE.exec(line);
+        return match ? [match[1]] : [];
+      });
+  }
+
+  /** Where the next utterance will be in `said()`: the start of what an action makes Orca say. */
+  mark(): number {
+    return this.said().length;
+  }
+
+  /** Waits until Orca says something that matches, from utterance `from` on; returns its index. */
+  async waitFor(pattern: RegExp, from: number, timeoutMs = 20_000): Promise<number> {
+    let found = -1;
+    await until(
+      () => {
+        found = this.said().findIndex((text, i) => i >= from && pattern.test(text));
+        return found >= 0;
+      },
+      timeoutMs,
+      () => `Orca to say ${pattern}; it said: ${JSON.stringify(this.said().slice(from))}`,
+    );
+    return found;
+  }
+
+  /** Presses keys as a keyboard does (X key names: "Tab", "shift+Tab", "Return", "q", "Down"). */
+  key(...keys: string[]): void {
+    const done = spawnSync('xdotool', ['key', '--clearmodifiers', '--delay', '60', ...keys], {
+      env: { ...process.env, DISPLAY: this.display },
+    });
+    if (done.status !== 0) throw new Error(`xdotool: ${done.stderr.toString()}`);
+  }
+
+  /** Opens the page in an engine, on this session's screen and bus, and waits for Orca to say so. */
+  async open(engine: Engine, url: string): Promise<void> {
+    this.close();
+    const profile = fs.mkdtempSync(path.join(this.folder, `${engine}-`));
+    const [command, args] = browserCommand(engine, url, profile);
+    const from = this.mark();
+    this.browser = spawn(command, args, {
+      env: {
+        ...process.env,
+        DISPLAY: this.display,
+        DBUS_SESSION_BUS_ADDRESS: this.bus,
+        GTK_MODULES: 'gail:atk-bridge',
+        GNOME_ACCESSIBILITY: '1',
+        NO_AT_BRIDGE: '0',
+      },
+      stdio: 'ignore',
+      detached: true,
+    });
+    // Firefox and Chromium say when the page has loaded; WebKit says only the page's name.
+    await this.waitFor(
+      engine === 'webkit' ? /^Glimo$/ : /^Finished loading Glimo\.$/,
+      from,
+      60_000,
+    );
+  }
+
+  /** Presses Tab until Orca names the control, as a player does. */
+  async tabTo(name: RegExp, tries = 8): Promise<void> {
+    for (let i = 0; i < tries; i++) {
+      const from = this.mark();
+      this.key('Tab');
+      try {
+        await this.waitFor(name, from, 3000);
+        return;
+      } catch {
+        // Not there yet: the next stop.
+      }
+    }
+    throw new Error(`${tries} Tabs never reached ${name}: ${JSON.stringify(this.said())}`);
+  }
+
+  close(): void {
+    if (this.browser) endGroup(this.browser);
+    this.browser = null;
+  }
+
+  stop(): void {
+    this.close();
+    endGroup(this.session);
+    endGroup(this.server);
+    if (process.env.GLIMO_KEEP_ORCA_LOG) console.log(`Orca log kept in ${this.folder}`);
+    else fs.rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+async function until(
+  ready: () => boolean,
+  timeoutMs: number,
+  what: string | (() => string),
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!ready()) {
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out waiting for ${typeof what === 'string' ? what : what()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
