@@ -36,6 +36,15 @@ describe('the screen fits every window', () => {
       fullPage: true,
     });
     expect(fitProblems(measured, fits, upright)).toEqual([]);
+    const { width: w, height: h } = measured.window;
+    if (w > h && fits) {
+      // On its side the board takes the room first, up to the window's height: never narrower
+      // than the controls beside it.
+      const board = width(measured.parts.board);
+      expect(board, 'the board beside the controls').toBeGreaterThanOrEqual(
+        width(measured.parts['Start Game']),
+      );
+    }
     expect(await tab.problems()).toEqual([]);
   });
 
