@@ -48,6 +48,16 @@ export async function hearTurn(
   return { level, pads: padsOf(said.at(-1)!), focus, said };
 }
 
+/**
+ * Waits until Orca's last word on its mode is "Focus mode": only then does it hand the letters
+ * and arrows to the page. It may say so after the turn's words, as a player hears.
+ */
+export async function untilFocusMode(orca: OrcaSession, from: number): Promise<void> {
+  await orca.waitFor(/^Focus mode$/, from, 30_000);
+  const modes = () => orca.said().filter((text) => /^(Focus|Browse) mode$/.test(text));
+  if (modes().at(-1) !== 'Focus mode') await orca.waitFor(/^Focus mode$/, orca.mark(), 30_000);
+}
+
 export type Answer = 'letters' | 'arrows';
 
 /**

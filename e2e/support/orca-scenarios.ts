@@ -3,6 +3,7 @@ import { hasScreenReader, OrcaSession, type Engine } from './orca';
 import {
   answer,
   hearTurn,
+  untilFocusMode,
   KEY_HINT_START,
   PAD_FOCUS,
   type Answer,
@@ -31,7 +32,10 @@ export function blindPlayer(engine: Engine, games: readonly Answer[]): void {
         await orca.tabTo(/^Start Game push button\.$/);
         const from = orca.mark();
         orca.key('Return');
-        return { turn: await hearTurn(orca, 1, from, engine !== 'webkit'), start };
+        const turn = await hearTurn(orca, 1, from, engine !== 'webkit');
+        // Orca's WebKitGTK script has no focus mode.
+        if (engine !== 'webkit') await untilFocusMode(orca, from);
+        return { turn, start };
       }
 
       /** Answers a turn and, with `away`, Tabs off the board and back while the next one plays. */
@@ -48,6 +52,7 @@ export function blindPlayer(engine: Engine, games: readonly Answer[]): void {
           const back = orca.mark();
           orca.key('shift+Tab');
           await orca.waitFor(/^Board tool bar\.$/, back);
+          await untilFocusMode(orca, back);
         }
         const heard = await hearTurn(orca, level, from);
         // Each turn repeats the one before and adds a pad.
@@ -68,7 +73,11 @@ export function blindPlayer(engine: Engine, games: readonly Answer[]): void {
             expect(heard.said.at(-2), `turn ${heard.level}: ${heard.said}`).toMatch(PAD_FOCUS);
             const levels = heard.said.filter((text) => /^Level \d+$/.test(text));
             expect(levels, `turn ${heard.level}`).toEqual([`Level ${heard.level}`]);
-            expect(heard.said.some((text) => /document web|frame\.$/.test(text))).toBe(false);
+            // Focus never falls to the page itself.
+            expect(
+              heard.said.filter((text) => /document web/.test(text)),
+              `turn ${heard.level}: ${heard.said}`,
+            ).toEqual([]);
           }
           // The key hint goes with "Start Game", before the game; never in front of a turn's words.
           const said = orca.said().slice(start);

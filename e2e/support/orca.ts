@@ -206,11 +206,15 @@ export class OrcaSession {
     for (let i = 0; i < tries; i++) {
       const from = this.mark();
       this.key('Tab');
+      // Orca names the control focus lands on; a busy machine may take seconds to say it, and a
+      // Tab pressed meanwhile would pass the control by.
+      // A Tab from the page's own start may land nowhere Orca names: then it says nothing.
       try {
-        await this.waitFor(name, from, 3000);
+        const landed = await this.waitFor(/^(?!tab $).+/, from, 10_000);
+        await this.waitFor(name, landed, 1500);
         return;
       } catch {
-        // Not there yet: the next stop.
+        // Another stop, or none: the next Tab.
       }
     }
     throw new Error(`${tries} Tabs never reached ${name}: ${JSON.stringify(this.said())}`);
