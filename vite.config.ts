@@ -49,7 +49,7 @@ function firstFrame(): Plugin {
   let screen = '';
   let starter = '';
   let chooser = '';
-  let starterNames: Pick<StarterPage, 'marks' | 'words' | 'panel'> | undefined;
+  let starterNames: Pick<StarterPage, 'marks' | 'words' | 'wordsFile' | 'panel'> | undefined;
   let litImages: ImageHint[] = [];
   return {
     name: 'glimo-first-frame',
@@ -84,10 +84,12 @@ function firstFrame(): Plugin {
         marks: {
           live: loader.GAME_LIVE,
           startPressed: loader.START_PRESSED_EARLY,
+          language: loader.LANGUAGE_CHOSEN,
           reloaded: loader.RELOADED_AFTER_FAILURE,
         },
         words: (await load<typeof import('./src/words/loadFailure')>('src/words/loadFailure.ts'))
           .LOAD_FAILURE,
+        wordsFile: WORDS_FILE,
         panel: (await load<typeof import('./src/screen/Theme')>('src/screen/Theme.ts')).Theme.panel,
       };
       const icons = await load<typeof import('./src/screen/icons')>('src/screen/icons.ts');
@@ -304,8 +306,10 @@ function workboxLicences(): Plugin {
 }
 
 const THEME = '#0d0f14';
-/** One language's table of words, loaded when the player speaks it. */
+/** One language's table of words, loaded when the player speaks it... */
 const WORDS_MODULE = /\/src\/words\/[a-z]{2}\.ts$/;
+/** ...and where it is built, `[name]` standing for the language (the starter preloads it). */
+const WORDS_FILE = 'assets/words-[name].js';
 const FLOOR = browserslistToEsbuild();
 
 // A relative base keeps the built site working from any folder of any static server.
@@ -408,9 +412,7 @@ export default defineConfig({
         // and fourteen content hashes were a hundred bytes of its compressed script. Unhashed,
         // they are revalidated like any fixed name, and precached with a revision.
         chunkFileNames: (chunk) =>
-          WORDS_MODULE.test(chunk.facadeModuleId ?? '')
-            ? 'assets/words-[name].js'
-            : 'assets/[name]-[hash].js',
+          WORDS_MODULE.test(chunk.facadeModuleId ?? '') ? WORDS_FILE : 'assets/[name]-[hash].js',
       },
     },
   },

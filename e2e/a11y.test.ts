@@ -615,20 +615,27 @@ describe('reduced motion', () => {
     { reducedMotion: 'reduce', calmed: true },
   ] as const;
 
-  const padOpacities = (game: Game): Promise<number[]> =>
+  /** How bright each pad's image is drawn (1 is as it is), and how see-through (1 is opaque). */
+  const padLooks = (game: Game): Promise<{ brightness: number; opacity: number }[]> =>
     game.tab.evaluate(() =>
-      Array.from(document.querySelectorAll('button.pad img'), (img) =>
-        Number(getComputedStyle(img).opacity),
-      ),
+      Array.from(document.querySelectorAll('button.pad img'), (img) => {
+        const style = getComputedStyle(img);
+        const [, brightness = '1'] = /brightness\(([\d.]+)\)/.exec(style.filter) ?? [];
+        return { brightness: Number(brightness), opacity: Number(style.opacity) };
+      }),
     );
+  const padOpacities = async (game: Game): Promise<number[]> =>
+    (await padLooks(game)).map((look) => look.brightness * look.opacity);
 
   it.each(cases)('with $reducedMotion, the idle pads are calmed: $calmed', async (c) => {
     const game = await openGame(c.reducedMotion);
-    const opacities = await padOpacities(game);
-    expect(opacities).toHaveLength(4);
-    for (const opacity of opacities) {
-      if (c.calmed) expect(opacity, 'an idle pad').toBeLessThan(1);
-      else expect(opacity, 'an idle pad').toBe(1);
+    const looks = await padLooks(game);
+    expect(looks).toHaveLength(4);
+    for (const { brightness, opacity } of looks) {
+      // Dimmed, never see-through: the pad's colour drawn under the image would show a second rim.
+      expect(opacity, 'an idle pad is opaque').toBe(1);
+      if (c.calmed) expect(brightness, 'an idle pad').toBeLessThan(1);
+      else expect(brightness, 'an idle pad').toBe(1);
     }
     expect(await game.tab.problems()).toEqual([]);
   });

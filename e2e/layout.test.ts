@@ -39,14 +39,15 @@ describe('the screen fits every window', () => {
     expect(await tab.problems()).toEqual([]);
   });
 
-  it('keeps the counter on a 390 px phone as it has always been, and scales it with the board elsewhere', async () => {
+  it('draws the counter, ring and all, 129x87 on a 390 px phone, and scales it with the board elsewhere', async () => {
     const shares: { name: string; share: number }[] = [];
     for (const { name, options } of WINDOWS) {
       const tab = await chromium.tab(options);
       await openReady(tab);
       const { counter, parts } = await measureFit(tab);
       if (name === 'phone 390x844') {
-        expect([width(counter), height(counter)].map(Math.round)).toEqual([140, 92]);
+        // It and its 3 px ring cover under a tenth of each pad it overlaps.
+        expect([width(counter), height(counter)].map(Math.round)).toEqual([129, 87]);
       }
       shares.push({ name, share: width(counter) / width(parts.board) });
       await tab.close();

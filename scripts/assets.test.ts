@@ -151,18 +151,18 @@ describe('pad images', () => {
   });
 
   it.each(PADS)('the $colour symbol stands out on both images', async ({ id }) => {
-    for (const [state, minContrast] of [
-      ['0', 1.5],
-      ['1', 1.2],
-    ] as const) {
-      const image = await pixels(`public/assets/${id}${state}.png`);
-      const mid = Math.round(image.width / 2);
-      const face = luminanceAt(image, Math.round(image.width * 0.12), mid);
-      expect(luminanceAt(image, mid, mid) / face).toBeGreaterThanOrEqual(minContrast);
-    }
-    // Lit symbols are near white.
+    // Unlit, a bright symbol on a dark face.
+    const unlit = await pixels(`public/assets/${id}0.png`);
+    const mid = Math.round(unlit.width / 2);
+    const face = luminanceAt(unlit, Math.round(unlit.width * 0.12), mid);
+    expect(luminanceAt(unlit, mid, mid) / face).toBeGreaterThanOrEqual(1.5);
+    // Lit, a deep shade of the pad's colour in the pale light right round it, where white was
+    // all but lost.
     const lit = await pixels(`public/assets/${id}1.png`);
-    expect(luminanceAt(lit, lit.width / 2, lit.height / 2)).toBeGreaterThan(235);
+    const beside = luminanceAt(lit, Math.round(lit.width * 0.27), mid);
+    const symbol = luminanceAt(lit, mid, mid);
+    expect(symbol, 'a dark symbol').toBeLessThan(60);
+    expect(beside / symbol, 'the light round it').toBeGreaterThanOrEqual(3);
   });
 
   it('the unlit pads carry four different symbol shapes, telling them apart without colour', async () => {

@@ -19,12 +19,13 @@ const LOGO_WIDTH = 768;
 const BACKGROUND = '#0d0f14';
 
 // Each pad's colour and the symbol that tells it apart without colour. Dimmed yellow turns
-// olive, so its unlit face starts from a warmer amber.
-/** @typedef {{ id: string, hex: string, dimFrom?: string, mark: string }} Pad */
+// olive, so its unlit face starts from a warmer amber. Red, seen without red cones, is little
+// brighter lit than unlit: its unlit face is darker, so its light still stands out 3:1.
+/** @typedef {{ id: string, hex: string, dimFrom?: string, dimBy?: number, mark: string }} Pad */
 /** @type {Pad[]} */
 const PADS = [
   { id: 'g', hex: '#2ecc5a', mark: 'triangle' },
-  { id: 'r', hex: '#f0413c', mark: 'circle' },
+  { id: 'r', hex: '#f0413c', dimBy: 0.8, mark: 'circle' },
   { id: 'y', hex: '#ffcc1a', dimFrom: '#ffaa10', mark: 'square' },
   { id: 'b', hex: '#2f7bf5', mark: 'cross' },
 ];
@@ -41,12 +42,15 @@ const mix = (a, b, t) => toHex(toRgb(a).map((c, i) => c + (toRgb(b)[i] - c) * t)
 
 /**
  * The stylesheet for one pad. Unlit is a dark version of the colour whose rim and symbol stand
- * out from it and from the board at least 3:1; lit is the full colour under a pale light.
+ * out from it and from the board at least 3:1; lit is the full colour under a pale light, its
+ * symbol a deep shade of it.
  * @param {Pad} pad
  * @param {boolean} lit
  */
-function padPalette({ hex, dimFrom = hex }, lit) {
+function padPalette({ hex, dimFrom = hex, dimBy = 0.7 }, lit) {
   if (lit) {
+    // A deep shade of the pad's own colour: white would all but vanish in the pale light.
+    const litMark = mix(hex, '#000000', 0.75);
     return `
     .body { fill: ${hex}; }
     .glow { display: inline; }
@@ -54,9 +58,9 @@ function padPalette({ hex, dimFrom = hex }, lit) {
     .glow-mid { stop-color: ${mix(hex, '#ffffff', 0.35)}; }
     .glow-out { stop-color: ${hex}; }
     .rim { fill: none; stroke: ${mix(hex, '#ffffff', 0.45)}; }
-    .mark { fill: #ffffff; stroke: #ffffff; stroke-width: 0; }`;
+    .mark { fill: ${litMark}; stroke: ${litMark}; stroke-width: 0; }`;
   }
-  const body = mix(dimFrom, BACKGROUND, 0.7);
+  const body = mix(dimFrom, BACKGROUND, dimBy);
   const bright = mix(hex, '#ffffff', 0.2);
   return `
     .body { fill: ${body}; }

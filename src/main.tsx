@@ -1,15 +1,16 @@
 import { createRef, render } from 'preact';
 import { App } from './app/App';
 import { _AppState } from './app/AppState';
-import { PRELOAD_LIMIT_MS, preloadAssets } from './app/preload';
+import { preloadAssets } from './app/preload';
 import { letterKeyLabels } from './app/keyLabels';
-import { loadWords } from './words/languages';
+import { chooseLanguage, LANGUAGES, loadWords } from './words/languages';
+import { en } from './words/en';
 import { ScreenAwake } from './app/ScreenAwake';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/whenSettled';
 import { registerServiceWorker } from './app/serviceWorker';
-import { GAME_LIVE, START_PRESSED_EARLY } from './app/afterFirstScreen';
+import { GAME_LIVE, LANGUAGE_CHOSEN, START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
 import { PageClock } from './screen/pageClock';
 import { GameState } from './game/types';
@@ -29,9 +30,19 @@ export async function main(): Promise<void> {
   clock.followFingers();
   // Browsers let sound start only inside a gesture; a tap made while loading still counts.
   listenForUnlock();
-  // The player's language is chosen at each launch, nothing stored: it follows the phone's.
-  const words = await loadWords(navigator.languages, PRELOAD_LIMIT_MS);
-  const [keyLabels] = await Promise.all([letterKeyLabels(words.lang), preloadAssets()]);
+  // The player's language is chosen at each launch, nothing stored: it follows the phone's. The
+  // page's starter chooses it, with the same rule, and marks it; a page without one (the dev
+  // server's) chooses here.
+  const lang = import.meta.env.DEV
+    ? chooseLanguage(navigator.languages, LANGUAGES)
+    : (host.getAttribute(LANGUAGE_CHOSEN) ?? 'en');
+  // Both wait within the loading limit: a table stalled past it leaves the game in English.
+  let words = en;
+  let keyLabels: string[] | null = null;
+  await preloadAssets([
+    loadWords(lang).then((table) => (words = table)),
+    letterKeyLabels(lang).then((labels) => (keyLabels = labels)),
+  ]);
   document.documentElement.lang = words.lang;
   const awake = new ScreenAwake();
   const running = (state: GameState) => state === GameState.output || state === GameState.input;

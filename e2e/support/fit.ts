@@ -44,8 +44,8 @@ export const WINDOWS: FitWindow[] = [
 
 /** The smallest pad a finger hits reliably. */
 export const MIN_PAD_PX = 44;
-/** The most of a pad the counter may cover. */
-export const MAX_COVERED = 0.25;
+/** The most of a pad the counter, with the ring round its window, may cover. */
+export const MAX_COVERED = 0.1;
 /**
  * Each pad's symbol lies inside the middle of its square, 29% in from every side (the widest,
  * the cross and the triangle, reach 29.7% and 30.9%).
@@ -83,6 +83,18 @@ function measureInPage(): FitMeasure {
       bottom: r.bottom + scrollY,
     };
   };
+  // The counter's window with the ring drawn round it (the spread of its shadow).
+  const withRing = (el: Element): Box => {
+    const spread = /(-?[\d.]+)px\s*$/.exec(getComputedStyle(el).boxShadow.replace(/\s*inset/, ''));
+    const ring = spread ? Number(spread[1]) : 0;
+    const b = box(el);
+    return {
+      left: b.left - ring,
+      top: b.top - ring,
+      right: b.right + ring,
+      bottom: b.bottom + ring,
+    };
+  };
   const control = (label: string): Element =>
     Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === label)!;
   const scroller = document.scrollingElement ?? document.documentElement;
@@ -101,7 +113,7 @@ function measureInPage(): FitMeasure {
     scroll: { width: scroller.scrollWidth, height: scroller.scrollHeight },
     parts,
     pads: Array.from(document.querySelectorAll('.pad')).map(box),
-    counter: box(document.querySelector('.display .ghost')!),
+    counter: withRing(document.querySelector('.display .ghost')!),
     inView: {} as Record<string, Box>,
     clipped: ['Start Game', 'Reset'].filter(
       (name) => named[name].scrollWidth > named[name].clientWidth + 1,
@@ -145,7 +157,7 @@ export function fitProblems(m: FitMeasure, fits: boolean, upright = false): stri
       problems.push(`${name} pad ${show(pad)} is not square`);
     const covered = overlap(pad, m.counter) / (width(pad) * height(pad));
     if (covered > MAX_COVERED)
-      problems.push(`the counter covers ${Math.round(100 * covered)}% of the ${name} pad`);
+      problems.push(`the counter covers ${(100 * covered).toFixed(1)}% of the ${name} pad`);
     const symbol: Box = {
       left: pad.left + SYMBOL_INSET * width(pad),
       right: pad.right - SYMBOL_INSET * width(pad),

@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import type { Rgb } from 'culori';
 
+export type { Rgb };
+
 /** A screenshot decoded to its pixels, with the device pixels per CSS pixel it was taken at. */
 export interface Shot {
   data: Buffer;

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   GAME_LIVE,
+  LANGUAGE_CHOSEN,
   type ImageHint,
   RELOADED_AFTER_FAILURE,
   START_PRESSED_EARLY,
@@ -33,6 +34,7 @@ const MARKS = {
   live: GAME_LIVE,
   startPressed: START_PRESSED_EARLY,
   reloaded: RELOADED_AFTER_FAILURE,
+  language: LANGUAGE_CHOSEN,
 };
 
 interface PageOptions {
@@ -112,6 +114,7 @@ function loadingPage({ reportsPaints, stored = new Map(), languages = ['en-US'] 
       images: LIT,
       marks: MARKS,
       words: LOAD_FAILURE,
+      wordsFile: 'assets/words-[name].js',
       panel: 'panel',
     },
     win,
@@ -301,6 +304,21 @@ describe('a script that cannot load', () => {
     expect(panel?.querySelector('p')?.textContent).toBe(LOAD_FAILURE[lang].message);
     expect(panel?.querySelector('button')?.textContent).toBe(LOAD_FAILURE[lang].retry);
   });
+
+  it.each([
+    { languages: ['es-MX', 'en'], lang: 'es', table: ['./assets/words-es.js'] },
+    { languages: ['zh-TW', 'ar'], lang: 'ar', table: ['./assets/words-ar.js'] },
+    { languages: ['en-GB'], lang: null, table: [] },
+    { languages: ['sw'], lang: null, table: [] },
+  ])(
+    'marks $languages as $lang for the game, its table fetched beside the script',
+    async ({ languages, lang, table }) => {
+      const page = await askedForScript({ languages });
+      expect(page.host().getAttribute(LANGUAGE_CHOSEN)).toBe(lang);
+      const preloaded = [...page.document.head.querySelectorAll('link[rel="modulepreload"]')];
+      expect(preloaded.map((link) => link.getAttribute('href'))).toEqual(table);
+    },
+  );
 
   it('forgets the failure once the script has loaded, so a later one is tried again', async () => {
     const stored = new Map([[RELOADED_AFTER_FAILURE, '']]);

@@ -6,6 +6,9 @@ export const START_PRESSED_EARLY = 'data-start-pressed';
 /** The mark the game leaves on the page's host once it has taken the screen over. */
 export const GAME_LIVE = 'data-live';
 
+/** The language the page chose for the player, marked on the host for the game to speak. */
+export const LANGUAGE_CHOSEN = 'data-lang';
+
 /** The tab's note that the game's script failed once and the page was loaded again for it. */
 export const RELOADED_AFTER_FAILURE = 'glimo-reloaded-after-failure';
 
@@ -24,7 +27,9 @@ export interface StarterPage {
   entry: string;
   manifest: string;
   images: ImageHint[];
-  marks: { live: string; startPressed: string; reloaded: string };
+  marks: { live: string; startPressed: string; reloaded: string; language: string };
+  /** Where a language's table is, `[name]` standing for the language; English is in the entry. */
+  wordsFile: string;
   /** By language, English among them; the page picks the first of the player's it has. */
   words: Readonly<Record<string, LoadFailureWords>>;
   /** The class that draws a control's framed panel. */
@@ -49,7 +54,7 @@ export interface StarterPage {
  * The page carries this function's own source text: it must use nothing from outside itself.
  */
 export function startAfterFirstScreen(
-  { entry, manifest, images, marks, words, panel: panelClass }: StarterPage,
+  { entry, manifest, images, marks, words, wordsFile, panel: panelClass }: StarterPage,
   win: Window & typeof globalThis = window,
   // The game's own choice of language (`chooseLanguage`), handed in as source text too.
   choose: ChooseLanguage = () => 'en',
@@ -76,8 +81,10 @@ export function startAfterFirstScreen(
     note((store) => (seen = store.getItem(marks.reloaded) !== null));
     return seen;
   };
+  // The player's language, chosen once here for the page and the game alike: the game's script
+  // then needs no rule of its own, and the table downloads beside the script, not after it.
+  const lang = choose(win.navigator?.languages ?? [], Object.keys(words));
   const tellPlayer = (): void => {
-    const lang = choose(win.navigator.languages ?? [], Object.keys(words));
     const { message, retry: again, dir, lang: tag = lang } = words[lang] ?? words.en;
     const panel = doc.createElement('div');
     panel.className = 'load-failure';
@@ -132,6 +139,13 @@ export function startAfterFirstScreen(
       hint.setAttribute('imagesizes', sizes);
       return hint;
     });
+    if (lang !== 'en') {
+      doc.getElementById('app')?.setAttribute(marks.language, lang);
+      const table = doc.createElement('link');
+      table.rel = 'modulepreload';
+      table.href = `./${wordsFile.replace('[name]', lang)}`;
+      hints.push(table);
+    }
     doc.head.append(script, ...hints, link);
   };
   win.setTimeout(start, latestMs);

@@ -1,8 +1,8 @@
 import { LETTER_KEYS } from '../screen/keys';
 
-/** The Keyboard API's layout map, in the browsers that have it (Chromium's). */
+/** The Keyboard API's layout map, in the browsers that have it (Chromium's); a throw elsewhere. */
 interface LayoutKeyboard {
-  getLayoutMap(): Promise<ReadonlyMap<string, string>>;
+  keyboard: { getLayoutMap(): Promise<ReadonlyMap<string, string>> };
 }
 
 /**
@@ -10,15 +10,12 @@ interface LayoutKeyboard {
  * or null where the browser cannot tell or does not say.
  */
 export async function letterKeyLabels(lang: string): Promise<string[] | null> {
-  const keyboard = (navigator as { keyboard?: Partial<LayoutKeyboard> }).keyboard;
-  if (typeof keyboard?.getLayoutMap !== 'function') return null;
   try {
-    const layout = await keyboard.getLayoutMap();
-    const labels = LETTER_KEYS.map((code) => layout.get(code));
-    if (labels.some((label) => !label)) return null;
-    return labels.map((label = '') => label.toLocaleUpperCase(lang));
+    // Missing outside Chromium, refused in a frame of another origin and by some privacy settings.
+    const layout = await (navigator as Navigator & LayoutKeyboard).keyboard.getLayoutMap();
+    const labels = LETTER_KEYS.map((code) => layout.get(code) ?? '');
+    return labels.every(Boolean) ? labels.map((label) => label.toLocaleUpperCase(lang)) : null;
   } catch {
-    // Refused in a frame of another origin, and by some privacy settings.
     return null;
   }
 }

@@ -146,3 +146,26 @@ describe('a pad whose images arrived', () => {
     expect(await looks()).toEqual({ unlit: false, lit: false });
   });
 });
+
+describe('what the first screen waits for besides its images', () => {
+  it('is waited for, but never past the loading limit', async () => {
+    const { preloadAssets } = await import('./preload');
+    let answer = (): void => {};
+    let done = false;
+    void preloadAssets([new Promise<void>((resolve) => (answer = resolve))]).then(
+      () => (done = true),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done, 'the images were ready; the words were not').toBe(false);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+
+    done = false;
+    void preloadAssets([new Promise(() => {})]).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done, 'a stalled table gives up at the limit').toBe(true);
+  });
+});

@@ -3,7 +3,7 @@ import { LOGO } from '../screen/logo';
 import { markArrived, markMissing } from '../screen/missingImages';
 
 /** Loading never holds the game back longer than this, even on a stalled network. */
-export const PRELOAD_LIMIT_MS = 4000;
+const PRELOAD_LIMIT_MS = 4000;
 /** Decoded images are kept referenced so the browser keeps them ready to paint. */
 const kept: HTMLImageElement[] = [];
 
@@ -46,9 +46,11 @@ function loadFace(font: string, text: string): Promise<void> {
 /**
  * Loads and decodes every pad image and the logo, and both faces, so the first light of each pad
  * shows its lit image in the very frame it switches, and the counter never shows a stand-in face.
+ * Whatever else the first screen waits for (the player's words) waits within the same limit.
  */
-export function preloadAssets(): Promise<void> {
+export function preloadAssets(alongside: readonly Promise<unknown>[] = []): Promise<void> {
   const ready = Promise.all([
+    ...alongside,
     ...allButtonIcons().map((src) => decodeImage(src, true)),
     decodeImage(LOGO, false),
     loadFace('64px DSEG', '0123456789'),

@@ -47,21 +47,15 @@ export function chooseLanguage(
 }
 
 /**
- * The player's words, chosen afresh at each launch from their browser's languages. English when
- * none is spoken here, or when a table cannot be had in time (offline before the worker kept it).
+ * The words of a language `chooseLanguage` gave: English for English, and where its table cannot
+ * be had (offline before the worker kept it).
  */
-export async function loadWords(
-  preferred: readonly string[] | undefined,
-  limitMs: number,
-): Promise<Words> {
-  const load = LOADERS[chooseLanguage(preferred, LANGUAGES)];
-  if (!load) return en;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A stalled download never holds the game back: past the limit it starts in English.
-  const late = new Promise<Words>((resolve) => (timer = setTimeout(resolve, limitMs, en)));
-  const table = load().then(
-    (module) => module.words,
-    () => en,
-  );
-  return Promise.race([table, late]).finally(() => clearTimeout(timer));
+export function loadWords(lang: string): Promise<Words> {
+  const load = LOADERS[lang];
+  return load
+    ? load().then(
+        (module) => module.words,
+        () => en,
+      )
+    : Promise.resolve(en);
 }

@@ -158,15 +158,11 @@ describe("the player's language", () => {
 
   afterEach(() => {
     vi.doUnmock('./fr');
-    vi.doUnmock('./de');
-    vi.useRealTimers();
     vi.resetModules();
   });
 
-  it('is the table of the language chosen, however long it takes to arrive', async () => {
-    // The limit's timer is faked and never runs: only the table can answer.
-    vi.useFakeTimers();
-    expect((await loadWords(['pl-PL'], 4000)).level(2)).toBe('Poziom 2');
+  it('is the table of the language chosen', async () => {
+    expect((await loadWords('pl')).level(2)).toBe('Poziom 2');
   });
 
   it('is English when its table cannot be fetched', async () => {
@@ -176,20 +172,6 @@ describe("the player's language", () => {
     });
     const { loadWords: load } = await import('./languages');
     const { en: english } = await import('./en');
-    expect(await load(['fr'], 4000)).toBe(english);
-  });
-
-  it('is English once a stalled table has kept the game waiting 4000 ms', async () => {
-    vi.useFakeTimers();
-    vi.resetModules();
-    vi.doMock('./de', () => new Promise(() => {}));
-    const { loadWords: load } = await import('./languages');
-    const { en: english } = await import('./en');
-    let words: Words | undefined;
-    void load(['de'], 4000).then((w) => (words = w));
-    await vi.advanceTimersByTimeAsync(3999);
-    expect(words).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(words).toBe(english);
+    expect(await load('fr')).toBe(english);
   });
 });
