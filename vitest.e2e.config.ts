@@ -3,22 +3,30 @@ import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /**
- * Vitest starts the files that took longest last time first; with no record of a last time (a
- * fresh clone, CI) it starts the largest. Each engine's files are three lines calling the shared
- * scenarios, so by size they would start last and the run would end waiting on their games,
- * which play on the real clock: with no record, they start first.
+ * The order the browser files start in, so the run never ends waiting on one started late: first
+ * those with no record of a last run, then the rest longest first (as Vitest does). Among the new
+ * ones, the files in a folder of their own come first: each is three lines calling scenarios
+ * shared by every engine, which Vitest would rank by their size, last, though they play whole
+ * games on the real clock; then the others, largest first.
  */
-class EngineScenariosFirst extends BaseSequencer {
+class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const sorted = await super.sort(files);
-    const recorded = (spec: TestSpecification): boolean =>
-      this.ctx.cache.getFileTestResults(
-        `${spec.project.name}:${path.relative(this.ctx.config.root, spec.moduleId)}`,
-      ) !== undefined;
-    if (sorted.some(recorded)) return sorted;
-    const inEngines = (spec: TestSpecification): boolean =>
-      spec.moduleId.split(path.sep).join('/').includes('/e2e/engines/');
-    return [...sorted.filter(inEngines), ...sorted.filter((spec) => !inEngines(spec))];
+    const { cache, config } = this.ctx;
+    const key = (spec: TestSpecification): string =>
+      `${spec.project.name}:${path.relative(config.root, spec.moduleId)}`;
+    const perEngine = (spec: TestSpecification): boolean =>
+      /\/e2e\/[^/]+\/[^/]+\.test\.ts$/.test(spec.moduleId.split(path.sep).join('/'));
+    const rank = (spec: TestSpecification): number[] => {
+      const last = cache.getFileTestResults(key(spec));
+      if (last) return [1, last.failed ? 0 : 1, -last.duration];
+      return [0, perEngine(spec) ? 0 : 1, -(cache.getFileStats(key(spec))?.size ?? 0)];
+    };
+    const ranked = files.map((spec) => ({ spec, rank: rank(spec) }));
+    ranked.sort((a, b) => {
+      const at = a.rank.findIndex((value, i) => value !== b.rank[i]);
+      return at < 0 ? 0 : a.rank[at] - b.rank[at];
+    });
+    return ranked.map(({ spec }) => spec);
   }
 }
 
@@ -35,7 +43,7 @@ export default defineConfig({
     // Every worker runs its own browser. What a test asks of the real clock is what a player
     // would notice, which eight browsers at once on a shared machine leave intact.
     maxWorkers: 8,
-    sequence: { sequencer: EngineScenariosFirst },
+    sequence: { sequencer: LongestFirst },
     // No test is ever run again: a test that needs a second try proves nothing. Order is checked
     // on the page's clock held by the test; on the real clock only what a player would notice.
   },

@@ -43,7 +43,9 @@ interface Wait {
  * The page's clock: every wait of the game, the pads' switch-offs among them, sleeps on one timer
  * set for the earliest deadline, so two waits due together wake the page once. While a finger is
  * on the page, and for a moment after it lifts, it sleeps on animation frames instead, which a
- * finger does not hold back, with a timer racing them for a hidden page that draws none.
+ * finger does not hold back, with a timer racing them for a hidden page that draws none. A wait
+ * then ends in the first frame at or after its deadline: the frame a light set by an on-time
+ * timer would have been painted in, with no spin on posted tasks to land on the millisecond.
  */
 export class PageClock implements Clock {
   private readonly waits = new Set<Wait>();

@@ -6,7 +6,6 @@ const PRESS = 'ou les chiffres 1 à 4, appuient sur les boutons selon leur place
 export const words: Words = {
   lang: 'fr',
   list: { type: 'conjunction' },
-  colon: '\u00a0: ',
   board: 'Plateau',
   sound: 'Son',
   padName: ['Rouge', 'Vert', 'Jaune', 'Bleu'],

@@ -7,7 +7,6 @@ export const words: Words = {
   lang: 'ja',
   list: { type: 'conjunction' },
   separator: '、',
-  colon: '：',
   board: '盤面',
   sound: 'サウンド',
   padName: ['赤', '緑', '黄', '青'],

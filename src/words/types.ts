@@ -30,8 +30,6 @@ export interface Words {
   readonly times: Plural<(pad: string, count: number) => string>;
   /** The counter's name, and what is said while a turn plays. */
   level(level: number): string;
-  /** Between a level and what follows it ("Level 3: green"); ": " if unset. */
-  readonly colon?: string;
   /** The pads the player must repeat, already listed, and that it is their turn. */
   yourTurn(pads: string): string;
   /** Said when "Reset" brings back the board after a game. */

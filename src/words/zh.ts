@@ -8,7 +8,6 @@ export const words: Words = {
   lang: 'zh-Hans',
   list: { type: 'conjunction' },
   separator: '、',
-  colon: '：',
   board: '游戏面板',
   sound: '声音',
   padName: ['红色', '绿色', '黄色', '蓝色'],
