@@ -8,6 +8,7 @@ import { defineConfig, minify, runnerImport } from 'vite';
 import type { Plugin, PluginOption } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { minify as terser } from 'terser';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import type { ImageHint, StarterPage } from './src/app/afterFirstScreen';
 import { HASHED_NAME, headersFile, pagePolicy, policyOfPage } from './site/site-headers.mjs';
@@ -160,6 +161,25 @@ function firstFrame(): Plugin {
   };
 }
 
+/**
+ * The built script calls Preact's `h` for its markup, which Preact's core carries anyway, rather
+ * than the automatic runtime's `jsx`, a module of its own, and its calls are shorter: about 170
+ * bytes of the compressed entry. Build only; the preset's automatic runtime stays for the dev
+ * server's refresh and the tests. The import of `h` is written into each markup module here,
+ * not through `jsxInject`, which made every lazy chunk import the entry.
+ */
+function classicJsx(): Plugin {
+  return {
+    name: 'glimo-classic-jsx',
+    apply: 'build',
+    config: () => ({ oxc: { jsx: { runtime: 'classic', pragma: 'h', pragmaFrag: 'Fragment' } } }),
+    transform: {
+      filter: { id: /\.tsx$/ },
+      handler: (code) => ({ code: `import { h, Fragment } from 'preact';${code}`, map: null }),
+    },
+  };
+}
+
 /** The module Vite wraps every `import()` of a built page in, to fetch the chunk's own imports. */
 const PRELOAD_HELPER = /^\0vite\/preload-helper\.js$/;
 /** What the wrapper is handed once a lazy chunk does need files fetched beside it. */
@@ -196,6 +216,23 @@ function bareDynamicImports(): Plugin {
           chunk.code = chunk.code.replace(WRAPPED_IMPORT, '$1');
         }
       },
+    },
+  };
+}
+
+/**
+ * Terser's compressor ahead of Vite's minifier: its further passes fold what one pass leaves
+ * behind (constants used once, branches left empty), which Vite's alone keeps, about 180 bytes of
+ * the entry's compressed script. Names are left to Vite's minifier, and it runs before the
+ * chunk's name is hashed, so a changed output always gets a new name.
+ */
+function foldBeforeMinify(): Plugin {
+  return {
+    name: 'glimo-fold-before-minify',
+    apply: 'build',
+    async renderChunk(code) {
+      const folded = await terser(code, { module: true, compress: { passes: 3 }, mangle: false });
+      return folded.code ?? null;
     },
   };
 }
@@ -317,7 +354,9 @@ export default defineConfig({
   base: './',
   plugins: [
     preact(),
+    classicJsx(),
     bareDynamicImports(),
+    foldBeforeMinify(),
     firstFrame(),
     VitePWA({
       strategies: 'generateSW',
