@@ -3,7 +3,7 @@ import { ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
 import { LastLight } from '../game/timing';
 import type { Clock } from '../game/clock';
-import { PageClock, pageWindow } from '../screen/pageClock';
+import { PageClock } from '../screen/pageClock';
 import type { GameEvent, GameListener, GameRoot } from '../game/root';
 import { _colorCycle } from '../game/attract';
 import { _doTurn, _getInput, _restart, _run } from '../game/turns';
@@ -40,7 +40,7 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   readonly _playback = new RoutineSlot();
   readonly _attract = new RoutineSlot();
   readonly _lastLight = new LastLight();
-  readonly _clock: Clock = this.props.clock ?? new PageClock(pageWindow);
+  readonly _clock: Clock = this.props.clock ?? new PageClock(window);
 
   get widget(): App {
     return this.props.widget;

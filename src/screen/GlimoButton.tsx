@@ -3,7 +3,7 @@ import { ButtonType } from '../game/types';
 import { Delay, now, type LitPad } from '../game/timing';
 import { getButtonIcon, PAD_IMAGE_SIZES, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
-import { PageClock, pageWindow } from './pageClock';
+import { PageClock } from './pageClock';
 import type { Clock } from '../game/clock';
 
 interface GlimoButtonProps {
@@ -35,7 +35,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   private ownClock: Clock | undefined;
 
   private clock(): Clock {
-    return this.props.clock ?? (this.ownClock ??= new PageClock(pageWindow));
+    return this.props.clock ?? (this.ownClock ??= new PageClock(window));
   }
 
   /**

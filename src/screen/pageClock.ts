@@ -1,6 +1,10 @@
 import type { Clock } from '../game/clock';
 
-/** What the page clock needs of a window: a test hands it one whose time it drives. */
+/**
+ * What the page clock needs of a window. It calls the window's own methods at each wait, so a
+ * test's fake timers and frames apply to a clock made before them; a test may also hand it a
+ * window whose time it drives.
+ */
 export interface ClockWindow {
   readonly performance: { now(): number };
   readonly document: { readonly visibilityState: DocumentVisibilityState };
@@ -210,24 +214,3 @@ function postMessageTask(run: () => void): void {
   };
   channel.port2.postMessage(null);
 }
-
-/**
- * This page's window, looked up at each call, so a test's fake timers or frames apply to a clock
- * made before them.
- */
-export const pageWindow: ClockWindow = {
-  get performance() {
-    return performance;
-  },
-  get document() {
-    return document;
-  },
-  setTimeout: (run, ms) => setTimeout(run, ms) as unknown as number,
-  clearTimeout: (id) => clearTimeout(id),
-  requestAnimationFrame: (run) => requestAnimationFrame(run),
-  cancelAnimationFrame: (id) => cancelAnimationFrame(id),
-  addEventListener: (type, listener, options) =>
-    addEventListener(type, listener as EventListener, options),
-  removeEventListener: (type, listener, options) =>
-    removeEventListener(type, listener as EventListener, options),
-};
