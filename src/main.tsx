@@ -5,7 +5,7 @@ import { preloadAssets } from './app/preload';
 import { letterKeyLabels } from './app/keyLabels';
 import { chooseLanguage, LANGUAGES, loadWords } from './words/languages';
 import { en } from './words/en';
-import { ScreenAwake } from './app/ScreenAwake';
+import { screenAwakeLater } from './app/screenAwakeLater';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/whenSettled';
@@ -44,7 +44,7 @@ export async function main(): Promise<void> {
     letterKeyLabels(lang).then((labels) => (keyLabels = labels)),
   ]);
   document.documentElement.lang = words.lang;
-  const awake = new ScreenAwake();
+  const keepAwake = screenAwakeLater();
   const running = (state: GameState) => state === GameState.output || state === GameState.input;
   const root = createRef<_AppState>();
   render(
@@ -54,7 +54,7 @@ export async function main(): Promise<void> {
       clock={clock}
       listeners={[hapticTick, gameSound.listener]}
       onPhase={(state) => {
-        awake.set(running(state));
+        keepAwake(running(state));
         // A playback is about to sound: a context a call left asleep wakes in its pause, where
         // the engine allows it without a touch, rather than at its first tone.
         if (state === GameState.output) wakeSound();
