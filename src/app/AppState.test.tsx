@@ -302,6 +302,32 @@ describe('the Tab order', () => {
   });
 });
 
+describe("the pad a turn's words describe", () => {
+  it('changes its role attribute as every turn opens, so that the accessible pad is built anew', async () => {
+    const { root, control } = mount();
+    const described = () => document.querySelector('[aria-describedby="turn-words"]')!;
+    act(() => void fireEvent.click(control('Start Game')));
+    root.pattern.splice(0, 2, ButtonType.green, ButtonType.red);
+    const seen: string[] = [];
+    const note = () => seen.push(`${root.gameState} ${described().getAttribute('role')}`);
+    note();
+    await advance(2250 + FRAME_MS);
+    await advance(FRAME);
+    note();
+    act(() => void fireEvent.click(control('Green')));
+    note();
+    await advance(1500 + 2 * 750 + FRAME_MS);
+    await advance(FRAME);
+    note();
+    expect(seen).toEqual([
+      `${GameState.output} button`,
+      `${GameState.input} null`,
+      `${GameState.output} button`,
+      `${GameState.input} null`,
+    ]);
+  });
+});
+
 describe('the status region through a game', () => {
   const { green, red } = ButtonType;
   const status = () => document.querySelector('[role="status"]')!.textContent;
