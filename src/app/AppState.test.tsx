@@ -202,6 +202,7 @@ describe('playing through the screen', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Green');
     control('Reset').focus();
     act(() => void fireEvent.click(control('Reset')));
+    await advance(FRAME);
     expect(document.activeElement).toBe(control('Start Game'));
   });
 });
@@ -362,6 +363,8 @@ describe('the status region through a game', () => {
     await watch(4250);
     for (const name of ['Green', 'Red', 'Red']) press(name);
     press('Reset');
+    // Focus that Reset's going inert let fall comes to "Start Game" a moment later.
+    await advance(FRAME);
     note();
     return { heard, control };
   }
