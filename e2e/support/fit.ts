@@ -46,6 +46,8 @@ export const WINDOWS: FitWindow[] = [
 export const MIN_PAD_PX = 44;
 /** The most of a pad the counter, with the ring round its window, may cover. */
 export const MAX_COVERED = 0.1;
+/** The gap between the board and the logo that needs no matching space above the board. */
+const MAX_BAND_PX = 24;
 /**
  * Each pad's symbol lies inside the middle of its square, 29% in from every side (the widest,
  * the cross and the triangle, reach 29.7% and 30.9%).
@@ -169,6 +171,12 @@ export function fitProblems(m: FitMeasure, fits: boolean, upright = false): stri
   if (m.scroll.width > w) problems.push(`the page scrolls sideways: ${m.scroll.width} > ${w}`);
   if (fits && m.scroll.height > h)
     problems.push(`the page scrolls down: ${m.scroll.height} > ${h}`);
+  // Height an upright window spares is shared out: never all of it in a band under the board.
+  const band = m.parts.logo.top - m.parts.board.bottom;
+  if (fits && h > w && band > Math.max(m.parts.board.top, MAX_BAND_PX) + 1)
+    problems.push(
+      `an empty band of ${Math.round(band)} px under the board, ${Math.round(m.parts.board.top)} px above it`,
+    );
   // The board is whole in the window as the page opens, so a game needs no scrolling.
   if (!inside(m.parts.board, w, h)) problems.push(`the board ${show(m.parts.board)} is cut`);
   for (const [name, b] of Object.entries(m.parts)) {

@@ -82,14 +82,11 @@ export function blindPlayer(engine: Engine, games: readonly Answer[]): void {
           // The key hint goes with "Start Game", before the game; never in front of a turn's words.
           const said = orca.said().slice(start);
           if (by === 'letters') {
-            // Focus stays on one pad: each turn's words are said once in the whole game. Firefox
-            // alone tells of the pad's new description only once it has focus, and Orca 43 says
-            // every description change of the focused object, so there they follow at once again.
-            const times = engine === 'firefox' ? [1, 2] : [1];
+            // Focus stays on one pad: each turn's words are said once in the whole game.
             for (const heard of turns) {
               const words = heard.said.at(-1)!.replace(/\.$/, '');
               const count = said.filter((text) => text.replace(/\.$/, '') === words).length;
-              expect(times, `"${words}" said ${count} times`).toContain(count);
+              expect(count, `"${words}" said ${count} times`).toBe(1);
             }
           }
           expect(said.filter((text) => KEY_HINT_START.test(text))).toHaveLength(1);

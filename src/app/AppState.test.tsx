@@ -202,6 +202,7 @@ describe('playing through the screen', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Green');
     control('Reset').focus();
     act(() => void fireEvent.click(control('Reset')));
+    await advance(FRAME);
     expect(document.activeElement).toBe(control('Start Game'));
   });
 });
@@ -302,6 +303,32 @@ describe('the Tab order', () => {
   });
 });
 
+describe("the pad a turn's words describe", () => {
+  it('changes its role attribute as every turn opens, so that the accessible pad is built anew', async () => {
+    const { root, control } = mount();
+    const described = () => document.querySelector('[aria-describedby="turn-words"]')!;
+    act(() => void fireEvent.click(control('Start Game')));
+    root.pattern.splice(0, 2, ButtonType.green, ButtonType.red);
+    const seen: string[] = [];
+    const note = () => seen.push(`${root.gameState} ${described().getAttribute('role')}`);
+    note();
+    await advance(2250 + FRAME_MS);
+    await advance(FRAME);
+    note();
+    act(() => void fireEvent.click(control('Green')));
+    note();
+    await advance(1500 + 2 * 750 + FRAME_MS);
+    await advance(FRAME);
+    note();
+    expect(seen).toEqual([
+      `${GameState.output} button`,
+      `${GameState.input} null`,
+      `${GameState.output} button`,
+      `${GameState.input} null`,
+    ]);
+  });
+});
+
 describe('the status region through a game', () => {
   const { green, red } = ButtonType;
   const status = () => document.querySelector('[role="status"]')!.textContent;
@@ -336,6 +363,8 @@ describe('the status region through a game', () => {
     await watch(4250);
     for (const name of ['Green', 'Red', 'Red']) press(name);
     press('Reset');
+    // Focus that Reset's going inert let fall comes to "Start Game" a moment later.
+    await advance(FRAME);
     note();
     return { heard, control };
   }

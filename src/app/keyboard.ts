@@ -17,6 +17,16 @@ const BOARD_SELECTOR = '.board';
 /** A few frames: engines hand a change to the screen reader at their next refresh or two. */
 export const FOCUS_AFTER_WORDS_MS = 50;
 
+/** Whether focus has fallen off the controls: some browsers leave it on the inert control itself. */
+function focusLost(): boolean {
+  const focused = document.activeElement;
+  return (
+    focused === null ||
+    focused === document.body ||
+    (focused instanceof HTMLButtonElement && focused.disabled)
+  );
+}
+
 /** Where focus belongs on the screen in each phase, for when the focused control turns inert. */
 function focusTarget(screen: HTMLElement, state: GameState): HTMLElement | null {
   switch (state) {
@@ -101,14 +111,14 @@ export class KeyboardFocus {
       this.focusPadOnceDescribed();
       return;
     }
-    if (!hadFocus) return;
-    const focused = document.activeElement;
-    // Some browsers leave focus on the inert control itself, where keys no longer reach anything.
-    const lost =
-      focused === null ||
-      focused === document.body ||
-      (focused instanceof HTMLButtonElement && focused.disabled);
-    if (lost) focusTarget(screen, gameState)?.focus({ preventScroll: true });
+    if (!hadFocus || !focusLost()) return;
+    const refocus = (): void => focusTarget(screen, gameState)?.focus({ preventScroll: true });
+    if (gameState !== GameState.idle) return refocus();
+    // "Start Game" has only just turned active, and is still inert in the screen reader's copy
+    // of the page for a frame or two: focused at once, it is announced "grayed" and never again.
+    setTimeout(() => {
+      if (focusLost() && this.root.gameState === gameState) refocus();
+    }, FOCUS_AFTER_WORDS_MS);
   }
 
   /**

@@ -21,6 +21,13 @@ interface GlimoButtonProps {
   clock?: Clock;
   /** The element whose text the pad's name is followed by when it takes focus (a turn's words). */
   describedBy?: string;
+  /**
+   * Spells out the button's own role while a turn plays. Firefox's bridge to the screen reader
+   * keeps each pad's last description and, asked again, reports the new one as a change, which
+   * the reader then says a second time; any change of role makes it build the pad anew, so the
+   * role dropped as the turn opens lets the new words be said once, with the pad's name.
+   */
+  restateRole?: boolean;
 }
 
 /** How soon after a finger or button lifts its own click arrives; a later click is a new press. */
@@ -114,7 +121,15 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   };
 
   override render(): VNode {
-    const { type, label, enabled, glow = false, tabbable = true, describedBy } = this.props;
+    const {
+      type,
+      label,
+      enabled,
+      glow = false,
+      tabbable = true,
+      describedBy,
+      restateRole,
+    } = this.props;
     const src = getButtonIcon(type, this.isLit || glow);
     // The stylesheet's name for the pad is its colour in code, whatever the player's language.
     const colour = ButtonType[type];
@@ -126,6 +141,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}${bare ? ' bare' : ''}`}
         aria-label={label}
         aria-describedby={describedBy}
+        role={restateRole ? 'button' : undefined}
         disabled={!enabled}
         tabIndex={tabbable ? 0 : -1}
         onPointerDown={this.onPointerDown}

@@ -65,6 +65,7 @@ export function build(root: ScreenRoot): VNode {
       tabbable={type === root.homePad}
       // Always there, so that only the words under it change, before the pad takes focus.
       describedBy={type === root.describedPad ? 'turn-words' : undefined}
+      restateRole={playing && type === root.describedPad}
       clock={root._clock}
       handle={handle}
     />
