@@ -30,12 +30,13 @@ class LongestFirst extends BaseSequencer {
   }
 }
 
+/** The support's own checks need no browser: they run with the unit tests. */
+const EXCLUDED = ['e2e/support/**'];
+const SCREEN_READER = 'e2e/screen-reader/**/*.test.ts';
+
 // Browser tests: each file drives a real browser against the built site.
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.test.ts'],
-    // The support's own checks need no browser: they run with the unit tests.
-    exclude: ['e2e/support/**'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts', 'e2e/audio-setup.ts'],
     testTimeout: 60_000,
@@ -46,5 +47,23 @@ export default defineConfig({
     sequence: { sequencer: LongestFirst },
     // No test is ever run again: a test that needs a second try proves nothing. Order is checked
     // on the page's clock held by the test; on the real clock only what a player would notice.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'browsers',
+          // Each project's lists, not the root's: Vitest would join those to them.
+          include: ['e2e/**/*.test.ts'],
+          exclude: [...EXCLUDED, SCREEN_READER],
+          sequence: { groupOrder: 0 },
+        },
+      },
+      // The blind player's games run once the rest is done: the screen reader speaks only as
+      // fast as its machine lets it, and eight browsers beside it left it silent for seconds.
+      {
+        extends: true,
+        test: { name: 'screen reader', include: [SCREEN_READER], sequence: { groupOrder: 1 } },
+      },
+    ],
   },
 });

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import { levelText } from '../../browser/pads';
 import type { GameRecord } from '../../browser/recorder';
 import { Delay } from '../../src/game/timing';
-import { closestLights, FRAME_MS } from './bounds';
+import { closestLights, FRAME_MS, NOTICEABLE_MS } from './bounds';
 import type { Driven } from './hidable-chromium';
 
 /**
@@ -86,8 +86,10 @@ export async function expectTurnSeen(tab: Driven, since: number): Promise<GameRe
     on.map((s) => s.pad),
     `three red lights after the return: ${detail}`,
   ).toEqual(['Red', 'Red', 'Red']);
-  // In the same task as the light: a busy machine cannot part them.
-  expect(opened - on[2].at, 'the board opens with the last light').toBeLessThanOrEqual(FRAME_MS);
+  // Once a frame has shown the last light: a frame later, and never as late as a player notices.
+  expect(opened - on[2].at, 'the board opens with the last light').toBeLessThanOrEqual(
+    NOTICEABLE_MS,
+  );
   expect(opened, 'the board opens no sooner than the last light').toBeGreaterThanOrEqual(on[2].at);
   for (let k = 1; k < on.length; k++) {
     expect(on[k].at - on[k - 1].at, `lights ${k} and ${k + 1}: ${detail}`).toBeGreaterThanOrEqual(
