@@ -14,25 +14,11 @@ afterEach(() => {
 
 function renderPad(enabled: boolean, onTap = vi.fn()) {
   const handle = createRef<_GlimoButtonState>();
-  const view = render(
-    <GlimoButton
-      type={ButtonType.green}
-      label="Green"
-      onTap={onTap}
-      enabled={enabled}
-      handle={handle}
-    />,
+  const pad = (on: boolean) => (
+    <GlimoButton type={ButtonType.green} label="Green" onTap={onTap} enabled={on} handle={handle} />
   );
-  const rerender = (on: boolean) =>
-    view.rerender(
-      <GlimoButton
-        type={ButtonType.green}
-        label="Green"
-        onTap={onTap}
-        enabled={on}
-        handle={handle}
-      />,
-    );
+  const view = render(pad(enabled));
+  const rerender = (on: boolean) => view.rerender(pad(on));
   const button = screen.getByRole('button', { name: 'Green' });
   const image = () => button.querySelector('img')!.getAttribute('src');
   return { handle, button, image, onTap, rerender };
