@@ -123,7 +123,7 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   }
 
   override getSnapshotBeforeUpdate(): boolean {
-    return this.keyboard.focusWithin();
+    return this.keyboard.beforeChange();
   }
 
   override componentDidUpdate(_props: AppProps, _state: object, hadFocus: boolean): void {
