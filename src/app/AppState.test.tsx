@@ -161,6 +161,38 @@ describe('playing through the screen', () => {
     expect([counts, root.level, root.gameState]).toEqual([[0, 0, 1], 4, GameState.output]);
   });
 
+  it('closes every pad with the press that ends the turn: a second tap then lights none', async () => {
+    const { root } = mountCounted();
+    root.pattern.push(ButtonType.red, ButtonType.green);
+    act(() => root._change(() => Object.assign(root, { gameState: GameState.input, level: 1 })));
+    await advance(FRAME_MS);
+    const pad = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+    const pads = ['Green', 'Red', 'Yellow', 'Blue'];
+    act(() => void fireEvent.pointerDown(pad('Red'), { button: 0 }));
+    expect(pads.map((name) => pad(name).disabled)).toEqual([true, true, true, true]);
+    act(() => void fireEvent.pointerDown(pad('Green'), { button: 0 }));
+    act(() => void fireEvent.click(pad('Yellow')));
+    expect(pads.filter((name) => pad(name).classList.contains('lit'))).toEqual(['Red']);
+    expect([root.level, root.gameState, root.inputIndex]).toEqual([2, GameState.output, 0]);
+  });
+
+  it('moves focus off the pad a press closes before the screen changes, not after', async () => {
+    const { root } = mountCounted();
+    root.pattern.push(ButtonType.red, ButtonType.green);
+    act(() => root._change(() => Object.assign(root, { gameState: GameState.input, level: 1 })));
+    await advance(FRAME_MS);
+    const pads = [...document.querySelectorAll<HTMLButtonElement>('.pad')];
+    const red = screen.getByRole('button', { name: 'Red' });
+    red.focus();
+    // A focus move lays the page out: on the page as last drawn that costs nothing.
+    const board = document.querySelector('.board')!;
+    let padsOpenAtMove: boolean[] = [];
+    board.addEventListener('focusin', () => (padsOpenAtMove = pads.map((p) => !p.disabled)));
+    act(() => void fireEvent.pointerDown(red, { button: 0 }));
+    expect(document.activeElement).toBe(board);
+    expect(padsOpenAtMove).toEqual([true, true, true, true]);
+  });
+
   it('a pad press reaches the judge with its colour; a wrong one ends the game', async () => {
     const { root, control } = mount();
     act(() => void fireEvent.click(control('Start Game')));
