@@ -298,12 +298,31 @@ describe('a page whose timers earn trust', () => {
     expect(Math.max(...late.slice(1))).toBeLessThanOrEqual(MOST_LATE_MS);
   });
 
-  it('learns nothing from a timer a finger held back', () => {
+  it('a wait over a second never earns a single timer, however well its timers kept time', async () => {
+    const page = fakeWindow();
+    await waitsInTurn(page, 1500, 12);
+    expect((await waitsInTurn(page, 1500, 1)).timers).toBeGreaterThan(1);
+  });
+
+  it('one timer late takes the trust back', () => {
     const lateness = new TimerLateness();
     for (let k = 0; k < 20; k++) lateness.landed(500, 0);
     expect(legFor(500, lateness.shareFor(500))).toBe(500);
-    lateness.landed(500, 120);
+    lateness.landed(500, 60);
     expect(legFor(500, lateness.shareFor(500))).toBeLessThan(500);
+  });
+
+  it('learns nothing from a timer a finger held back', async () => {
+    // A browser that holds timers longer than the clock expects, so a timer due after the
+    // clock's frames end is held: its lateness is the finger's, not the engine's.
+    const page = fakeWindow({ holdsTimers: true, holdMs: 300 });
+    page.clock.followFingers();
+    await waitsInTurn(page, 200, 12);
+    page.fingerDown();
+    const held = await waitsInTurn(page, 200, 1);
+    page.fingerUp();
+    expect(held.late[0]).toBeGreaterThan(50);
+    expect(await waitsInTurn(page, 200, 2)).toMatchObject({ late: [0, 0], timers: 2 });
   });
 });
 

@@ -42,6 +42,12 @@ export const TIMER_JITTER_MS = 2;
 export const TRUST_STEP = 1 / 2;
 
 /**
+ * A timer longer than this never earns trust: Gecko was seen firing a 1.5 s timer 184 ms late (an
+ * eighth) in a page whose shorter timers had all kept time, and the turn moved back whole.
+ */
+export const LONGEST_TRUSTED_MS = 1000;
+
+/**
  * Chromium holds timer tasks back once a finger lands, to keep a scroll that might follow
  * responsive: measured, until 20 ms after the lift or 120 ms after the landing, whichever comes
  * first, however long the finger then rests. For this long after a finger lands, a wait due
@@ -69,6 +75,7 @@ export class TimerLateness {
 
   /** The share to plan a timer of `ms` with. */
   shareFor(ms: number): number {
+    if (ms > LONGEST_TRUSTED_MS) return WORST_LATE_SHARE;
     return this.shares[band(ms)] ?? WORST_LATE_SHARE;
   }
 

@@ -17,9 +17,9 @@ export const HELD_AFTER_LIFT_MS = 20;
  * call (so a stub that makes them late applies), while its frames come every 16 ms on timers of
  * their own, only while the page is visible. Touches are dispatched by hand, as many fingers as a
  * test wants. With `holdsTimers` it is a browser that, like Chromium, runs no timer for a moment
- * after a finger lands, but still draws frames and runs posted tasks.
+ * after a finger lands (`holdMs`, 120 unless told), but still draws frames and runs posted tasks.
  */
-export function fakeWindow(options: { holdsTimers?: boolean } = {}) {
+export function fakeWindow(options: { holdsTimers?: boolean; holdMs?: number } = {}) {
   // Frames and posted tasks are not timers: a stub that makes timers late leaves them alone.
   const plain = globalThis.setTimeout;
   const plainClear = globalThis.clearTimeout;
@@ -106,7 +106,7 @@ export function fakeWindow(options: { holdsTimers?: boolean } = {}) {
     const at = performance.now();
     return (
       options.holdsTimers === true &&
-      at < landedAt + HELD_AFTER_LANDING_MS &&
+      at < landedAt + (options.holdMs ?? HELD_AFTER_LANDING_MS) &&
       (down > 0 || at < liftedAt + HELD_AFTER_LIFT_MS)
     );
   };
