@@ -298,10 +298,31 @@ describe('a page whose timers earn trust', () => {
     expect(Math.max(...late.slice(1))).toBeLessThanOrEqual(MOST_LATE_MS);
   });
 
-  it('a wait over a second never earns a single timer, however well its timers kept time', async () => {
-    const page = fakeWindow();
-    await waitsInTurn(page, 1500, 12);
-    expect((await waitsInTurn(page, 1500, 1)).timers).toBeGreaterThan(1);
+  it.each([
+    {
+      engine: 'Gecko',
+      ua: 'Mozilla/5.0 (X11; Linux x86_64; rv:153.0) Gecko/20100101 Firefox/153.0',
+      learns: false,
+    },
+    {
+      engine: 'Gecko on a phone',
+      ua: 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0',
+      learns: false,
+    },
+    {
+      engine: 'Chromium',
+      ua: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+      learns: true,
+    },
+    {
+      engine: 'WebKit',
+      ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+      learns: true,
+    },
+  ])('in $engine, timers on time earn a single timer: $learns', async ({ ua, learns }) => {
+    const page = fakeWindow({ userAgent: ua });
+    await waitsInTurn(page, 500, 12);
+    expect((await waitsInTurn(page, 500, 1)).timers).toBe(learns ? 1 : 2);
   });
 
   it('one timer late takes the trust back', () => {

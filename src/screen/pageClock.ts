@@ -8,6 +8,7 @@ import type { Clock } from '../game/clock';
 export interface ClockWindow {
   readonly performance: { now(): number };
   readonly document: { readonly visibilityState: DocumentVisibilityState };
+  readonly navigator?: { readonly userAgent: string };
   setTimeout(run: () => void, ms: number): number;
   clearTimeout(id: number | undefined): void;
   requestAnimationFrame(run: (at: number) => void): number;
@@ -42,12 +43,6 @@ export const TIMER_JITTER_MS = 2;
 export const TRUST_STEP = 1 / 2;
 
 /**
- * A timer longer than this never earns trust: Gecko was seen firing a 1.5 s timer 184 ms late (an
- * eighth) in a page whose shorter timers had all kept time, and the turn moved back whole.
- */
-export const LONGEST_TRUSTED_MS = 1000;
-
-/**
  * Chromium holds timer tasks back once a finger lands, to keep a scroll that might follow
  * responsive: measured, until 20 ms after the lift or 120 ms after the landing, whichever comes
  * first, however long the finger then rests. For this long after a finger lands, a wait due
@@ -73,9 +68,12 @@ export function legFor(left: number, share = WORST_LATE_SHARE): number {
 export class TimerLateness {
   private readonly shares: number[] = [];
 
+  /** `learns: false` for an engine whose timers are known to turn late without warning. */
+  constructor(private readonly learns = true) {}
+
   /** The share to plan a timer of `ms` with. */
   shareFor(ms: number): number {
-    if (ms > LONGEST_TRUSTED_MS) return WORST_LATE_SHARE;
+    if (!this.learns) return WORST_LATE_SHARE;
     return this.shares[band(ms)] ?? WORST_LATE_SHARE;
   }
 
@@ -90,6 +88,15 @@ export class TimerLateness {
 
 function band(ms: number): number {
   return Math.max(0, Math.floor(Math.log2(ms)));
+}
+
+/**
+ * Whether the browser is Gecko, whose timers no run of punctual ones can vouch for: after dozens
+ * on time it fired a 750 ms one 94 ms late and a 1.5 s one 184 ms late, an eighth each, and the
+ * turn moved back whole. Chromium and WebKit say "like Gecko" and carry no "Gecko/" version.
+ */
+export function timersTurnLate(userAgent: string): boolean {
+  return /\bGecko\/\d/.test(userAgent);
 }
 
 interface Wait {
@@ -113,7 +120,7 @@ interface Asking {
  */
 export class PageClock implements Clock {
   private readonly waits = new Set<Wait>();
-  private readonly lateness = new TimerLateness();
+  private readonly lateness: TimerLateness;
   private timer: number | undefined;
   private timerEnd = Infinity;
   private timerSet = 0;
@@ -129,7 +136,9 @@ export class PageClock implements Clock {
     private readonly win: ClockWindow,
     /** Runs a callback in a task of its own, without a timer a finger could hold back. */
     private readonly postTask: (run: () => void) => void = postMessageTask,
-  ) {}
+  ) {
+    this.lateness = new TimerLateness(!timersTurnLate(win.navigator?.userAgent ?? ''));
+  }
 
   now(): number {
     return this.win.performance.now();

@@ -19,7 +19,9 @@ export const HELD_AFTER_LIFT_MS = 20;
  * test wants. With `holdsTimers` it is a browser that, like Chromium, runs no timer for a moment
  * after a finger lands (`holdMs`, 120 unless told), but still draws frames and runs posted tasks.
  */
-export function fakeWindow(options: { holdsTimers?: boolean; holdMs?: number } = {}) {
+export function fakeWindow(
+  options: { holdsTimers?: boolean; holdMs?: number; userAgent?: string } = {},
+) {
   // Frames and posted tasks are not timers: a stub that makes timers late leaves them alone.
   const plain = globalThis.setTimeout;
   const plainClear = globalThis.clearTimeout;
@@ -47,6 +49,7 @@ export function fakeWindow(options: { holdsTimers?: boolean; holdMs?: number } =
 
   const win: ClockWindow = {
     performance,
+    navigator: { userAgent: options.userAgent ?? 'a browser that keeps its timers' },
     document: {
       get visibilityState(): DocumentVisibilityState {
         return visible ? 'visible' : 'hidden';
