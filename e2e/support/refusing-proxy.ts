@@ -3,6 +3,12 @@ import http from 'node:http';
 /** The game's entry script, as the built page names it (its lazy chunks are named otherwise). */
 const ENTRY_SCRIPT = /^\/assets\/index-[\w-]+\.js$/;
 
+/**
+ * How the script is refused: an HTTP error, or an answer that stalls, either after its headers
+ * (a connection that drops to nothing mid-download) or before any (a server that never answers).
+ */
+export type Refusal = { status: 404 | 500 } | { stall: 'after-headers' | 'unanswered' };
+
 export interface RefusingProxy {
   /** The site through this proxy: an origin of its own, with no service worker of an earlier visit. */
   url: string;
@@ -10,23 +16,52 @@ export interface RefusingProxy {
   asked(): { asked: number; refused: number };
   /** Serves the script from now on. */
   serve(): void;
+  /** Answers the stalled requests at last, with the script itself. */
+  release(): void;
   /** Refuses the script from now on. */
   refuse(): void;
   close(): Promise<void>;
 }
 
 /**
- * Passes every request on to the site's server except the game's entry script, which it answers
- * with an HTTP error for its first `refuse` requests: a server that fails, or a file missing.
+ * Passes every request on to the site's server except the game's entry script, which it refuses
+ * for its first `refuse` requests: with an HTTP error (a server that fails, or a file missing),
+ * or by holding the answer back until released.
  */
 export async function refusingProxy(
   site: string,
-  { refuse, status }: { refuse: number; status: 404 | 500 },
+  { refuse, ...refusal }: { refuse: number } & Refusal,
 ): Promise<RefusingProxy> {
   const upstream = new URL(site);
   let asked = 0;
   let refused = 0;
   let left = refuse;
+  const held: (() => void)[] = [];
+  /** The site's own answer; `bodyOnly` for a response whose headers are already sent. */
+  const forward = (
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    bodyOnly = false,
+  ): void => {
+    const headers = { ...request.headers };
+    // The headers sent ahead named no encoding, so the body must come as it is.
+    if (bodyOnly) delete headers['accept-encoding'];
+    const onward = http.request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: request.url,
+        method: request.method,
+        headers,
+      },
+      (answer) => {
+        if (!bodyOnly) response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    onward.on('error', () => response.destroy());
+    request.pipe(onward);
+  };
   const server = http.createServer((request, response) => {
     const pathname = new URL(request.url ?? '/', upstream).pathname;
     if (ENTRY_SCRIPT.test(pathname)) {
@@ -34,25 +69,23 @@ export async function refusingProxy(
       if (left > 0) {
         left--;
         refused++;
-        response.writeHead(status, { 'cache-control': 'no-store' }).end();
+        if ('status' in refusal) {
+          response.writeHead(refusal.status, { 'cache-control': 'no-store' }).end();
+        } else if (refusal.stall === 'after-headers') {
+          response.writeHead(200, {
+            'content-type': 'text/javascript',
+            'cache-control': 'no-store',
+          });
+          // Out at once, as a server that then stalls would have sent them.
+          response.flushHeaders();
+          held.push(() => forward(request, response, true));
+        } else {
+          held.push(() => forward(request, response));
+        }
         return;
       }
     }
-    const forward = http.request(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        path: request.url,
-        method: request.method,
-        headers: request.headers,
-      },
-      (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(response);
-      },
-    );
-    forward.on('error', () => response.destroy());
-    request.pipe(forward);
+    forward(request, response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -63,6 +96,7 @@ export async function refusingProxy(
     serve: () => {
       left = 0;
     },
+    release: () => held.splice(0).forEach((answer) => answer()),
     refuse: () => {
       left = Infinity;
     },

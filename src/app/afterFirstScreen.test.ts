@@ -328,3 +328,81 @@ describe('a script that cannot load', () => {
     expect(page.panel()).toBeNull();
   });
 });
+
+describe('a script whose answer stalls', () => {
+  const STALLED_AFTER_MS = 20_000;
+
+  async function stalledScript(options: Partial<PageOptions> = {}) {
+    const page = loadingPage({ reportsPaints: false, ...options });
+    await vi.advanceTimersByTimeAsync(1000);
+    const [script] = page.scripts();
+    const panel = () => page.document.querySelector('[role="alert"]');
+    const hiddenControls = () =>
+      [...page.host().querySelectorAll('.control:not(.retry)')].map((control) =>
+        control.hasAttribute('hidden'),
+      );
+    return {
+      ...page,
+      answer: (outcome: 'error' | 'load') => page.answer(script, outcome),
+      panel,
+      hiddenControls,
+    };
+  }
+
+  it('says so 20 s after the script was asked for, and "Try again" loads the page again', async () => {
+    const page = await stalledScript();
+    await vi.advanceTimersByTimeAsync(STALLED_AFTER_MS - 1);
+    expect(page.panel()).toBeNull();
+    expect(page.hiddenControls()).toEqual([false, false]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    const panel = page.panel();
+    expect(panel?.closest('.column'), 'shown where the controls were').not.toBeNull();
+    expect(panel?.querySelector('p')?.textContent).toBe(LOAD_FAILURE.en.message);
+    expect(page.hiddenControls()).toEqual([true, true]);
+    // It waits for the player, who may still see the game arrive.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(page.reload).not.toHaveBeenCalled();
+    expect(page.document.querySelectorAll('[role="alert"]')).toHaveLength(1);
+
+    panel?.querySelector('button')?.click();
+    expect(page.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the message back when the game arrives after it, leaving the controls to the game', async () => {
+    const page = await stalledScript();
+    await vi.advanceTimersByTimeAsync(STALLED_AFTER_MS + 5000);
+    expect(page.panel()).not.toBeNull();
+
+    page.answer('load');
+
+    expect(page.panel()).toBeNull();
+    expect(page.document.querySelector('.load-failure')).toBeNull();
+    expect(page.hiddenControls()).toEqual([false, false]);
+  });
+
+  it('leaves the message and reloads nothing when the stalled answer then fails', async () => {
+    const page = await stalledScript({ stored: new Map() });
+    await vi.advanceTimersByTimeAsync(STALLED_AFTER_MS);
+    page.answer('error');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.reload).not.toHaveBeenCalled();
+    expect(page.document.querySelectorAll('[role="alert"]')).toHaveLength(1);
+  });
+
+  it.each([
+    { when: 'the script loaded just in time', outcome: 'load' as const, reloads: 0 },
+    {
+      when: 'the script failed and the page is loading again',
+      outcome: 'error' as const,
+      reloads: 1,
+    },
+  ])('says nothing when $when', async ({ outcome, reloads }) => {
+    const page = await stalledScript();
+    await vi.advanceTimersByTimeAsync(STALLED_AFTER_MS - 1);
+    page.answer(outcome);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(page.panel()).toBeNull();
+    expect(page.reload).toHaveBeenCalledTimes(reloads);
+  });
+});

@@ -49,7 +49,9 @@ export interface StarterPage {
  * ready and answers nothing. The page is loaded once more after a short wait, since a phone on a
  * bad network often gets the second try through; a reload, because an engine may keep a failed
  * module's answer for the page's whole life. If that fails too, the page says so and offers to
- * try again.
+ * try again. A script whose answer stalls (headers and then nothing, or no answer at all) fails
+ * in no way the page can hear: after a wait well past any slow load, the page says so too, and
+ * takes it back if the game arrives after all.
  *
  * The page carries this function's own source text: it must use nothing from outside itself.
  */
@@ -66,6 +68,11 @@ export function startAfterFirstScreen(
   const reportWithinMs = 100;
   // Long enough for a flaky connection to come back, short enough that the player still waits.
   const retryAfterMs = 1000;
+  // On slow 3G (400 kbit/s, 2 s round trips) the script and the lit images beside it, about
+  // 55 kB, arrive 3 to 7 s after they are asked for; by 20 s a player has long stopped waiting
+  // on a board that answers nothing. Told too early costs little: a game that still arrives
+  // takes the message back.
+  const stalledAfterMs = 20_000;
   // Where the tab keeps nothing, the page cannot tell a second try from a first: it asks the
   // player instead of reloading for ever.
   const note = (change: (store: Storage) => void): boolean => {
@@ -84,6 +91,7 @@ export function startAfterFirstScreen(
   // The player's language, chosen once here for the page and the game alike: the game's script
   // then needs no rule of its own, and the table downloads beside the script, not after it.
   const lang = choose(win.navigator?.languages ?? [], Object.keys(words));
+  let told: { panel: HTMLElement; controls: NodeListOf<Element> } | undefined;
   const tellPlayer = (): void => {
     const { message, retry: again, dir, lang: tag = lang } = words[lang] ?? words.en;
     const panel = doc.createElement('div');
@@ -110,8 +118,19 @@ export function startAfterFirstScreen(
     const last = controls[controls.length - 1];
     if (last) last.after(panel);
     else doc.body.append(panel);
+    told = { panel, controls };
   };
+  // A game that arrives after all takes the screen back: its controls, without the message.
+  const takeBack = (): void => {
+    told?.panel.remove();
+    told?.controls.forEach((control) => control.removeAttribute('hidden'));
+    told = undefined;
+  };
+  let answered = false;
   const failed = (): void => {
+    answered = true;
+    // The player has been told already and may be pressing "Try again": no reload under them.
+    if (told) return;
     if (reloadedOnce()) tellPlayer();
     else if (note((store) => store.setItem(marks.reloaded, ''))) {
       win.setTimeout(() => win.location.reload(), retryAfterMs);
@@ -124,8 +143,13 @@ export function startAfterFirstScreen(
     const script = doc.createElement('script');
     script.type = 'module';
     script.addEventListener('error', failed);
-    script.addEventListener('load', () => note((store) => store.removeItem(marks.reloaded)));
+    script.addEventListener('load', () => {
+      answered = true;
+      takeBack();
+      note((store) => store.removeItem(marks.reloaded));
+    });
     script.src = entry;
+    win.setTimeout(() => answered || tellPlayer(), stalledAfterMs);
     const link = doc.createElement('link');
     link.rel = 'manifest';
     link.href = manifest;
