@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SESSION_SCRIPT = fileURLToPath(new URL('../screen-reader/session.sh', import.meta.url));
+/** How soon after a browser joins the accessibility bus its window activates for Orca. */
+const WINDOW_ACTIVATES_MS = 3_000;
 /** How long a browser is given to write its profile and quit, before it is killed. */
 const BROWSER_QUITS_MS = 5_000;
 /** And the X server, to take its socket and lock with it. */
@@ -173,12 +175,15 @@ export class OrcaSession {
     return orca;
   }
 
+  /** Orca's whole log: what it said, and the events it took in. */
+  private log(): string {
+    const log = path.join(this.folder, 'speech.log');
+    return fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : '';
+  }
+
   /** Everything Orca has said so far, in order. */
   said(): string[] {
-    const log = path.join(this.folder, 'speech.log');
-    if (!fs.existsSync(log)) return [];
-    return fs
-      .readFileSync(log, 'utf8')
+    return this.log()
       .split('\n')
       .flatMap((line) => {
         const match = UTTERANCE.exec(line);
@@ -234,12 +239,54 @@ export class OrcaSession {
       detached: true,
     });
     fs.closeSync(browserErr);
+    await this.untilWindowActive(this.log().length);
     // Firefox and Chromium say when the page has loaded; WebKit says only the page's name.
     await this.waitFor(
       engine === 'webkit' ? /^Glimo$/ : /^Finished loading Glimo\.$/,
       from,
       60_000,
     );
+  }
+
+  /**
+   * Waits until Orca has taken in the browser's window as the active one. On a busy machine the
+   * window manager may give the new window focus before the browser's accessibility bridge has
+   * joined the bus: Orca then never hears the window activate, has no focus to follow, and says
+   * nothing of the page at all. As a player would click the window, focus is then taken off it
+   * and put back, which the bridge, now joined, passes on.
+   */
+  private async untilWindowActive(logFrom: number): Promise<void> {
+    const since = () => this.log().slice(logFrom);
+    const activated = () => /EVENT MANAGER: window:activate for \[frame/.test(since());
+    // Orca learns of each application on the bus as it joins; these two are the session's own.
+    const joined = () =>
+      /children-changed:add for \[desktop frame[^\n]*\[application \| (?!speaking-orca|xdg-)/.test(
+        since(),
+      );
+    await until(() => activated() || joined(), 60_000, "the browser's window to reach Orca");
+    try {
+      await until(activated, WINDOW_ACTIVATES_MS, 'the window to activate');
+    } catch {
+      console.warn("The browser's window activated before Orca could hear it: focused again");
+      this.refocusWindow();
+      await until(activated, 10_000, 'the window to activate once focused again');
+    }
+  }
+
+  /** Moves the X focus to the screen's root and back onto the browser's visible window. */
+  private refocusWindow(): void {
+    const xdotool = (...args: string[]): string =>
+      spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: this.display } })
+        .stdout.toString()
+        .trim();
+    const pid = this.browser?.pid;
+    const [window] = pid
+      ? xdotool('search', '--onlyvisible', '--pid', String(pid)).split('\n')
+      : [];
+    const [root] = xdotool('search', '--maxdepth', '0', '--name', '').split('\n');
+    if (!window || !root) throw new Error(`No window of the browser to focus (${window}, ${root})`);
+    xdotool('windowfocus', '--sync', root);
+    xdotool('windowfocus', '--sync', window);
   }
 
   /** Presses Tab until Orca names the control, as a player does. */
