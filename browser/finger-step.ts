@@ -10,17 +10,23 @@ export const LANDS_BEFORE_MS = 15;
 /** How long after the step's due time the page is first asked whether it lit. */
 const READ_AFTER_MS = 30;
 
+/** How late a step came, in ms after it was due: at the DOM change and at the frame showing it. */
+export interface StepLateness {
+  lateMs: number;
+  frameLateMs: number;
+}
+
 /**
  * Starts a game, rests a finger on `where` from just before its first step for `heldMs` (none
- * at 0), and gives how late that step lit, in ms; then resets. Chromium holds timer tasks back
- * while a finger is down, whatever it rests on.
+ * at 0), and gives how late that step lit; then resets. Chromium holds timer tasks back while a
+ * finger is down, whatever it rests on.
  */
 export async function firstStepLateness(
   game: GamePage<ChromiumTab>,
   fingers: Fingers,
   where: Point,
   heldMs: number,
-): Promise<number> {
+): Promise<StepLateness> {
   await game.pressControl('Start Game');
   const startedAt = await game.tab.waitFor(
     () => window.__record.clicks.findLast((c) => c.label === 'Start Game')?.at,
@@ -36,12 +42,12 @@ export async function firstStepLateness(
   // hold the step back by the poll's own work.
   await sleep(due + READ_AFTER_MS - (await game.now()));
   // Not the playback's own wait: a finger that lifts on the opened pad may count as a press.
-  const lit = await game.tab.waitFor(
-    (from) => window.__record.switches.find((s) => s.lit && s.at > from)?.at,
-    due - Delay.step,
-  );
+  const lit = await game.tab.waitFor((from) => {
+    const light = window.__record.switches.find((s) => s.lit && s.at > from);
+    return light?.paint == null ? null : { at: light.at, paint: light.paint };
+  }, due - Delay.step);
   await game.waitForDark();
   await game.pressControl('Reset');
   await game.waitForCounter(levelText(0));
-  return lit - due;
+  return { lateMs: lit.at - due, frameLateMs: lit.paint - due };
 }

@@ -114,6 +114,12 @@ export function installRecorder(): void {
   window.__record = record;
   window.__soundLog = window.__soundLog ?? [];
 
+  // A wake-up count wraps the page's frames; the recorder's own are not the game's.
+  const nextFrame = (run: () => void): number =>
+    (
+      (window as { __plainRequestAnimationFrame?: typeof requestAnimationFrame })
+        .__plainRequestAnimationFrame ?? requestAnimationFrame
+    )(run);
   const padImage = /assets\/([gryb])([01])\.png$/;
   const hasPixels = (img: HTMLImageElement | null): boolean =>
     img !== null && img.complete && img.naturalWidth > 0;
@@ -136,7 +142,7 @@ export function installRecorder(): void {
       // A pad first seen lit has switched on, as far as anyone watching can tell.
       if (before === undefined ? !lit : before === lit) continue;
       const change: PadSwitch = { pad, lit, at, paint: null, ready: hasPixels(img) };
-      requestAnimationFrame(() => {
+      nextFrame(() => {
         change.paint = performance.now();
       });
       (lit ? ons : offs).push(change);

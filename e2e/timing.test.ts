@@ -32,7 +32,7 @@ describe('a finger resting on the page during a playback', () => {
     const rows: { on: string; heldMs: number; lateMs: number }[] = [];
     for (const { on, selector, heldMs } of rests) {
       const where = await centreOf(game.tab, selector);
-      const lateMs = await firstStepLateness(game, fingers, where, heldMs);
+      const { lateMs } = await firstStepLateness(game, fingers, where, heldMs);
       rows.push({ on, heldMs, lateMs: Math.round(lateMs) });
     }
     const held = rows.filter(

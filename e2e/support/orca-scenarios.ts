@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { hasScreenReader, OrcaSession, type Engine } from './orca';
 import {
   answer,
@@ -20,10 +20,15 @@ export function blindPlayer(engine: Engine, games: readonly Answer[]): void {
     `a blind player with Orca in ${engine}`,
     () => {
       let orca: OrcaSession;
+      let failed = false;
       beforeAll(async () => {
         orca = await OrcaSession.start();
       }, 60_000);
-      afterAll(() => orca?.stop());
+      afterEach(({ task }) => {
+        failed ||= task.result?.state === 'fail';
+      });
+      // What Orca and the browser said is kept when a game failed: a single failure is a fault.
+      afterAll(() => orca?.stop(failed));
 
       /** Opens the game and starts it from "Start Game", reached by Tab; returns turn 1. */
       async function startGame(): Promise<{ turn: HeardTurn; start: number }> {

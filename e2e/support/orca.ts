@@ -5,6 +5,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SESSION_SCRIPT = fileURLToPath(new URL('../screen-reader/session.sh', import.meta.url));
+/** How soon after a browser joins the accessibility bus its window activates for Orca. */
+const WINDOW_ACTIVATES_MS = 3_000;
+/** How long a browser is given to write its profile and quit, before it is killed. */
+const BROWSER_QUITS_MS = 5_000;
+/** And the X server, to take its socket and lock with it. */
+const SCREEN_QUITS_MS = 2_000;
 const UTTERANCE = / - SPEECH OUTPUT: '(.*)'(?: ?\{.*\})?\s*$/;
 
 /** Whether this machine has what a real screen reader session takes. */
@@ -74,13 +80,45 @@ function browserCommand(engine: Engine, url: string, profile: string): [string, 
   }
 }
 
-/** Ends a process started in a group of its own, with everything it started in that group. */
-function endGroup(child: ChildProcess): void {
-  if (child.pid === undefined || child.exitCode !== null) return;
+/** Sends a signal to every process of a group; false once none is left. */
+function signalGroup(pid: number, signal: NodeJS.Signals): boolean {
   try {
-    process.kill(-child.pid, 'SIGTERM');
+    process.kill(-pid, signal);
+    return true;
   } catch {
-    // Already gone.
+    return false;
+  }
+}
+
+/** Whether a process of the group still runs: one that has ended but is not yet reaped does not. */
+function groupRuns(pid: number): boolean {
+  return fs.readdirSync('/proc').some((entry) => {
+    if (!/^\d+$/.test(entry)) return false;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // After the command's name in brackets: its state, its parent, then its group.
+      const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return Number(group) === pid && state !== 'Z';
+    } catch {
+      return false; // Gone while being read.
+    }
+  });
+}
+
+/**
+ * Ends a process started in a group of its own, with everything it started in that group, and
+ * waits until the last of them is gone; what is still there after `graceMs` is killed. A browser
+ * still writing its profile as it quits would leave files in a folder being removed.
+ */
+async function endGroup(child: ChildProcess, graceMs: number): Promise<void> {
+  const pid = child.pid;
+  if (pid === undefined || !signalGroup(pid, graceMs > 0 ? 'SIGTERM' : 'SIGKILL')) return;
+  const gone = () => !groupRuns(pid);
+  try {
+    await until(gone, graceMs, `process group ${pid} to end`);
+  } catch {
+    signalGroup(pid, 'SIGKILL');
+    await until(gone, 5_000, `process group ${pid} to end when killed`);
   }
 }
 
@@ -117,11 +155,13 @@ export class OrcaSession {
       });
       server.on('exit', () => reject(new Error('Xvfb ended before it named a display')));
     });
+    const sessionErr = fs.openSync(path.join(folder, 'session.err'), 'w');
     const session = spawn('dbus-run-session', ['--', 'bash', SESSION_SCRIPT, folder], {
       env: { ...process.env, DISPLAY: display },
-      stdio: ['ignore', 'ignore', fs.openSync(path.join(folder, 'session.err'), 'w')],
+      stdio: ['ignore', 'ignore', sessionErr],
       detached: true,
     });
+    fs.closeSync(sessionErr);
     const busFile = path.join(folder, 'bus');
     await until(() => fs.existsSync(busFile), 30_000, 'the session bus');
     const orca = new OrcaSession(
@@ -135,12 +175,15 @@ export class OrcaSession {
     return orca;
   }
 
+  /** Orca's whole log: what it said, and the events it took in. */
+  private log(): string {
+    const log = path.join(this.folder, 'speech.log');
+    return fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : '';
+  }
+
   /** Everything Orca has said so far, in order. */
   said(): string[] {
-    const log = path.join(this.folder, 'speech.log');
-    if (!fs.existsSync(log)) return [];
-    return fs
-      .readFileSync(log, 'utf8')
+    return this.log()
       .split('\n')
       .flatMap((line) => {
         const match = UTTERANCE.exec(line);
@@ -177,10 +220,12 @@ export class OrcaSession {
 
   /** Opens the page in an engine, on this session's screen and bus, and waits for Orca to say so. */
   async open(engine: Engine, url: string): Promise<void> {
-    this.close();
+    await this.close();
     const profile = fs.mkdtempSync(path.join(this.folder, `${engine}-`));
     const [command, args] = browserCommand(engine, url, profile);
     const from = this.mark();
+    // Kept with Orca's log (GLIMO_KEEP_ORCA_LOG) for when a browser says nothing to Orca.
+    const browserErr = fs.openSync(path.join(this.folder, `${engine}.err`), 'w');
     this.browser = spawn(command, args, {
       env: {
         ...process.env,
@@ -190,15 +235,58 @@ export class OrcaSession {
         GNOME_ACCESSIBILITY: '1',
         NO_AT_BRIDGE: '0',
       },
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', browserErr],
       detached: true,
     });
+    fs.closeSync(browserErr);
+    await this.untilWindowActive(this.log().length);
     // Firefox and Chromium say when the page has loaded; WebKit says only the page's name.
     await this.waitFor(
       engine === 'webkit' ? /^Glimo$/ : /^Finished loading Glimo\.$/,
       from,
       60_000,
     );
+  }
+
+  /**
+   * Waits until Orca has taken in the browser's window as the active one. On a busy machine the
+   * window manager may give the new window focus before the browser's accessibility bridge has
+   * joined the bus: Orca then never hears the window activate, has no focus to follow, and says
+   * nothing of the page at all. As a player would click the window, focus is then taken off it
+   * and put back, which the bridge, now joined, passes on.
+   */
+  private async untilWindowActive(logFrom: number): Promise<void> {
+    const since = () => this.log().slice(logFrom);
+    const activated = () => /EVENT MANAGER: window:activate for \[frame/.test(since());
+    // Orca learns of each application on the bus as it joins; these two are the session's own.
+    const joined = () =>
+      /children-changed:add for \[desktop frame[^\n]*\[application \| (?!speaking-orca|xdg-)/.test(
+        since(),
+      );
+    await until(() => activated() || joined(), 60_000, "the browser's window to reach Orca");
+    try {
+      await until(activated, WINDOW_ACTIVATES_MS, 'the window to activate');
+    } catch {
+      console.warn("The browser's window activated before Orca could hear it: focused again");
+      this.refocusWindow();
+      await until(activated, 10_000, 'the window to activate once focused again');
+    }
+  }
+
+  /** Moves the X focus to the screen's root and back onto the browser's visible window. */
+  private refocusWindow(): void {
+    const xdotool = (...args: string[]): string =>
+      spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: this.display } })
+        .stdout.toString()
+        .trim();
+    const pid = this.browser?.pid;
+    const [window] = pid
+      ? xdotool('search', '--onlyvisible', '--pid', String(pid)).split('\n')
+      : [];
+    const [root] = xdotool('search', '--maxdepth', '0', '--name', '').split('\n');
+    if (!window || !root) throw new Error(`No window of the browser to focus (${window}, ${root})`);
+    xdotool('windowfocus', '--sync', root);
+    xdotool('windowfocus', '--sync', window);
   }
 
   /** Presses Tab until Orca names the control, as a player does. */
@@ -220,16 +308,23 @@ export class OrcaSession {
     throw new Error(`${tries} Tabs never reached ${name}: ${JSON.stringify(this.said())}`);
   }
 
-  close(): void {
-    if (this.browser) endGroup(this.browser);
+  async close(): Promise<void> {
+    const browser = this.browser;
     this.browser = null;
+    if (browser) await endGroup(browser, BROWSER_QUITS_MS);
   }
 
-  stop(): void {
-    this.close();
-    endGroup(this.session);
-    endGroup(this.server);
-    if (process.env.GLIMO_KEEP_ORCA_LOG) console.log(`Orca log kept in ${this.folder}`);
+  /** Ends the session; its logs are kept with `keep`, or always with GLIMO_KEEP_ORCA_LOG set. */
+  async stop(keep = false): Promise<void> {
+    // All at once. The session is killed outright: Orca, asked to end, lingers for seconds and
+    // starts a speech server of its own, outside the session, once the session's has gone; and
+    // nothing of it is left to write (its log is written line by line).
+    await Promise.all([
+      this.close(),
+      endGroup(this.session, 0),
+      endGroup(this.server, SCREEN_QUITS_MS),
+    ]);
+    if (keep || process.env.GLIMO_KEEP_ORCA_LOG) console.log(`Orca log kept in ${this.folder}`);
     else fs.rmSync(this.folder, { recursive: true, force: true });
   }
 }

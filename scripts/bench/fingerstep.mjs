@@ -21,19 +21,28 @@ export async function measureFingerBeforeStep(session, url) {
   try {
     const game = await GamePage.open(tab, url);
     const fingers = await Fingers.on(tab);
-    /** @type {{ on: string, heldMs: number, lateMs: number }[]} */
+    /** @type {({ on: string, heldMs: number } & import('../../browser/finger-step').StepLateness)[]} */
     const steps = [];
     for (let i = 0; i < REPEATS; i++) {
       for (const selector of TARGETS) {
         const where = await centreOf(tab, selector);
         for (const heldMs of [0, ...FINGER_HOLDS_MS]) {
-          const lateMs = await firstStepLateness(game, fingers, where, heldMs);
-          steps.push({ on: selector, heldMs, lateMs });
+          steps.push({
+            on: selector,
+            heldMs,
+            ...(await firstStepLateness(game, fingers, where, heldMs)),
+          });
         }
       }
     }
-    const lateness = (/** @type {(heldMs: number) => boolean} */ which) =>
-      summary(steps.filter((step) => which(step.heldMs)).map((step) => step.lateMs));
+    /** At the DOM change and at the frame that showed the light, as the other rows give both. */
+    const lateness = (/** @type {(heldMs: number) => boolean} */ which) => {
+      const own = steps.filter((step) => which(step.heldMs));
+      return {
+        ...summary(own.map((step) => step.lateMs)),
+        frame: summary(own.map((step) => step.frameLateMs)),
+      };
+    };
     return {
       repeats: REPEATS,
       untouched: lateness((ms) => ms === 0),

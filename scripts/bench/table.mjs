@@ -155,6 +155,13 @@ export function buildRows(r) {
     `median ${ms(fs.held.median)}, max ${ms(fs.held.max)} (no finger: median ${ms(fs.untouched.median)}, max ${ms(fs.untouched.max)})`,
     atMost(fs.held.max, 10),
   );
+  add(
+    '  the same steps, due time to lit frame',
+    "max ≤ no finger's + 1 frame",
+    `median ${ms(fs.held.frame.median)}, max ${ms(fs.held.frame.max)} (no finger: median ${ms(fs.untouched.frame.median)}, max ${ms(fs.untouched.frame.max)})`,
+    // A finger that costs the light no frame of its own.
+    fs.untouched.frame.max != null && atMost(fs.held.frame.max, fs.untouched.frame.max + 16.7),
+  );
   addSlowPhoneRows(r, add);
   const b = r.bytes;
   const code = b.byKind.code ?? { served: 0, raw: 0, encodings: [] };

@@ -23,6 +23,8 @@ export function countWakeups() {
       )
   );
   const frame = window.requestAnimationFrame.bind(window);
+  // The bench's own recorder asks for frames too: through this one, which nobody counts.
+  /** @type {any} */ (window).__plainRequestAnimationFrame = frame;
   // Every callback of one frame gets the same timestamp: the frame is one wake-up.
   let lastFrame = -1;
   window.requestAnimationFrame = (run) =>

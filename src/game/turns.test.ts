@@ -167,9 +167,13 @@ describe('timing of a turn', () => {
     await vi.advanceTimersByTimeAsync(6000);
     vi.unstubAllGlobals();
     const errors = game.lights.map((l, k) => l.at - start - (1500 + 750 * (k + 1)));
-    // No light later than one timer is, and none later than the one before.
+    // No light later than one timer is, and none later than the one before: a clock that has
+    // learned how late the timers are may land the later ones closer.
     expect(errors.every((ms) => ms >= 0 && ms <= 40)).toBe(true);
-    expect(new Set(errors.slice(1)).size).toBe(1);
+    expect(
+      errors.slice(1).every((ms, k) => ms <= errors[k]),
+      `errors ${errors}`,
+    ).toBe(true);
   });
 
   it('the press that completes turn n shows n + 1 at once and replays the first n steps after 1500 ms', async () => {

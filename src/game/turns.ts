@@ -36,7 +36,12 @@ export async function _doTurn(root: GameRoot): Promise<void> {
     const pad = root._getButton(type);
     await timetable.reach(Delay.pause + Delay.step * (i + 1));
     if (signal.aborted) return;
-    if (pad) root._playback.showing(timetable.light(pad).seen);
+    if (pad) {
+      const lit = timetable.light(pad);
+      // The board opens on the last light, and a page hidden then must know at once whether that
+      // light was shown; the others' answers can wait for the page's next wake-up.
+      root._playback.showing(i === root.level - 1 ? root._clock.shown() : lit.seen);
+    }
     root._notify({ kind: 'played', pad: type });
   }
   if (signal.aborted) return;

@@ -53,11 +53,12 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     this.setLit(true);
     const clock = this.clock();
     const dark = clock.until(until).then(() => this.setLit(false));
-    // Only the playback asks whether a light was seen: the idle lights cost no frame for it.
+    // Only the playback asks whether a light was seen: the idle lights cost no frame for it. It
+    // needs to know only should the page be hidden, so the answer comes with the next wake-up.
     let seen: Promise<void> | undefined;
     return {
       get seen() {
-        return (seen ??= clock.shown());
+        return (seen ??= clock.shown({ soon: false }));
       },
       dark,
     };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HELD_AFTER_LIFT_MS, legFor, LAST_LEG_MS } from './pageClock';
+import { FINGER_HOLD_MS, legFor, LAST_LEG_MS, MOST_LATE_MS, TimerLateness } from './pageClock';
 import { fakeWindow, HELD_AFTER_LANDING_MS } from '../test/fake-window';
+import { lateTimers } from '../test/late-timers';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -38,6 +39,16 @@ describe('legs of a wait', () => {
     { left: 1500, leg: 1333 },
   ])('$left ms left: a timer of $leg ms', ({ left, leg }) => {
     expect(legFor(left)).toBe(leg);
+  });
+
+  it.each([
+    // Timers seen at most 1% late: 500 ms late by 5 at most, within the half frame.
+    { left: 500, share: 0.01, leg: 500 },
+    { left: 800, share: 0.01, leg: 800 },
+    { left: 1500, share: 0.01, leg: 1485 },
+    { left: 500, share: 0, leg: 500 },
+  ])('$left ms left on a page whose timers were $share late: $leg ms', ({ left, share, leg }) => {
+    expect(legFor(left, share)).toBe(leg);
   });
 
   it('a lead leg fired an eighth late still lands by the deadline', () => {
@@ -108,7 +119,8 @@ describe('the page clock with no finger on the page', () => {
 describe('the page clock under a finger, in a browser that holds timers back', () => {
   // Every case: a wait due 60 ms after the finger lands.
   it.each([
-    { name: 'a tap of 20 ms', fingers: [[0, 20]], woke: 64 },
+    // The hold ends 20 ms after the lift: the timer racing the frames wakes it on the dot.
+    { name: 'a tap of 20 ms', fingers: [[0, 20]], woke: 60 },
     { name: 'a finger resting 300 ms', fingers: [[0, 300]], woke: 64 },
     // The first finger lifts at 30; the second is still down, so the clock stays on frames.
     {
@@ -128,58 +140,73 @@ describe('the page clock under a finger, in a browser that holds timers back', (
       ],
       woke: 64,
     },
-  ])('$name: the wait wakes at the first frame after its deadline', async ({ fingers, woke }) => {
-    const page = fakeWindow({ holdsTimers: true });
-    page.clock.followFingers();
-    // Frames at every multiple of 16 ms of the fake clock; start on one.
-    await toFrame();
-    const t0 = now();
-    const events = fingers
-      .flatMap(([down, up]) => [
-        { at: down, run: () => page.fingerDown() },
-        { at: up, run: () => page.fingerUp() },
-      ])
-      .sort((a, b) => a.at - b.at);
-    let at = 0;
-    let wait: { at: number | null } | null = null;
-    for (const event of events) {
-      await vi.advanceTimersByTimeAsync(event.at - at);
-      at = event.at;
-      event.run();
-      wait ??= waitOn(page, t0 + 60);
-    }
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(wait!.at! - t0).toBe(woke);
-  });
+  ])(
+    '$name: the wait wakes at $woke ms, by the first frame or timer due',
+    async ({ fingers, woke }) => {
+      const page = fakeWindow({ holdsTimers: true });
+      page.clock.followFingers();
+      // Frames at every multiple of 16 ms of the fake clock; start on one.
+      await toFrame();
+      const t0 = now();
+      const events = fingers
+        .flatMap(([down, up]) => [
+          { at: down, run: () => page.fingerDown() },
+          { at: up, run: () => page.fingerUp() },
+        ])
+        .sort((a, b) => a.at - b.at);
+      let at = 0;
+      let wait: { at: number | null } | null = null;
+      for (const event of events) {
+        await vi.advanceTimersByTimeAsync(event.at - at);
+        at = event.at;
+        event.run();
+        wait ??= waitOn(page, t0 + 60);
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(wait!.at! - t0).toBe(woke);
+    },
+  );
 
   it('with no finger followed, the same wait is held back with the timers', async () => {
     const page = fakeWindow({ holdsTimers: true });
     const t0 = now();
     page.fingerDown();
     const woke = waitOn(page, t0 + 60);
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(300);
     page.fingerUp();
-    await vi.advanceTimersByTimeAsync(500);
     expect(woke.at! - t0).toBe(HELD_AFTER_LANDING_MS);
   });
 
-  it('goes back to timers once the release has passed: no frame asked for after it', async () => {
+  it('a wait due after the hold sleeps on its timers: the landing costs it no frame', async () => {
     const page = fakeWindow({ holdsTimers: true });
     page.clock.followFingers();
     const t0 = now();
+    const woke = waitOn(page, t0 + 1500);
     page.fingerDown();
     await vi.advanceTimersByTimeAsync(20);
     page.fingerUp();
-    const woke = waitOn(page, t0 + 1500);
-    await vi.advanceTimersByTimeAsync(HELD_AFTER_LIFT_MS);
-    const frames = page.counts.frames;
-    expect(frames).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(1500);
     expect(woke.at).toBe(t0 + 1500);
-    expect(page.counts.frames).toBe(frames);
+    expect(page.counts.frames).toBe(0);
     expect(page.framesPending).toBe(0);
-    // The lead legs of what was left, not a spin.
-    expect(page.counts.timers).toBeLessThanOrEqual(4);
+  });
+
+  it('a finger resting long: frames only for the wait due in the hold, timers for the next', async () => {
+    const page = fakeWindow({ holdsTimers: true });
+    page.clock.followFingers();
+    await toFrame();
+    const t0 = now();
+    page.fingerDown();
+    const first = waitOn(page, t0 + 100);
+    await vi.advanceTimersByTimeAsync(120);
+    const frames = page.counts.frames;
+    expect(first.at).toBe(t0 + 112);
+    const second = waitOn(page, t0 + 600);
+    await vi.advanceTimersByTimeAsync(1000);
+    page.fingerUp();
+    expect(second.at).toBe(t0 + 600);
+    expect(page.counts.frames).toBe(frames);
+    expect(frames).toBeLessThanOrEqual(Math.ceil(100 / 16) + 1);
   });
 
   it('on a page hidden under the finger, where no frame comes, the racing timer wakes the wait', async () => {
@@ -188,27 +215,27 @@ describe('the page clock under a finger, in a browser that holds timers back', (
     const t0 = now();
     page.fingerDown();
     page.hide();
-    const woke = waitOn(page, t0 + 300);
-    await vi.advanceTimersByTimeAsync(200);
+    const woke = waitOn(page, t0 + 100);
+    await vi.advanceTimersByTimeAsync(300);
     page.fingerUp();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(woke.at! - t0).toBe(300);
-    // One timer for the whole wait, since under a finger it races the frames with no lead
-    // legs; and the release after the lift.
-    expect(page.counts.timers).toBe(2);
+    // As soon as the page runs timers again.
+    expect(woke.at! - t0).toBe(HELD_AFTER_LANDING_MS);
+    // One timer for the whole wait: it races the frames, with no lead legs.
+    expect(page.counts.timers).toBe(1);
   });
 
-  it('under a finger, frames run only while a wait is pending', async () => {
+  it('a second finger landing in the hold moves a wait due in the new hold onto frames', async () => {
     const page = fakeWindow({ holdsTimers: true });
     page.clock.followFingers();
+    await toFrame();
+    const t0 = now();
+    page.fingerDown();
+    const woke = waitOn(page, t0 + FINGER_HOLD_MS + 50);
+    await vi.advanceTimersByTimeAsync(100);
     page.fingerDown();
     await vi.advanceTimersByTimeAsync(500);
-    expect(page.counts.frames).toBe(0);
-    waitOn(page, now() + 100);
-    await vi.advanceTimersByTimeAsync(500);
-    // Frames every 16 ms until the wait is due, then none.
-    expect(page.counts.frames).toBeLessThanOrEqual(Math.ceil(100 / 16) + 1);
-    expect(page.framesPending).toBe(0);
+    expect(woke.at! - t0).toBe(208);
   });
 
   it('the undo leaves the page on timers', async () => {
@@ -224,6 +251,102 @@ describe('the page clock under a finger, in a browser that holds timers back', (
   });
 });
 
+describe('a page whose timers earn trust', () => {
+  /** Runs `n` waits of `ms` one after the other; how late each woke, and the timers they cost. */
+  async function waitsInTurn(page: ReturnType<typeof fakeWindow>, ms: number, n: number) {
+    const late: number[] = [];
+    const timers = page.counts.timers;
+    for (let k = 0; k < n; k++) {
+      const woke = waitOn(page, now() + ms);
+      const due = now() + ms;
+      await vi.advanceTimersByTimeAsync(ms + 200);
+      late.push(woke.at! - due);
+    }
+    return { late, timers: page.counts.timers - timers };
+  }
+
+  it('timers that land on time earn a wait of their length a single timer', async () => {
+    const page = fakeWindow();
+    const first = await waitsInTurn(page, 500, 1);
+    expect(first.timers).toBe(2);
+    await waitsInTurn(page, 500, 8);
+    expect(await waitsInTurn(page, 500, 4)).toEqual({ late: [0, 0, 0, 0], timers: 4 });
+  });
+
+  it('timers always an eighth late never earn it: every wait within the half frame', async () => {
+    const page = fakeWindow();
+    lateTimers((ms) => ms / 8);
+    const { late } = await waitsInTurn(page, 500, 20);
+    expect(Math.min(...late)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...late)).toBeLessThanOrEqual(MOST_LATE_MS);
+  });
+
+  it('trust in short timers is not trust in long ones', async () => {
+    const page = fakeWindow();
+    await waitsInTurn(page, 500, 20);
+    // Untried, timers of 1.5 s are planned as if an eighth late: a lead, then the rest.
+    expect((await waitsInTurn(page, 1500, 1)).timers).toBeGreaterThan(1);
+  });
+
+  it('a page whose timers turn late: one wait as late as its timer, then lead legs again', async () => {
+    const page = fakeWindow();
+    await waitsInTurn(page, 500, 20);
+    lateTimers((ms) => ms / 8);
+    const { late } = await waitsInTurn(page, 500, 4);
+    expect(late[0]).toBeGreaterThan(500 / 8 - 2);
+    expect(late[0]).toBeLessThanOrEqual(500 / 8);
+    expect(Math.max(...late.slice(1))).toBeLessThanOrEqual(MOST_LATE_MS);
+  });
+
+  it.each([
+    {
+      engine: 'Gecko',
+      ua: 'Mozilla/5.0 (X11; Linux x86_64; rv:153.0) Gecko/20100101 Firefox/153.0',
+      learns: false,
+    },
+    {
+      engine: 'Gecko on a phone',
+      ua: 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0',
+      learns: false,
+    },
+    {
+      engine: 'Chromium',
+      ua: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+      learns: true,
+    },
+    {
+      engine: 'WebKit',
+      ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+      learns: true,
+    },
+  ])('in $engine, timers on time earn a single timer: $learns', async ({ ua, learns }) => {
+    const page = fakeWindow({ userAgent: ua });
+    await waitsInTurn(page, 500, 12);
+    expect((await waitsInTurn(page, 500, 1)).timers).toBe(learns ? 1 : 2);
+  });
+
+  it('one timer late takes the trust back', () => {
+    const lateness = new TimerLateness();
+    for (let k = 0; k < 20; k++) lateness.landed(500, 0);
+    expect(legFor(500, lateness.shareFor(500))).toBe(500);
+    lateness.landed(500, 60);
+    expect(legFor(500, lateness.shareFor(500))).toBeLessThan(500);
+  });
+
+  it('learns nothing from a timer a finger held back', async () => {
+    // A browser that holds timers longer than the clock expects, so a timer due after the
+    // clock's frames end is held: its lateness is the finger's, not the engine's.
+    const page = fakeWindow({ holdsTimers: true, holdMs: 300 });
+    page.clock.followFingers();
+    await waitsInTurn(page, 200, 12);
+    page.fingerDown();
+    const held = await waitsInTurn(page, 200, 1);
+    page.fingerUp();
+    expect(held.late[0]).toBeGreaterThan(50);
+    expect(await waitsInTurn(page, 200, 2)).toMatchObject({ late: [0, 0], timers: 2 });
+  });
+});
+
 describe('a frame shown to the player', () => {
   it('counts once a frame and the task after it ran on a visible page', async () => {
     const page = fakeWindow();
@@ -233,6 +356,69 @@ describe('a frame shown to the player', () => {
     // Fake timers run a task posted now a millisecond later.
     expect(seen.after).toBe(17);
     expect(page.counts).toEqual({ timers: 0, frames: 1, tasks: 1 });
+  });
+
+  it('everyone asking before one frame is answered by that frame and one task', async () => {
+    const page = fakeWindow();
+    await toFrame();
+    const seen = [watchShown(page), watchShown(page), watchShown(page)];
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen.map((s) => s.after)).toEqual([17, 17, 17]);
+    expect(page.counts).toEqual({ timers: 0, frames: 1, tasks: 1 });
+  });
+
+  it('asked once the frame has begun, it waits for the next frame', async () => {
+    const page = fakeWindow();
+    await toFrame();
+    const first = watchShown(page);
+    let second: { after: number | null } | null = null;
+    page.win.requestAnimationFrame(() => (second = watchShown(page)));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first.after).toBe(17);
+    expect(second!.after).toBe(17);
+    expect(page.counts.frames).toBe(2);
+  });
+
+  it('asked to know later, it is answered by the next wake-up after the frame, with no task of its own', async () => {
+    const page = fakeWindow();
+    await toFrame();
+    const t0 = now();
+    const wake = waitOn(page, t0 + 500);
+    const later = { at: null as number | null };
+    void page.clock.shown({ soon: false }).then(() => (later.at = now()));
+    await vi.advanceTimersByTimeAsync(600);
+    // The wait's first timer, its lead leg.
+    expect(later.at).toBe(t0 + 444);
+    expect(wake.at).toBe(t0 + 500);
+    expect(page.counts.tasks).toBe(0);
+    expect(page.counts.frames).toBe(1);
+  });
+
+  it('asked to know later with nothing else to wake for, it is answered in a task after the frame', async () => {
+    const page = fakeWindow();
+    await toFrame();
+    const seen = { after: null as number | null };
+    const t0 = now();
+    void page.clock.shown({ soon: false }).then(() => (seen.after = now() - t0));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen.after).toBe(17);
+  });
+
+  it('asked to know later, a page hidden at the next wake-up waits for a frame after the return', async () => {
+    const page = fakeWindow();
+    await toFrame();
+    const t0 = now();
+    waitOn(page, t0 + 500);
+    const later = { at: null as number | null };
+    void page.clock.shown({ soon: false }).then(() => (later.at = now() - t0));
+    await vi.advanceTimersByTimeAsync(400);
+    page.hide();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(later.at).toBeNull();
+    page.show();
+    await vi.advanceTimersByTimeAsync(100);
+    // The first frame after the return, at 1008, then a task: nothing else is left to wake for.
+    expect(later.at).toBe(1009);
   });
 
   it('a page hidden between the frame and the task after it has not shown it: the next frame on return does', async () => {

@@ -8,6 +8,7 @@ import type { Clock } from '../game/clock';
 export interface ClockWindow {
   readonly performance: { now(): number };
   readonly document: { readonly visibilityState: DocumentVisibilityState };
+  readonly navigator?: { readonly userAgent: string };
   setTimeout(run: () => void, ms: number): number;
   clearTimeout(id: number | undefined): void;
   requestAnimationFrame(run: (at: number) => void): number;
@@ -17,25 +18,85 @@ export interface ClockWindow {
 }
 
 /**
- * A leg this short or shorter ends a wait in one timer: Gecko may fire a timer up to an eighth of
- * its delay late to share a wake-up, so the last leg costs at most 8 ms, half a frame.
+ * How late a timer may land, as a share of its delay, until this page's own timers have shown
+ * better: Gecko may fire a timer up to an eighth of its delay late to share a wake-up.
  */
-export const LAST_LEG_MS = 64;
+export const WORST_LATE_SHARE = 1 / 8;
+
+/** How late a wait may end: half a frame, so its light still lands in the frame it is due in. */
+export const MOST_LATE_MS = 8;
+
+/** A leg this short ends a wait in one timer, however late this page's timers have been. */
+export const LAST_LEG_MS = MOST_LATE_MS / WORST_LATE_SHARE;
 
 /**
- * Chromium holds timer tasks back while a finger is down, for up to about 100 ms after it lands
- * (to keep a scroll that might follow responsive). How long after the last finger lifts the
- * clock keeps off timers.
+ * Lateness any timer shows (the clock's grain, a moment's work on the thread), which a last leg
+ * would show just the same: not counted against the engine's timers.
  */
-export const HELD_AFTER_LIFT_MS = 150;
+export const TIMER_JITTER_MS = 2;
 
 /**
- * How long the next timer sleeps towards a deadline `left` ms away. Above the last leg, 8/9 of
- * it: even an eighth late it lands by the deadline, so a late timer never makes a late light,
- * and an on-time one leaves a ninth for the last leg.
+ * Each timer that lands on time lowers the late share learned for timers of its length by this
+ * factor, so a few in a row earn a single timer for a wait of that length and one late one loses
+ * it again.
  */
-export function legFor(left: number): number {
-  return left <= LAST_LEG_MS ? Math.ceil(left) : Math.floor((left * 8) / 9);
+export const TRUST_STEP = 1 / 2;
+
+/**
+ * Chromium holds timer tasks back once a finger lands, to keep a scroll that might follow
+ * responsive: measured, until 20 ms after the lift or 120 ms after the landing, whichever comes
+ * first, however long the finger then rests. For this long after a finger lands, a wait due
+ * within that time ends on frames, which a finger does not hold back.
+ */
+export const FINGER_HOLD_MS = 150;
+
+/**
+ * How long the next timer sleeps towards a deadline `left` ms away, on a page whose timers of
+ * that length have been up to `share` of their delay late. One timer for all of it when even
+ * that late it lands within the half frame a wait may be late; otherwise a lead leg that, late
+ * by the share, still lands by the deadline, and the rest is left to a shorter leg.
+ */
+export function legFor(left: number, share = WORST_LATE_SHARE): number {
+  return left * share <= MOST_LATE_MS ? Math.ceil(left) : Math.floor(left / (1 + share));
+}
+
+/**
+ * How late this page's timers have been, learned per length of timer (in powers of two: a
+ * browser may treat short and long timers differently), starting from the worst an engine is
+ * known to do. Lateness only raises the share at once; timers on time lower it step by step.
+ */
+export class TimerLateness {
+  private readonly shares: number[] = [];
+
+  /** `learns: false` for an engine whose timers are known to turn late without warning. */
+  constructor(private readonly learns = true) {}
+
+  /** The share to plan a timer of `ms` with. */
+  shareFor(ms: number): number {
+    if (!this.learns) return WORST_LATE_SHARE;
+    return this.shares[band(ms)] ?? WORST_LATE_SHARE;
+  }
+
+  /** A timer of `leg` ms landed `late` ms after it was due. */
+  landed(leg: number, late: number): void {
+    if (leg <= LAST_LEG_MS) return;
+    const seen = Math.min(WORST_LATE_SHARE, Math.max(0, late - TIMER_JITTER_MS) / leg);
+    const at = band(leg);
+    this.shares[at] = Math.max(seen, this.shareFor(leg) * TRUST_STEP);
+  }
+}
+
+function band(ms: number): number {
+  return Math.max(0, Math.floor(Math.log2(ms)));
+}
+
+/**
+ * Whether the browser is Gecko, whose timers no run of punctual ones can vouch for: after dozens
+ * on time it fired a 750 ms one 94 ms late and a 1.5 s one 184 ms late, an eighth each, and the
+ * turn moved back whole. Chromium and WebKit say "like Gecko" and carry no "Gecko/" version.
+ */
+export function timersTurnLate(userAgent: string): boolean {
+  return /\bGecko\/\d/.test(userAgent);
 }
 
 interface Wait {
@@ -43,27 +104,41 @@ interface Wait {
   settle(): void;
 }
 
+interface Asking {
+  resolve(): void;
+  soon: boolean;
+}
+
 /**
  * The page's clock: every wait of the game, the pads' switch-offs among them, sleeps on one timer
- * set for the earliest deadline, so two waits due together wake the page once. While a finger is
- * on the page, and for a moment after it lifts, it sleeps on animation frames instead, which a
- * finger does not hold back, with a timer racing them for a hidden page that draws none. A wait
- * then ends in the first frame at or after its deadline: the frame a light set by an on-time
- * timer would have been painted in, with no spin on posted tasks to land on the millisecond.
+ * set for the earliest deadline, so two waits due together wake the page once. It learns how
+ * late this page's timers land, and spends a second, shorter timer on a wait only where they
+ * have not earned its trust. For a moment after a finger lands, while the browser may hold
+ * timers back, a wait due in that moment sleeps on animation frames instead, with a timer racing
+ * them for a hidden page that draws none; it then ends in the first frame at or after its
+ * deadline, the frame a light set by an on-time timer would have been painted in.
  */
 export class PageClock implements Clock {
   private readonly waits = new Set<Wait>();
+  private readonly lateness: TimerLateness;
   private timer: number | undefined;
   private timerEnd = Infinity;
+  private timerSet = 0;
   private frame: number | undefined;
-  private fingers = false;
-  private release: number | undefined;
+  /** Until when a finger that landed may hold timers back. */
+  private heldUntil = -Infinity;
+  /** Who waits for the next frame to be shown. */
+  private toShow: Asking[] | null = null;
+  /** Who waits for a task after the frame that was drawn for them. */
+  private drawn: Asking[] = [];
 
   constructor(
     private readonly win: ClockWindow,
     /** Runs a callback in a task of its own, without a timer a finger could hold back. */
     private readonly postTask: (run: () => void) => void = postMessageTask,
-  ) {}
+  ) {
+    this.lateness = new TimerLateness(!timersTurnLate(win.navigator?.userAgent ?? ''));
+  }
 
   now(): number {
     return this.win.performance.now();
@@ -93,62 +168,63 @@ export class PageClock implements Clock {
   /**
    * An animation frame, then the task after it, on a visible page: the frame has then been handed
    * over. A hidden page draws no frame, so a change made just before it went away counts only
-   * once a frame after the return has shown it.
+   * once a frame after the return has shown it. Everyone asking before the same frame is
+   * answered by that one frame; the task after it is one of its own only if someone asked to
+   * know soon, and otherwise the clock's next wake-up.
    */
-  shown(): Promise<void> {
+  shown({ soon = true }: { soon?: boolean } = {}): Promise<void> {
     return new Promise((resolve) => {
-      const frame = (): void => {
-        this.win.requestAnimationFrame(() =>
-          this.postTask(() =>
-            this.win.document.visibilityState === 'visible' ? resolve() : frame(),
-          ),
-        );
-      };
-      frame();
+      const asking: Asking = { resolve, soon };
+      if (this.toShow) this.toShow.push(asking);
+      else this.showNextFrame([asking]);
     });
   }
 
+  private showNextFrame(waiting: Asking[]): void {
+    this.toShow = waiting;
+    this.win.requestAnimationFrame(() => {
+      // Whoever asks from now on needs a frame drawn after their change: the next one.
+      this.toShow = null;
+      this.drawn.push(...waiting);
+      if (waiting.some((asking) => asking.soon) || this.waits.size === 0)
+        this.postTask(() => this.answerDrawn());
+    });
+  }
+
+  /** In a task after their frame: answers those it was drawn for, or waits for the next frame. */
+  private answerDrawn(): void {
+    if (this.drawn.length === 0) return;
+    const drawn = this.drawn;
+    this.drawn = [];
+    if (this.win.document.visibilityState !== 'visible') {
+      if (this.toShow) this.toShow.push(...drawn);
+      else this.showNextFrame(drawn);
+      return;
+    }
+    for (const { resolve } of drawn) resolve();
+  }
+
   /**
-   * From now on a finger on the page switches the clock to frames until it lifts, so a finger
-   * resting on the closed board or a control does not hold the playback back. Returns the undo.
+   * From now on a finger landing on the page moves the waits due in the next moments onto
+   * frames, so a finger resting on the closed board or a control does not hold the playback
+   * back. Returns the undo.
    */
   followFingers(): () => void {
     const { win } = this;
     const onDown = (): void => {
-      win.clearTimeout(this.release);
-      this.release = undefined;
-      this.sleepOnFrames(true);
-    };
-    const onUp = (event: TouchEvent): void => {
-      if (event.touches.length > 0) return;
-      win.clearTimeout(this.release);
-      this.release = win.setTimeout(() => {
-        this.release = undefined;
-        this.sleepOnFrames(false);
-      }, HELD_AFTER_LIFT_MS);
+      this.heldUntil = this.now() + FINGER_HOLD_MS;
+      this.arm();
     };
     const options = { capture: true, passive: true };
     win.addEventListener('touchstart', onDown, options);
-    win.addEventListener('touchend', onUp, options);
-    win.addEventListener('touchcancel', onUp, options);
     return () => {
-      win.clearTimeout(this.release);
       win.removeEventListener('touchstart', onDown, options);
-      win.removeEventListener('touchend', onUp, options);
-      win.removeEventListener('touchcancel', onUp, options);
-      this.sleepOnFrames(false);
+      this.heldUntil = -Infinity;
+      this.arm();
     };
   }
 
-  private sleepOnFrames(on: boolean): void {
-    if (this.fingers === on) return;
-    this.fingers = on;
-    // A timer already set may be one the page now holds back, or one that frames no longer need:
-    // `arm` replaces it with the leg the new way of sleeping asks for.
-    this.arm();
-  }
-
-  /** Sets the one timer (and, under a finger, the one frame) the earliest deadline needs. */
+  /** Sets the one timer (and, while a finger may hold timers back, the one frame) the earliest deadline needs. */
   private arm(): void {
     let next = Infinity;
     for (const wait of this.waits) next = Math.min(next, wait.deadline);
@@ -158,18 +234,27 @@ export class PageClock implements Clock {
       return;
     }
     const at = this.now();
-    // Under a finger the timer only races the frames, for a hidden page.
-    const leg = this.fingers ? Math.ceil(next - at) : legFor(next - at);
+    // A timer due after the hold runs on time even if set now; one due in it may not.
+    const onFrames = next < this.heldUntil;
+    // On frames the timer only races them, for a hidden page.
+    const leg = onFrames
+      ? Math.ceil(next - at)
+      : legFor(next - at, this.lateness.shareFor(next - at));
     if (this.timer === undefined || Math.abs(this.timerEnd - (at + leg)) > 1) {
       this.clearTimer();
+      this.timerSet = at;
       this.timerEnd = at + leg;
       this.timer = this.win.setTimeout(this.onTimer, leg);
     }
-    if (this.fingers) this.frame ??= this.win.requestAnimationFrame(this.onFrame);
+    if (onFrames) this.frame ??= this.win.requestAnimationFrame(this.onFrame);
     else this.cancelFrame();
   }
 
   private readonly onTimer = (): void => {
+    const at = this.now();
+    // A timer a finger may have held, or one a hidden page slowed, says nothing of the engine.
+    if (this.timerSet >= this.heldUntil && this.win.document.visibilityState === 'visible')
+      this.lateness.landed(this.timerEnd - this.timerSet, at - this.timerEnd);
     this.timer = undefined;
     this.timerEnd = Infinity;
     this.settleDue();
@@ -181,6 +266,7 @@ export class PageClock implements Clock {
   };
 
   private settleDue(): void {
+    this.answerDrawn();
     const at = this.now();
     for (const wait of [...this.waits])
       if (wait.deadline <= at) {

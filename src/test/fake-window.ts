@@ -5,17 +5,23 @@ export const FRAME_MS = 16;
 
 type TouchListener = (event: TouchEvent) => void;
 
-/** How long after a finger lands a browser that holds timers back under a finger holds them. */
-export const HELD_AFTER_LANDING_MS = 100;
+/**
+ * How long a browser that holds timers back under a finger holds them: from the landing until
+ * 20 ms after the lift or 120 ms after the landing, whichever comes first, as Chromium does.
+ */
+export const HELD_AFTER_LANDING_MS = 120;
+export const HELD_AFTER_LIFT_MS = 20;
 
 /**
  * A window on fake timers for the page clock: its timers are the global ones as they are at each
  * call (so a stub that makes them late applies), while its frames come every 16 ms on timers of
  * their own, only while the page is visible. Touches are dispatched by hand, as many fingers as a
- * test wants. With `holdsTimers` it is a browser that, like Chromium, runs no timer while a
- * finger is down nor for 100 ms after one lands, but still draws frames and runs posted tasks.
+ * test wants. With `holdsTimers` it is a browser that, like Chromium, runs no timer for a moment
+ * after a finger lands (`holdMs`, 120 unless told), but still draws frames and runs posted tasks.
  */
-export function fakeWindow(options: { holdsTimers?: boolean } = {}) {
+export function fakeWindow(
+  options: { holdsTimers?: boolean; holdMs?: number; userAgent?: string } = {},
+) {
   // Frames and posted tasks are not timers: a stub that makes timers late leaves them alone.
   const plain = globalThis.setTimeout;
   const plainClear = globalThis.clearTimeout;
@@ -43,6 +49,7 @@ export function fakeWindow(options: { holdsTimers?: boolean } = {}) {
 
   const win: ClockWindow = {
     performance,
+    navigator: { userAgent: options.userAgent ?? 'a browser that keeps its timers' },
     document: {
       get visibilityState(): DocumentVisibilityState {
         return visible ? 'visible' : 'hidden';
@@ -97,9 +104,15 @@ export function fakeWindow(options: { holdsTimers?: boolean } = {}) {
   };
   let down = 0;
   let landedAt = -Infinity;
-  const held = (): boolean =>
-    options.holdsTimers === true &&
-    (down > 0 || performance.now() < landedAt + HELD_AFTER_LANDING_MS);
+  let liftedAt = -Infinity;
+  const held = (): boolean => {
+    const at = performance.now();
+    return (
+      options.holdsTimers === true &&
+      at < landedAt + (options.holdMs ?? HELD_AFTER_LANDING_MS) &&
+      (down > 0 || at < liftedAt + HELD_AFTER_LIFT_MS)
+    );
+  };
   const touch = (type: string): void => {
     const event = { touches: { length: down } } as unknown as TouchEvent;
     for (const listener of listeners.get(type) ?? []) listener(event);
@@ -124,6 +137,7 @@ export function fakeWindow(options: { holdsTimers?: boolean } = {}) {
     },
     fingerUp() {
       down--;
+      liftedAt = performance.now();
       touch('touchend');
     },
     hide() {

@@ -1,3 +1,3 @@
 import { blindPlayer } from '../support/orca-scenarios';
 
-blindPlayer('chromium', ['letters', 'arrows']);
+blindPlayer('firefox', ['arrows']);

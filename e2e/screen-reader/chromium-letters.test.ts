@@ -1,0 +1,3 @@
+import { blindPlayer } from '../support/orca-scenarios';
+
+blindPlayer('chromium', ['letters']);
