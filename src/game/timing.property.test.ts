@@ -115,7 +115,9 @@ async function playSession(pads: ButtonType[], actions: Action[], timers: () => 
     const shown = lights.map((l) => l.seen);
     const first = lights[0]?.on ?? open.at;
     const lastSeen = Math.max(...shown.map((s) => s ?? Infinity));
-    const away = hides.find((h) => h >= first && h <= lastSeen);
+    // A light counts as seen only in a task that found the page in sight, so a hide in the same
+    // millisecond as the last one came after it.
+    const away = hides.find((h) => h >= first && h < lastSeen);
     if (shown.includes(null) || away !== undefined)
       seenProblems.push(
         `board open at ${open.at} after lights ${lights.map((l) => `${l.on}/${l.seen}`)}` +
