@@ -176,23 +176,6 @@ describe('playing through the screen', () => {
     expect([root.level, root.gameState, root.inputIndex]).toEqual([2, GameState.output, 0]);
   });
 
-  it('moves focus off the pad a press closes before the screen changes, not after', async () => {
-    const { root } = mountCounted();
-    root.pattern.push(ButtonType.red, ButtonType.green);
-    act(() => root._change(() => Object.assign(root, { gameState: GameState.input, level: 1 })));
-    await advance(FRAME_MS);
-    const pads = [...document.querySelectorAll<HTMLButtonElement>('.pad')];
-    const red = screen.getByRole('button', { name: 'Red' });
-    red.focus();
-    // A focus move lays the page out: on the page as last drawn that costs nothing.
-    const board = document.querySelector('.board')!;
-    let padsOpenAtMove: boolean[] = [];
-    board.addEventListener('focusin', () => (padsOpenAtMove = pads.map((p) => !p.disabled)));
-    act(() => void fireEvent.pointerDown(red, { button: 0 }));
-    expect(document.activeElement).toBe(board);
-    expect(padsOpenAtMove).toEqual([true, true, true, true]);
-  });
-
   it('a pad press reaches the judge with its colour; a wrong one ends the game', async () => {
     const { root, control } = mount();
     act(() => void fireEvent.click(control('Start Game')));

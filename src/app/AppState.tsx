@@ -123,7 +123,7 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   }
 
   override getSnapshotBeforeUpdate(): boolean {
-    return this.keyboard.beforeChange();
+    return this.keyboard.focusWithin();
   }
 
   override componentDidUpdate(_props: AppProps, _state: object, hadFocus: boolean): void {

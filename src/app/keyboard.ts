@@ -1,7 +1,6 @@
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import type { _GlimoButtonState } from '../screen/GlimoButton';
 import { padForKey, padInDirection } from '../screen/keys';
-import { activeButtons } from '../screen/build';
 
 /** What the keyboard and focus rules need of the game root. */
 export interface KeyboardRoot {
@@ -43,15 +42,6 @@ function focusTarget(screen: HTMLElement, state: GameState): HTMLElement | null 
     default:
       return screen.querySelector<HTMLElement>('.control.reset');
   }
-}
-
-/** Whether a button of the screen answers nothing in a phase. */
-function inertIn(element: Element, state: GameState): boolean {
-  const active = activeButtons(state);
-  if (element.matches('.pad')) return !active.pads;
-  if (element.matches('.control.start')) return !active.start;
-  if (element.matches('.control.reset')) return !active.reset;
-  return false;
 }
 
 /**
@@ -100,28 +90,7 @@ export class KeyboardFocus {
     this.builtPhase = gameState;
   }
 
-  /**
-   * Called before a rebuild touches the page; tells whether focus was inside the screen. Focus on
-   * a button the rebuild turns inert goes on now to where it belongs in the new phase, if that is
-   * already there to take it: a focus move lays the page out at once, which costs nothing while
-   * the page is as the last frame drew it, and a whole layout inside the press's own frame (a
-   * press that ends a turn) once the rebuild has changed it.
-   */
-  beforeChange(): boolean {
-    const screen = this.screen();
-    const focused = document.activeElement;
-    if (screen === null || focused === null || !screen.contains(focused)) return false;
-    const { gameState } = this.root;
-    // Idle's "Start Game" is still inert now; focus goes to it later (see afterUpdate).
-    if (gameState === GameState.idle || !inertIn(focused, gameState)) return true;
-    const target = focusTarget(screen, gameState);
-    if (target && !(target instanceof HTMLButtonElement && target.disabled)) {
-      target.focus({ preventScroll: true });
-    }
-    return true;
-  }
-
-  /** Whether focus is on something inside the screen. */
+  /** Whether focus is on something inside the screen, read before a rebuild. */
   focusWithin(): boolean {
     const screen = this.screen();
     const focused = document.activeElement;

@@ -48,21 +48,11 @@ export function screenKey(root: ScreenRoot): string {
   return `${gameState} ${level} ${homePad} ${describedPad} ${turnWordsOnPad} ${pattern.join()}`;
 }
 
-/** Which of the screen's buttons answer a press in a phase; the others are inert. */
-export function activeButtons(gameState: GameState): {
-  pads: boolean;
-  start: boolean;
-  reset: boolean;
-} {
-  const idle = gameState === GameState.idle;
-  return { pads: gameState === GameState.input, start: idle, reset: !idle };
-}
-
 /** The one screen: the board with its counter, the logo, and the two controls. */
 export function build(root: ScreenRoot): VNode {
   const { gameState, level, widget, words } = root;
-  const active = activeButtons(gameState);
-  const enabled = active.pads;
+  const idle = gameState === GameState.idle;
+  const enabled = gameState === GameState.input;
   const wordsOnPad = enabled && root.turnWordsOnPad;
   const playing = gameState === GameState.output;
   const pad = (type: ButtonType, handle: RefObject<_GlimoButtonState>): VNode => (
@@ -133,8 +123,8 @@ export function build(root: ScreenRoot): VNode {
             class={`${Theme.panel} control start`}
             aria-describedby="key-hint"
             lang="en"
-            disabled={!active.start}
-            onClick={active.start ? root._run : undefined}
+            disabled={!idle}
+            onClick={idle ? root._run : undefined}
           >
             Start Game
           </button>
@@ -142,8 +132,8 @@ export function build(root: ScreenRoot): VNode {
             type="button"
             class={`${Theme.panel} control reset`}
             lang="en"
-            disabled={!active.reset}
-            onClick={active.reset ? root._restart : undefined}
+            disabled={idle}
+            onClick={idle ? undefined : root._restart}
           >
             Reset
           </button>
