@@ -12,8 +12,8 @@ export interface Clock {
   until(deadline: number, signal?: AbortSignal): Promise<void>;
   /**
    * Settles once a frame drawn from now on has reached a page the player can see: at once after
-   * that frame, or, with `soon: false`, for whoever only needs to know it later, with the page's
+   * that frame, or, with `soon` false, for whoever only needs to know it later, with the page's
    * next wake-up after it, which costs none of its own.
    */
-  shown(options?: { soon?: boolean }): Promise<void>;
+  shown(soon?: boolean): Promise<void>;
 }

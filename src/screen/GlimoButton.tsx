@@ -58,7 +58,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     let seen: Promise<void> | undefined;
     return {
       get seen() {
-        return (seen ??= clock.shown({ soon: false }));
+        return (seen ??= clock.shown(false));
       },
       dark,
     };

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FINGER_HOLD_MS, legFor, LAST_LEG_MS, MOST_LATE_MS, TimerLateness } from './pageClock';
+import {
+  FINGER_HOLD_MS,
+  legFor,
+  LAST_LEG_MS,
+  MOST_LATE_MS,
+  shareFor,
+  timerLanded,
+  type TimerLateness,
+} from './pageClock';
 import { fakeWindow, HELD_AFTER_LANDING_MS } from '../test/fake-window';
 import { lateTimers } from '../test/late-timers';
 
@@ -326,11 +334,11 @@ describe('a page whose timers earn trust', () => {
   });
 
   it('one timer late takes the trust back', () => {
-    const lateness = new TimerLateness();
-    for (let k = 0; k < 20; k++) lateness.landed(500, 0);
-    expect(legFor(500, lateness.shareFor(500))).toBe(500);
-    lateness.landed(500, 60);
-    expect(legFor(500, lateness.shareFor(500))).toBeLessThan(500);
+    const lateness: TimerLateness = [];
+    for (let k = 0; k < 20; k++) timerLanded(lateness, 500, 0);
+    expect(legFor(500, shareFor(lateness, 500))).toBe(500);
+    timerLanded(lateness, 500, 60);
+    expect(legFor(500, shareFor(lateness, 500))).toBeLessThan(500);
   });
 
   it('learns nothing from a timer a finger held back', async () => {
@@ -385,7 +393,7 @@ describe('a frame shown to the player', () => {
     const t0 = now();
     const wake = waitOn(page, t0 + 500);
     const later = { at: null as number | null };
-    void page.clock.shown({ soon: false }).then(() => (later.at = now()));
+    void page.clock.shown(false).then(() => (later.at = now()));
     await vi.advanceTimersByTimeAsync(600);
     // The wait's first timer, its lead leg.
     expect(later.at).toBe(t0 + 444);
@@ -399,7 +407,7 @@ describe('a frame shown to the player', () => {
     await toFrame();
     const seen = { after: null as number | null };
     const t0 = now();
-    void page.clock.shown({ soon: false }).then(() => (seen.after = now() - t0));
+    void page.clock.shown(false).then(() => (seen.after = now() - t0));
     await vi.advanceTimersByTimeAsync(100);
     expect(seen.after).toBe(17);
   });
@@ -410,7 +418,7 @@ describe('a frame shown to the player', () => {
     const t0 = now();
     waitOn(page, t0 + 500);
     const later = { at: null as number | null };
-    void page.clock.shown({ soon: false }).then(() => (later.at = now() - t0));
+    void page.clock.shown(false).then(() => (later.at = now() - t0));
     await vi.advanceTimersByTimeAsync(400);
     page.hide();
     await vi.advanceTimersByTimeAsync(600);

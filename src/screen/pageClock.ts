@@ -61,52 +61,31 @@ export function legFor(left: number, share = WORST_LATE_SHARE): number {
 }
 
 /**
- * How late this page's timers have been, learned per length of timer (in powers of two: a
- * browser may treat short and long timers differently), starting from the worst an engine is
- * known to do. Lateness only raises the share at once; timers on time lower it step by step.
+ * How late this page's timers have been, as a share of their delay, one entry per length of timer
+ * in powers of two (a browser may treat short and long timers differently); `null` for an engine
+ * whose timers no run of punctual ones can vouch for. A length with no entry is planned with the
+ * worst an engine is known to do.
  */
-export class TimerLateness {
-  private readonly shares: number[] = [];
+export type TimerLateness = number[] | null;
 
-  /** `learns: false` for an engine whose timers are known to turn late without warning. */
-  constructor(private readonly learns = true) {}
-
-  /** The share to plan a timer of `ms` with. */
-  shareFor(ms: number): number {
-    if (!this.learns) return WORST_LATE_SHARE;
-    return this.shares[band(ms)] ?? WORST_LATE_SHARE;
-  }
-
-  /** A timer of `leg` ms landed `late` ms after it was due. */
-  landed(leg: number, late: number): void {
-    if (leg <= LAST_LEG_MS) return;
-    const seen = Math.min(WORST_LATE_SHARE, Math.max(0, late - TIMER_JITTER_MS) / leg);
-    const at = band(leg);
-    this.shares[at] = Math.max(seen, this.shareFor(leg) * TRUST_STEP);
-  }
-}
-
-function band(ms: number): number {
-  return Math.max(0, Math.floor(Math.log2(ms)));
+/** The share to plan a timer of `ms` with. */
+export function shareFor(lateness: TimerLateness, ms: number): number {
+  return lateness?.[Math.log2(ms) | 0] ?? WORST_LATE_SHARE;
 }
 
 /**
- * Whether the browser is Gecko, whose timers no run of punctual ones can vouch for: after dozens
- * on time it fired a 750 ms one 94 ms late and a 1.5 s one 184 ms late, an eighth each, and the
- * turn moved back whole. Chromium and WebKit say "like Gecko" and carry no "Gecko/" version.
+ * A timer of `leg` ms landed `late` ms after it was due. Lateness raises the share of its length
+ * at once; a timer on time lowers it by a step.
  */
-export function timersTurnLate(userAgent: string): boolean {
-  return /\bGecko\/\d/.test(userAgent);
+export function timerLanded(lateness: TimerLateness, leg: number, late: number): void {
+  if (!lateness || leg <= LAST_LEG_MS) return;
+  const seen = Math.min(WORST_LATE_SHARE, Math.max(0, late - TIMER_JITTER_MS) / leg);
+  lateness[Math.log2(leg) | 0] = Math.max(seen, shareFor(lateness, leg) * TRUST_STEP);
 }
 
 interface Wait {
   deadline: number;
   settle(): void;
-}
-
-interface Asking {
-  resolve(): void;
-  soon: boolean;
 }
 
 /**
@@ -127,17 +106,21 @@ export class PageClock implements Clock {
   private frame: number | undefined;
   /** Until when a finger that landed may hold timers back. */
   private heldUntil = -Infinity;
-  /** Who waits for the next frame to be shown. */
-  private toShow: Asking[] | null = null;
+  /** Who waits for the next frame to be shown, and whether one of them asked to know soon. */
+  private toShow: (() => void)[] | null = null;
+  private soonAsked = false;
   /** Who waits for a task after the frame that was drawn for them. */
-  private drawn: Asking[] = [];
+  private drawn: (() => void)[] = [];
 
   constructor(
     private readonly win: ClockWindow,
     /** Runs a callback in a task of its own, without a timer a finger could hold back. */
     private readonly postTask: (run: () => void) => void = postMessageTask,
   ) {
-    this.lateness = new TimerLateness(!timersTurnLate(win.navigator?.userAgent ?? ''));
+    // Gecko's timers no run of punctual ones can vouch for: after dozens on time it fired a
+    // 750 ms one 94 ms late and a 1.5 s one 184 ms late, an eighth each, and the turn moved back
+    // whole. Chromium and WebKit say "like Gecko" and carry no "Gecko/" version.
+    this.lateness = /\bGecko\/\d/.test(win.navigator?.userAgent ?? '') ? null : [];
   }
 
   now(): number {
@@ -172,36 +155,31 @@ export class PageClock implements Clock {
    * answered by that one frame; the task after it is one of its own only if someone asked to
    * know soon, and otherwise the clock's next wake-up.
    */
-  shown({ soon = true }: { soon?: boolean } = {}): Promise<void> {
+  shown(soon = true): Promise<void> {
     return new Promise((resolve) => {
-      const asking: Asking = { resolve, soon };
-      if (this.toShow) this.toShow.push(asking);
-      else this.showNextFrame([asking]);
+      if (this.toShow) this.toShow.push(resolve);
+      else this.askFrame([resolve]);
+      this.soonAsked ||= soon;
     });
   }
 
-  private showNextFrame(waiting: Asking[]): void {
+  private askFrame(waiting: (() => void)[]): void {
     this.toShow = waiting;
+    this.soonAsked = false;
     this.win.requestAnimationFrame(() => {
       // Whoever asks from now on needs a frame drawn after their change: the next one.
       this.toShow = null;
       this.drawn.push(...waiting);
-      if (waiting.some((asking) => asking.soon) || this.waits.size === 0)
-        this.postTask(() => this.answerDrawn());
+      if (this.soonAsked || this.waits.size === 0) this.postTask(() => this.answerDrawn());
     });
   }
 
   /** In a task after their frame: answers those it was drawn for, or waits for the next frame. */
   private answerDrawn(): void {
-    if (this.drawn.length === 0) return;
     const drawn = this.drawn;
     this.drawn = [];
-    if (this.win.document.visibilityState !== 'visible') {
-      if (this.toShow) this.toShow.push(...drawn);
-      else this.showNextFrame(drawn);
-      return;
-    }
-    for (const { resolve } of drawn) resolve();
+    if (this.win.document.visibilityState === 'visible') for (const resolve of drawn) resolve();
+    else if (drawn.length > 0) this.shown().then(() => drawn.forEach((resolve) => resolve()));
   }
 
   /**
@@ -239,7 +217,7 @@ export class PageClock implements Clock {
     // On frames the timer only races them, for a hidden page.
     const leg = onFrames
       ? Math.ceil(next - at)
-      : legFor(next - at, this.lateness.shareFor(next - at));
+      : legFor(next - at, shareFor(this.lateness, next - at));
     if (this.timer === undefined || Math.abs(this.timerEnd - (at + leg)) > 1) {
       this.clearTimer();
       this.timerSet = at;
@@ -254,7 +232,7 @@ export class PageClock implements Clock {
     const at = this.now();
     // A timer a finger may have held, or one a hidden page slowed, says nothing of the engine.
     if (this.timerSet >= this.heldUntil && this.win.document.visibilityState === 'visible')
-      this.lateness.landed(this.timerEnd - this.timerSet, at - this.timerEnd);
+      timerLanded(this.lateness, this.timerEnd - this.timerSet, at - this.timerEnd);
     this.timer = undefined;
     this.timerEnd = Infinity;
     this.settleDue();

@@ -43,7 +43,7 @@ export function fakeRoot(options: { padsOnScreen?: boolean; switchOffLate?: numb
       lit.add(pad);
       lights.push({ at: glow.on, pad });
       glows.push(glow);
-      const seen = clock.shown({ soon: false }).then(() => void (glow.seen = now()));
+      const seen = clock.shown(false).then(() => void (glow.seen = now()));
       const dark = clock.until(until + (options.switchOffLate ?? 0)).then(() => {
         // Each light's own switch-off puts the pad out, even one lit again since.
         lit.delete(pad);
