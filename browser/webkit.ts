@@ -90,7 +90,17 @@ export async function launchWebKit(): Promise<EngineSession> {
   const config = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-webkit-'));
   fs.mkdirSync(path.join(config, 'gtk-3.0'));
   fs.writeFileSync(path.join(config, 'gtk-3.0', 'gtk.css'), SHRINK_TOOLBAR);
-  const env = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config };
+  // No session bus and no accessibility bridge: with neither set, GTK starts a bus for the
+  // display from a file under ~/.dbus, and a file left for that display number by an earlier
+  // session made every page wait 25 s, D-Bus's timeout, before it opened. The screen reader's
+  // games start their own browser on a bus of their own.
+  const env = {
+    ...process.env,
+    DISPLAY: display,
+    XDG_CONFIG_HOME: config,
+    DBUS_SESSION_BUS_ADDRESS: 'disabled:',
+    NO_AT_BRIDGE: '1',
+  };
   return new WebKitSession(miniBrowser, env, () => {
     server.kill();
     fs.rmSync(config, { recursive: true, force: true });
