@@ -42,8 +42,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // Every worker runs its own browser. What a test asks of the real clock is what a player
-    // would notice, which eight browsers at once on a shared machine leave intact.
-    maxWorkers: 8,
+    // would notice, which ten browsers at once on this 15-core machine leave intact.
+    maxWorkers: 10,
     sequence: { sequencer: LongestFirst },
     // No test is ever run again: a test that needs a second try proves nothing. Order is checked
     // on the page's clock held by the test; on the real clock only what a player would notice.
