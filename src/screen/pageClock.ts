@@ -202,7 +202,10 @@ export class PageClock implements Clock {
     };
   }
 
-  /** Sets the one timer (and, while a finger may hold timers back, the one frame) the earliest deadline needs. */
+  /**
+   * Sets the one timer (and, while a finger may hold timers back, the one frame) that the
+   * earliest deadline needs.
+   */
   private arm(): void {
     let next = Infinity;
     for (const wait of this.waits) next = Math.min(next, wait.deadline);
