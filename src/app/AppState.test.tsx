@@ -9,6 +9,7 @@ import { en } from '../words/en';
 import { App } from './App';
 import { FOCUS_AFTER_WORDS_MS } from './keyboard';
 import { _AppState } from './AppState';
+import { GlimoButton, type _GlimoButtonState } from '../screen/GlimoButton';
 import { PageClock } from '../platform/pageClock';
 
 /** The board opens once a frame has shown the turn's last light: within one frame of it. */
@@ -50,6 +51,17 @@ function mountCounted() {
 }
 
 describe('the game root', () => {
+  it('is never made without the page clock, nor its pads', () => {
+    const pad = createRef<_GlimoButtonState>();
+    const made = [
+      // @ts-expect-error: a root left without the clock would make a second one of its own
+      () => <_AppState widget={new App()} />,
+      // @ts-expect-error: so would a pad
+      () => <GlimoButton type={ButtonType.red} label="Red" onTap={() => {}} enabled handle={pad} />,
+    ];
+    expect(made).toHaveLength(2);
+  });
+
   it('starts idle at level 0 with an empty pattern, showing 00', () => {
     const { root, counter } = mount();
     expect([root.gameState, root.level, root.pattern]).toEqual([GameState.idle, 0, []]);
