@@ -366,17 +366,14 @@ describe('a page whose timers earn trust', () => {
     expect(await waitsInTurn(page, 500, 2)).toEqual({ late: [0, 0], timers: 2 });
   });
 
-  it.each([
-    // A last leg would land just as late: a lead leg buys nothing, the wait costs one timer.
-    { late: 9, timers: 1 },
-    { late: 10, timers: 1 },
-  ])(
-    'timers all $late ms late: a wait of 500 ms costs $timers timer(s)',
-    async ({ late, timers }) => {
+  it.each([9, 10])(
+    'timers all %i ms late, the grain and the half frame: a wait of 500 ms costs one timer',
+    async (late) => {
       const page = fakeWindow();
       lateTimers(() => late);
       await waitsInTurn(page, 500, 12);
-      expect((await waitsInTurn(page, 500, 3)).timers).toBe(3 * timers);
+      // A last leg would land just as late: a lead leg before it would buy nothing.
+      expect((await waitsInTurn(page, 500, 3)).timers).toBe(3);
     },
   );
 
