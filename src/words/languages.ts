@@ -67,18 +67,13 @@ function fits(model: unknown, table: unknown): boolean {
  * The words of a language `chooseLanguage` gave: English for English, and where its table cannot
  * be had (offline before the worker kept it) or does not fit this release.
  */
-export function loadWords(lang: string): Promise<Words> {
-  const load = LOADERS[`./${lang}.ts`];
-  return load
-    ? load().then(
-        ({ words }) => {
-          try {
-            return fits(en, words) ? words : en;
-          } catch {
-            return en;
-          }
-        },
-        () => en,
-      )
-    : Promise.resolve(en);
+export async function loadWords(lang: string): Promise<Words> {
+  try {
+    // English has no loader: calling none throws, as a table that cannot be fetched rejects and
+    // a message of another shape may throw as it is tried.
+    const { words } = await LOADERS[`./${lang}.ts`]();
+    return fits(en, words) ? words : en;
+  } catch {
+    return en;
+  }
 }
