@@ -5,7 +5,7 @@ const PRESS = '또는 숫자 1~4 키로 게임판에 놓인 그대로 버튼을 
 
 export const words: Words = {
   lang: 'ko',
-  // Plain commas, no 및: that is a word of forms and notices, not of a game said aloud.
+  // Lists in plain commas, with no `and`: 및 is a word of forms and notices, not of a game.
   board: '게임판',
   sound: '소리',
   padName: ['빨강', '초록', '노랑', '파랑'],
