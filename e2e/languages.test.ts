@@ -36,6 +36,17 @@ const SPANISH: Spoken = {
   dir: 'ltr',
 };
 
+const EUROPEAN_PORTUGUESE: Spoken = {
+  lang: 'pt-PT',
+  pads: { Green: 'Verde', Red: 'Vermelho', Yellow: 'Amarelo', Blue: 'Azul' },
+  board: 'Tabuleiro',
+  level0: 'Nível 0',
+  level1: 'Nível 1',
+  turn1: (pad) => `${pad.toLowerCase()}. É a tua vez`,
+  keys: 'As teclas Q, W, A e S, ou de 1 a 4',
+  dir: 'ltr',
+};
+
 const ARABIC: Spoken = {
   lang: 'ar',
   pads: { Green: 'أخضر', Red: 'أحمر', Yellow: 'أصفر', Blue: 'أزرق' },
@@ -65,6 +76,8 @@ describe("the player's language", () => {
   it.each([
     { locale: 'es-ES', words: SPANISH },
     { locale: 'ar-EG', words: ARABIC },
+    // A region's own table, not its language's: Portugal is not served the Brazilian one.
+    { locale: 'pt-PT', words: EUROPEAN_PORTUGUESE },
   ])(
     '$locale: every word in it, the two controls in English, the board as it is',
     async ({ locale, words }) => {

@@ -169,6 +169,7 @@ describe("the player's language", () => {
 
   it('is the table of the language chosen', async () => {
     expect((await loadWords('pl')).level(2)).toBe('Poziom 2');
+    expect((await loadWords('pt-PT')).lang).toBe('pt-PT');
   });
 
   it('is English when its table cannot be fetched', async () => {
