@@ -5,6 +5,7 @@ import type { Clock } from '../game/clock';
 import { formatLevel } from './counter';
 import { statusText, turnWords } from './status';
 import { keyHint } from './keys';
+import { HeldDescription } from './HeldDescription';
 import type { Words } from '../words/types';
 import { Theme } from './Theme';
 import { LOGO, LOGO_HEIGHT, LOGO_WIDTH } from './logo';
@@ -74,9 +75,7 @@ export function build(root: ScreenRoot): VNode {
     <div class={`screen phase-${gameState}`}>
       <main class="layout">
         <h1 class="visually-hidden">Glimo</h1>
-        <p id="key-hint" class="visually-hidden" dir={words.dir}>
-          {keyHint(words, root.keyLabels)}
-        </p>
+        <HeldDescription id="key-hint" text={keyHint(words, root.keyLabels)} dir={words.dir} />
         {/* Set as the playback starts, so the words are in place when the pad takes focus. */}
         <p id="turn-words" class="visually-hidden" dir={words.dir}>
           {playing || enabled ? turnWords(words, level, root.pattern) : ''}
