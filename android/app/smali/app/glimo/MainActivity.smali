@@ -40,7 +40,7 @@
     invoke-direct {v0, p0}, Landroid/webkit/WebView;-><init>(Landroid/content/Context;)V
     iput-object v0, p0, Lapp/glimo/MainActivity;->web:Landroid/webkit/WebView;
     const v1, -0xf2f0ec # = 0xff0d0f14, opaque #0d0f14
-    invoke-virtual {v0, v1}, Landroid/webkit/WebView;->setBackgroundColor(I)V
+    invoke-virtual {v0, v1}, Landroid/view/View;->setBackgroundColor(I)V
 
     # Settings: scripts and storage on; files and content providers off; no network at all (the
     # page's requests are all answered by SiteClient); sound may start without a gesture, so
@@ -58,7 +58,7 @@
 
     # web.setWebViewClient(new SiteClient(getAssets()))
     new-instance v1, Lapp/glimo/SiteClient;
-    invoke-virtual {p0}, Landroid/content/ContextWrapper;->getAssets()Landroid/content/res/AssetManager;
+    invoke-virtual {p0}, Landroid/content/Context;->getAssets()Landroid/content/res/AssetManager;
     move-result-object v2
     invoke-direct {v1, v2}, Lapp/glimo/SiteClient;-><init>(Landroid/content/res/AssetManager;)V
     invoke-virtual {v0, v1}, Landroid/webkit/WebView;->setWebViewClient(Landroid/webkit/WebViewClient;)V

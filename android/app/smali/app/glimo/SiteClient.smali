@@ -8,7 +8,8 @@
 #
 #   WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
 #     Uri url = request.getUrl();
-#     if (!"https".equals(url.getScheme()) || !AUTHORITY.equals(url.getAuthority())) return notFound();
+#     if (!"https".equalsIgnoreCase(url.getScheme())
+#         || !"appassets.androidplatform.net".equalsIgnoreCase(url.getAuthority())) return notFound();
 #     String path = url.getPath();                       // decoded, e.g. "/assets/g0.png"
 #     if (path == null || path.contains("..")) return notFound();
 #     if (path.endsWith("/")) path = path.concat("index.html");
@@ -99,17 +100,18 @@
     invoke-interface {p2}, Landroid/webkit/WebResourceRequest;->getUrl()Landroid/net/Uri;
     move-result-object v0
 
-    # Only https://appassets.androidplatform.net is ours (no port, no user).
+    # Only https://appassets.androidplatform.net is ours (no port, no user); names are
+    # case-insensitive.
     const-string v1, "https"
     invoke-virtual {v0}, Landroid/net/Uri;->getScheme()Ljava/lang/String;
     move-result-object v2
-    invoke-virtual {v1, v2}, Ljava/lang/String;->equals(Ljava/lang/Object;)Z
+    invoke-virtual {v1, v2}, Ljava/lang/String;->equalsIgnoreCase(Ljava/lang/String;)Z
     move-result v1
     if-eqz v1, :not_found
     const-string v1, "appassets.androidplatform.net"
     invoke-virtual {v0}, Landroid/net/Uri;->getAuthority()Ljava/lang/String;
     move-result-object v2
-    invoke-virtual {v1, v2}, Ljava/lang/String;->equals(Ljava/lang/Object;)Z
+    invoke-virtual {v1, v2}, Ljava/lang/String;->equalsIgnoreCase(Ljava/lang/String;)Z
     move-result v1
     if-eqz v1, :not_found
 

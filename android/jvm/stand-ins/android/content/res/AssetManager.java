@@ -1,0 +1,22 @@
+package android.content.res;
+
+import java.io.FileNotFoundException;
+import java.io.IOException;
+import java.io.InputStream;
+import java.util.zip.ZipEntry;
+import java.util.zip.ZipFile;
+
+/** Stand-in: reads the APK's own assets/ folder, as the real one does on a phone. */
+public final class AssetManager {
+  private final ZipFile apk;
+
+  public AssetManager(ZipFile apk) {
+    this.apk = apk;
+  }
+
+  public InputStream open(String name) throws IOException {
+    ZipEntry entry = apk.getEntry("assets/" + name);
+    if (entry == null || entry.isDirectory()) throw new FileNotFoundException(name);
+    return apk.getInputStream(entry);
+  }
+}
