@@ -18,7 +18,14 @@ import {
   zipEntries,
   type Built,
 } from './support';
-import { apiKey, namedConstants, readApi, reviewedSurface, surfaceOf } from './surface';
+import {
+  apiKey,
+  namedConstants,
+  readApi,
+  registerOverflows,
+  reviewedSurface,
+  surfaceOf,
+} from './surface';
 
 const HERE = import.meta.dirname;
 const VERSION = JSON.parse(fs.readFileSync(path.join(HERE, '..', 'package.json'), 'utf8')).version;
@@ -170,6 +177,7 @@ describe('the build', () => {
 
 describe('the framework surface', () => {
   let surface: string[];
+  let overflows: string[];
   beforeAll(() => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-smali-'));
     const dex = path.join(dir, 'classes.dex');
@@ -181,7 +189,12 @@ describe('the framework surface', () => {
     );
     run('baksmali', ['disassemble', '-o', path.join(dir, 'smali'), dex]);
     surface = surfaceOf(path.join(dir, 'smali'));
+    overflows = registerOverflows(path.join(dir, 'smali'));
     cleanUp(dir);
+  });
+
+  it('names no register beyond the count each method declares', () => {
+    expect(overflows).toEqual([]);
   });
 
   it('is the reviewed list, member for member', () => {
@@ -301,8 +314,9 @@ describe("the app's own code, run on the JVM", () => {
     { what: 'a file the site does not have', url: `${ORIGIN}/assets/none.png` },
     { what: 'a folder', url: `${ORIGIN}/assets/fonts` },
     { what: 'a precompressed copy left out', url: `${ORIGIN}/index.html.gz` },
-    { what: 'the way out of the site folder', url: `${ORIGIN}/../AndroidManifest.xml` },
-    { what: 'the same, encoded', url: `${ORIGIN}/%2e%2e/AndroidManifest.xml` },
+    // Chromium resolves these before asking; the handler refuses them all the same.
+    { what: 'a way out of the site folder', url: `${ORIGIN}/../site/index.html` },
+    { what: 'the same, encoded', url: `${ORIGIN}/%2e%2e/site/index.html` },
     { what: 'another host', url: 'https://example.com/index.html' },
     { what: 'plain http', url: 'http://appassets.androidplatform.net/index.html' },
     { what: 'another port', url: 'https://appassets.androidplatform.net:8443/index.html' },

@@ -42,9 +42,6 @@ const LEFT_OUT = [
   /^screenshots\//,
 ];
 
-/** Every staged file gets this time, so two builds write the same zip entries. */
-const FIXED_TIME = new Date('2020-01-01T00:00:00Z');
-
 /** The APK's version code from a semantic version: 1.2.3 is 1002003. */
 export function versionCode(version) {
   const match = /^(\d+)\.(\d+)\.(\d+)(?:[-+].*)?$/.exec(version);
@@ -219,7 +216,6 @@ export async function buildApk({ outDir = OUT_DIR, siteDir, env = process.env } 
   const files = stageSite(site, assets);
   const dex = path.join(stage, 'classes.dex');
   run('smali', ['assemble', '--api', String(MIN_SDK), '-o', dex, path.join(APP_DIR, 'smali')]);
-  fixTimes(stage);
 
   const unsigned = path.join(stage, 'unsigned.apk');
   run('aapt', [
@@ -283,13 +279,6 @@ export async function buildApk({ outDir = OUT_DIR, siteDir, env = process.env } 
   );
   fs.rmSync(path.join(apk + '.idsig'), { force: true });
   return { apk, size: fs.statSync(apk).size, files, release: key.release };
-}
-
-/** Gives every staged file and folder the same time, so the zip's entries do not carry today. */
-function fixTimes(dir) {
-  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    fs.utimesSync(path.join(entry.parentPath, entry.name), FIXED_TIME, FIXED_TIME);
-  }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

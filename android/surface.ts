@@ -160,3 +160,28 @@ export function namedConstants(smaliDir: string): NamedConstant[] {
   }
   return found;
 }
+
+/**
+ * Methods that name a register beyond their count, `Class->method vN` each: what ART's verifier
+ * refuses first, and what neither smali nor the JVM run of the converted classes notices.
+ */
+export function registerOverflows(smaliDir: string): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(smaliDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.smali')) continue;
+    const text = fs.readFileSync(path.join(entry.parentPath, entry.name), 'utf8');
+    const owner = /^\.class.* (L[\w/$]+;)$/m.exec(text)?.[1] ?? '';
+    for (const [, modifiers, name, params, body] of text.matchAll(
+      /^\.method ((?:[\w-]+ )*)([\w<>$]+)\(([^)]*)\)\S+\n([\s\S]*?)^\.end method/gm,
+    )) {
+      const registers = Number(/^\s*\.registers (\d+)/m.exec(body)?.[1] ?? 0);
+      const wide = splitDescriptors(params).map((type) => (type === 'J' || type === 'D' ? 2 : 1));
+      const ins = wide.reduce((sum, size) => sum + size, /\bstatic\b/.test(modifiers) ? 0 : 1);
+      for (const [, kind, index] of body.matchAll(/\b([vp])(\d+)\b/g)) {
+        const limit = kind === 'v' ? registers - ins : ins;
+        if (Number(index) >= limit) found.push(`${owner}->${name} ${kind}${index}`);
+      }
+    }
+  }
+  return [...new Set(found)].sort();
+}

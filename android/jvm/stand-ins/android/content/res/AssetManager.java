@@ -6,7 +6,10 @@ import java.io.InputStream;
 import java.util.zip.ZipEntry;
 import java.util.zip.ZipFile;
 
-/** Stand-in: reads the APK's own assets/ folder, as the real one does on a phone. */
+/**
+ * Stand-in: reads the APK's own assets/ folder, as the real one does on a phone, resolving "."
+ * and ".." as a file system would (the hostile reading: a name must not climb out by itself).
+ */
 public final class AssetManager {
   private final ZipFile apk;
 
@@ -15,7 +18,8 @@ public final class AssetManager {
   }
 
   public InputStream open(String name) throws IOException {
-    ZipEntry entry = apk.getEntry("assets/" + name);
+    String path = java.nio.file.Paths.get("assets", name).normalize().toString();
+    ZipEntry entry = apk.getEntry(path);
     if (entry == null || entry.isDirectory()) throw new FileNotFoundException(name);
     return apk.getInputStream(entry);
   }
