@@ -164,6 +164,41 @@ describe('the build', () => {
     }
   }, 120_000);
 
+  it('signs with the release key the environment names', async () => {
+    const keystore = path.join(built.dir, 'release.p12');
+    run('keytool', [
+      '-genkeypair',
+      '-storetype',
+      'PKCS12',
+      '-keystore',
+      keystore,
+      '-storepass',
+      'store-secret',
+      '-alias',
+      'glimo',
+      '-keyalg',
+      'RSA',
+      '-keysize',
+      '2048',
+      '-validity',
+      '30',
+      '-dname',
+      'CN=Glimo release',
+    ]);
+    const release = await buildForTest(built.dir, {
+      GLIMO_KEYSTORE: keystore,
+      GLIMO_KEY_ALIAS: 'glimo',
+      GLIMO_KEYSTORE_PASSWORD: 'store-secret',
+    });
+    try {
+      expect(path.basename(release.apk)).toBe(`glimo-${VERSION}.apk`);
+      const signer = run('apksigner', ['verify', '--print-certs', release.apk]);
+      expect(signer).toContain('CN=Glimo release');
+    } finally {
+      cleanUp(release.dir);
+    }
+  }, 120_000);
+
   it('fails at once with the one line that installs the tools when one is missing', () => {
     let message = '';
     try {

@@ -20,13 +20,20 @@ export interface Built {
   dir: string;
 }
 
-/** Builds the APK into a fresh folder, signed with a debug key made for the test alone. */
-export async function buildForTest(keystoreDir?: string): Promise<Built> {
+/**
+ * Builds the APK into a fresh folder, signed with a debug key made for the test alone (or with
+ * the release key the given variables name).
+ */
+export async function buildForTest(
+  keystoreDir?: string,
+  release: NodeJS.ProcessEnv = {},
+): Promise<Built> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-apk-'));
   const env = {
     ...process.env,
     GLIMO_KEYSTORE: '',
     GLIMO_DEBUG_KEYSTORE: path.join(keystoreDir ?? dir, 'debug.keystore'),
+    ...release,
   };
   const { apk, size, files } = await buildApk({ outDir: path.join(dir, 'out'), env });
   return { apk, size, files, dir };
