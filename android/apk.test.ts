@@ -6,7 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APT_LINE, FOREGROUND_SHARE, MIN_SDK, TARGET_SDK, versionCode } from './build-apk.mjs';
+import {
+  APT_LINE,
+  FOREGROUND_SHARE,
+  FRAMEWORK_RES,
+  MIN_SDK,
+  TARGET_SDK,
+  versionCode,
+} from './build-apk.mjs';
 import { cachedBuild } from '../site/cached-build.mjs';
 import {
   ORIGIN,
@@ -43,9 +50,16 @@ afterAll(() => cleanUp(built.dir));
 describe('the package, as the installer reads it', () => {
   let badging: string;
   let manifest: string;
+  let resources: string;
+  /** The public id of a platform resource (`attr/windowBackground`), as the app's table cites it. */
+  let platform: (name: string) => string;
   beforeAll(() => {
     badging = run('aapt', ['dump', 'badging', built.apk]);
     manifest = run('aapt', ['dump', 'xmltree', built.apk, 'AndroidManifest.xml']);
+    resources = run('aapt', ['dump', '--values', 'resources', built.apk]);
+    const framework = run('aapt', ['dump', 'resources', FRAMEWORK_RES]);
+    platform = (name) =>
+      new RegExp(`spec resource (0x[\\da-f]{8}) android:${name}:`).exec(framework)?.[1] ?? name;
   });
 
   // Each line the installer shows, and the fault it would catch.
@@ -89,8 +103,29 @@ describe('the package, as the installer reads it', () => {
       text: () => manifest,
       line: 'A: android:configChanges(0x0101001f)=(type 0x11)0x1ff0',
     },
+    {
+      what: 'the square icon Android 7 shows',
+      text: () => resources,
+      line: '(string8) "res/mipmap-xxxhdpi-v4/ic_launcher.png"',
+    },
+    {
+      what: "the game's own background",
+      text: () => resources,
+      line: 'app.glimo:color/ground: t=0x1d d=0xff0d0f14',
+    },
+    {
+      what: 'a full-screen theme with no title bar',
+      text: () => resources,
+      line: () => `Parent=${platform('style/Theme.Material.NoActionBar.Fullscreen')}(`,
+    },
+    {
+      // The window is that colour before the page paints (the starting window included).
+      what: 'the window painted in that background from the first frame',
+      text: () => resources,
+      line: () => `(Key=${platform('attr/windowBackground')}): (reference) 0x7f030000`,
+    },
   ])('says $what', ({ text, line }) => {
-    expect(text()).toContain(line);
+    expect(text()).toContain(typeof line === 'function' ? line() : line);
   });
 
   it('asks for vibration and nothing else (no network, no wake lock)', () => {

@@ -81,7 +81,9 @@ export function zipEntries(file: string): ZipEntry[] {
 
 /** Output of a tool, failing with what it printed. */
 export function run(tool: string, args: string[], env: NodeJS.ProcessEnv = process.env): string {
-  return execFileSync(tool, args, { env, stdio: ['ignore', 'pipe', 'pipe'] }).toString();
+  // The platform's resource table alone prints some 20 MB.
+  const maxBuffer = 256 * 1024 * 1024;
+  return execFileSync(tool, args, { env, maxBuffer, stdio: ['ignore', 'pipe', 'pipe'] }).toString();
 }
 
 /**
