@@ -59,7 +59,7 @@ describe('the package, as the installer reads it', () => {
     resources = run('aapt', ['dump', '--values', 'resources', built.apk]);
     const framework = run('aapt', ['dump', 'resources', FRAMEWORK_RES]);
     platform = (name) =>
-      new RegExp(`spec resource (0x[\\da-f]{8}) android:${name}:`).exec(framework)?.[1] ?? name;
+      new RegExp(`resource (0x[\\da-f]{8}) android:${name}:`).exec(framework)?.[1] ?? name;
   });
 
   // Each line the installer shows, and the fault it would catch.
