@@ -10,6 +10,7 @@ import {
   APT_LINE,
   FOREGROUND_SHARE,
   FRAMEWORK_RES,
+  makeKey,
   MIN_SDK,
   TARGET_SDK,
   versionCode,
@@ -201,25 +202,7 @@ describe('the build', () => {
 
   it('signs with the release key the environment names', async () => {
     const keystore = path.join(built.dir, 'release.p12');
-    run('keytool', [
-      '-genkeypair',
-      '-storetype',
-      'PKCS12',
-      '-keystore',
-      keystore,
-      '-storepass',
-      'store-secret',
-      '-alias',
-      'glimo',
-      '-keyalg',
-      'RSA',
-      '-keysize',
-      '2048',
-      '-validity',
-      '30',
-      '-dname',
-      'CN=Glimo release',
-    ]);
+    makeKey({ keystore, password: 'store-secret', alias: 'glimo', name: 'CN=Glimo release' });
     const release = await buildForTest(built.dir, {
       GLIMO_KEYSTORE: keystore,
       GLIMO_KEY_ALIAS: 'glimo',

@@ -149,6 +149,19 @@ async function drawIcons(resDir) {
  */
 export const FOREGROUND_SHARE = 0.46;
 
+/**
+ * Makes a key pair in a new keystore (PKCS12, the store's password the key's too).
+ * @param {{ keystore: string, password: string, alias: string, name: string, extra?: string[] }} key
+ */
+export function makeKey({ keystore, password, alias, name, extra = [] }) {
+  run('keytool', [
+    '-genkeypair',
+    ...['-storetype', 'PKCS12', '-keystore', keystore, '-storepass', password],
+    ...['-alias', alias, '-keyalg', 'RSA', '-keysize', '2048', '-validity', '10000'],
+    ...['-dname', name, ...extra],
+  ]);
+}
+
 /** The key the APK is signed with: the release key named by the environment, or the debug key. */
 function signingKey(env) {
   if (env.GLIMO_KEYSTORE) {
@@ -168,25 +181,12 @@ function signingKey(env) {
     env.GLIMO_DEBUG_KEYSTORE ?? path.join(env.HOME ?? os.homedir(), '.android', 'debug.keystore');
   if (!fs.existsSync(keystore)) {
     fs.mkdirSync(path.dirname(keystore), { recursive: true });
-    run('keytool', [
-      '-genkeypair',
-      '-keystore',
+    makeKey({
       keystore,
-      '-storepass',
-      'android',
-      '-alias',
-      'androiddebugkey',
-      '-keypass',
-      'android',
-      '-keyalg',
-      'RSA',
-      '-keysize',
-      '2048',
-      '-validity',
-      '10000',
-      '-dname',
-      'CN=Android Debug,O=Android,C=US',
-    ]);
+      password: 'android',
+      alias: 'androiddebugkey',
+      name: 'CN=Android Debug,O=Android,C=US',
+    });
   }
   return {
     keystore,

@@ -19,9 +19,9 @@ import {
   compileForJvm,
   Harness,
   ORIGIN,
-  run,
   type Built,
 } from '../android/support';
+import { makeKey } from '../android/build-apk.mjs';
 
 const PASSWORD = 'front-only';
 
@@ -34,23 +34,13 @@ beforeAll(async () => {
   const keystore = path.join(built.dir, 'front.p12');
   // A certificate for the front alone; the browser is told to take any (the app's origin has no
   // certificate at all on a phone: its requests never leave the WebView).
-  run('keytool', [
-    '-genkeypair',
-    '-storetype',
-    'PKCS12',
-    '-keystore',
+  makeKey({
     keystore,
-    '-storepass',
-    PASSWORD,
-    '-alias',
-    'front',
-    '-keyalg',
-    'EC',
-    '-dname',
-    'CN=appassets.androidplatform.net',
-    '-ext',
-    'SAN=dns:appassets.androidplatform.net',
-  ]);
+    password: PASSWORD,
+    alias: 'front',
+    name: 'CN=appassets.androidplatform.net',
+    extra: ['-ext', 'SAN=dns:appassets.androidplatform.net'],
+  });
   harness = Harness.start(compileForJvm(built.apk, built.dir), built.apk);
   await harness.step('start');
   const { port } = await harness.step<{ port: number }>(`serve ${keystore} ${PASSWORD}`);
