@@ -111,18 +111,16 @@ function stageSite(siteDir, assetsDir) {
 }
 
 /**
- * The launcher icons, drawn from the emblem: a legacy square icon (Android 7) and the adaptive
- * icon's foreground (Android 8 on). A launcher masks the adaptive icon to a shape of its own that
+ * The launcher icons: the web app's square icon (Android 7) and the adaptive icon's foreground
+ * (Android 8 on), drawn from the emblem. A launcher masks the adaptive icon to a shape of its own that
  * always keeps a central circle of 66 of its 108 units, so the emblem, rounded corners and all,
  * is drawn to fit that circle and no launcher ever cuts it.
  */
 async function drawIcons(resDir) {
   const dir = path.join(resDir, 'mipmap-xxxhdpi');
   fs.mkdirSync(dir, { recursive: true });
-  await sharp(path.join(ROOT, 'public/icons/icon-512.png'))
-    .resize(192, 192)
-    .png()
-    .toFile(path.join(dir, 'ic_launcher.png'));
+  // The web app's own 192-pixel icon is the launcher's size at this density already.
+  fs.copyFileSync(path.join(ROOT, 'public/icons/icon-192.png'), path.join(dir, 'ic_launcher.png'));
   const canvas = 432; // 108 units at 4 pixels each
   const side = Math.floor(canvas * FOREGROUND_SHARE);
   const emblem = new Resvg(fs.readFileSync(path.join(ROOT, 'art/emblem.svg')), {
