@@ -21,6 +21,7 @@ import java.nio.charset.StandardCharsets;
 import java.security.KeyStore;
 import java.security.MessageDigest;
 import java.util.List;
+import java.util.concurrent.Executors;
 import java.util.zip.ZipFile;
 import javax.net.ssl.KeyManagerFactory;
 import javax.net.ssl.SSLContext;
@@ -130,6 +131,8 @@ public final class Harness {
         HttpsServer.create(new InetSocketAddress(InetAddress.getLoopbackAddress(), 0), 64);
     server.setHttpsConfigurator(new HttpsConfigurator(tls));
     server.createContext("/", this::front);
+    // The WebView asks from several threads at once; so does the browser here.
+    server.setExecutor(Executors.newCachedThreadPool());
     server.start();
     return server.getAddress().getPort();
   }
@@ -137,10 +140,7 @@ public final class Harness {
   private void front(HttpExchange exchange) throws java.io.IOException {
     String host = exchange.getRequestHeaders().getFirst("Host");
     String url = "https://" + host + exchange.getRequestURI().getRawPath();
-    WebResourceResponse response;
-    synchronized (this) {
-      response = answer(url);
-    }
+    WebResourceResponse response = answer(url);
     if (response == null) {
       // The WebView would go to the network here, which the app never lets it do.
       exchange.sendResponseHeaders(599, -1);
