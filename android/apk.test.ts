@@ -36,6 +36,8 @@ import {
 } from './surface';
 
 const HERE = import.meta.dirname;
+/** Room for the Java tools (apksigner, baksmali, aapt on the platform's table) on a busy machine. */
+const TOOLS_MS = 60_000;
 const VERSION = JSON.parse(fs.readFileSync(path.join(HERE, '..', 'package.json'), 'utf8')).version;
 
 let built: Built;
@@ -61,7 +63,7 @@ describe('the package, as the installer reads it', () => {
     const framework = run('aapt', ['dump', 'resources', FRAMEWORK_RES]);
     platform = (name) =>
       new RegExp(`resource (0x[\\da-f]{8}) android:${name}:`).exec(framework)?.[1] ?? name;
-  });
+  }, TOOLS_MS);
 
   // Each line the installer shows, and the fault it would catch.
   it.each([
@@ -134,16 +136,20 @@ describe('the package, as the installer reads it', () => {
     expect(asked).toEqual(['android.permission.VIBRATE']);
   });
 
-  it('has a v2 and v3 signature, is aligned, carries no native code and a stored resource table', () => {
-    const verified = run('apksigner', ['verify', '--verbose', built.apk]);
-    expect(verified).toContain('Verified using v2 scheme (APK Signature Scheme v2): true');
-    expect(verified).toContain('Verified using v3 scheme (APK Signature Scheme v3): true');
-    // Throws unless every stored entry starts on a 4-byte boundary (and .so files on pages).
-    run('zipalign', ['-c', '-p', '4', built.apk]);
-    const entries = zipEntries(built.apk);
-    expect(entries.filter((entry) => entry.name.startsWith('lib/'))).toEqual([]);
-    expect(entries.find((entry) => entry.name === 'resources.arsc')?.method).toBe(0);
-  });
+  it(
+    'has a v2 and v3 signature, is aligned, carries no native code and a stored resource table',
+    () => {
+      const verified = run('apksigner', ['verify', '--verbose', built.apk]);
+      expect(verified).toContain('Verified using v2 scheme (APK Signature Scheme v2): true');
+      expect(verified).toContain('Verified using v3 scheme (APK Signature Scheme v3): true');
+      // Throws unless every stored entry starts on a 4-byte boundary (and .so files on pages).
+      run('zipalign', ['-c', '-p', '4', built.apk]);
+      const entries = zipEntries(built.apk);
+      expect(entries.filter((entry) => entry.name.startsWith('lib/'))).toEqual([]);
+      expect(entries.find((entry) => entry.name === 'resources.arsc')?.method).toBe(0);
+    },
+    TOOLS_MS,
+  );
 
   it('packs every file of the built site the app serves, under assets/site/', () => {
     const packed = zipEntries(built.apk)
@@ -217,15 +223,19 @@ describe('the build', () => {
     }
   }, 120_000);
 
-  it('fails at once with the one line that installs the tools when one is missing', () => {
-    let message = '';
-    try {
-      run(process.execPath, [path.join(HERE, 'build-apk.mjs')], { ...process.env, PATH: '' });
-    } catch (error) {
-      message = String((error as { stderr?: Buffer }).stderr);
-    }
-    expect(message).toContain(APT_LINE);
-  });
+  it(
+    'fails at once with the one line that installs the tools when one is missing',
+    () => {
+      let message = '';
+      try {
+        run(process.execPath, [path.join(HERE, 'build-apk.mjs')], { ...process.env, PATH: '' });
+      } catch (error) {
+        message = String((error as { stderr?: Buffer }).stderr);
+      }
+      expect(message).toContain(APT_LINE);
+    },
+    TOOLS_MS,
+  );
 });
 
 describe('the framework surface', () => {
@@ -244,7 +254,7 @@ describe('the framework surface', () => {
     surface = surfaceOf(path.join(dir, 'smali'));
     overflows = registerOverflows(path.join(dir, 'smali'));
     cleanUp(dir);
-  });
+  }, TOOLS_MS);
 
   it('names no register beyond the count each method declares', () => {
     expect(overflows).toEqual([]);
@@ -304,7 +314,7 @@ describe("the app's own code, run on the JVM", () => {
   beforeAll(() => {
     jvmDir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-jvm-'));
     harness = Harness.start(compileForJvm(built.apk, jvmDir), built.apk);
-  }, 60_000);
+  }, TOOLS_MS);
   afterAll(() => {
     harness.stop();
     cleanUp(jvmDir);
