@@ -151,6 +151,13 @@ describe('the package, as the installer reads it', () => {
     TOOLS_MS,
   );
 
+  it('holds one dex, in the format Android 7.0 brought (version 037), none newer', () => {
+    const dexes = zipEntries(built.apk).filter((entry) => /^classes\d*\.dex$/.test(entry.name));
+    expect(dexes.map((dex) => dex.data().subarray(0, 8).toString('latin1'))).toEqual([
+      'dex\n037\0',
+    ]);
+  });
+
   it('packs every file of the built site the app serves, under assets/site/', () => {
     const packed = zipEntries(built.apk)
       .map((entry) => entry.name)
