@@ -9,6 +9,7 @@ export default defineConfig({
       'scripts/**/*.test.{ts,mjs}',
       'site/**/*.test.{ts,mjs}',
       'e2e/support/**/*.test.ts',
+      'android/**/*.test.ts',
     ],
     environment: 'node',
     // The rules run on fake time; the real clock's limit only ends a test that hangs. Vitest's
