@@ -61,6 +61,19 @@ for (const engine of ENGINES) {
         expect(proxy.asked().asked).toBe(3);
         await expectPlayable(tab);
       });
+
+      // Such a script still fires `load`: the page used to wait on it for ever and say nothing.
+      // Within the 15 s this waits, not the 20 s kept for a script that never answers.
+      it.each(['throws', 'page'] as const)(
+        'arrives and fails as it runs (%s): the page says so at once, with no reload',
+        async (broken) => {
+          proxy = await refusingProxy(inject('baseURL'), { refuse: Infinity, broken });
+          const tab = await browser.tab(PHONE);
+          await tab.goto(proxy.url);
+          expect(await loadFailureShown(tab)).toEqual(SHOWN_IN_ENGLISH);
+          expect(proxy.asked()).toEqual({ asked: 1, refused: 1 });
+        },
+      );
     },
   );
 }

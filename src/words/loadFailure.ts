@@ -2,6 +2,8 @@
 export interface LoadFailureWords {
   readonly message: string;
   readonly retry: string;
+  /** Said when "Try again" finds no network; English stands in where a language has none yet. */
+  readonly offline?: string;
   /** Set for a language written right to left. */
   readonly dir?: 'rtl';
   /** The language's tag, where it is not the key itself. */
@@ -14,7 +16,11 @@ export interface LoadFailureWords {
  * writes the whole table into the page; each is kept as short as the controls' labels.
  */
 export const LOAD_FAILURE: Readonly<Record<string, LoadFailureWords>> = {
-  en: { message: 'The game could not load.', retry: 'Try again' },
+  en: {
+    message: 'The game could not load.',
+    retry: 'Try again',
+    offline: 'Your phone is offline. Connect it, then try again.',
+  },
   ar: { message: 'تعذّر تحميل اللعبة.', retry: 'أعد المحاولة', dir: 'rtl' },
   de: { message: 'Das Spiel konnte nicht geladen werden.', retry: 'Erneut versuchen' },
   es: { message: 'No se pudo cargar el juego.', retry: 'Reintentar' },
