@@ -36,6 +36,33 @@ export interface RefusingProxy {
   close(): Promise<void>;
 }
 
+/** Passes a request on to `upstream` and its answer back; `bodyOnly` where headers went ahead. */
+export function forwardTo(
+  upstream: URL,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  bodyOnly = false,
+): void {
+  const headers = { ...request.headers };
+  // The headers sent ahead named no encoding, so the body must come as it is.
+  if (bodyOnly) delete headers['accept-encoding'];
+  const onward = http.request(
+    {
+      host: upstream.hostname,
+      port: upstream.port,
+      path: request.url,
+      method: request.method,
+      headers,
+    },
+    (answer) => {
+      if (!bodyOnly) response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
+  onward.on('error', () => response.destroy());
+  request.pipe(onward);
+}
+
 /**
  * Passes every request on to the site's server except the game's entry script, which it refuses
  * for its first `refuse` requests: with an HTTP error (a server that fails, or a file missing),
@@ -50,31 +77,11 @@ export async function refusingProxy(
   let refused = 0;
   let left = refuse;
   const held: (() => void)[] = [];
-  /** The site's own answer; `bodyOnly` for a response whose headers are already sent. */
   const forward = (
     request: http.IncomingMessage,
     response: http.ServerResponse,
     bodyOnly = false,
-  ): void => {
-    const headers = { ...request.headers };
-    // The headers sent ahead named no encoding, so the body must come as it is.
-    if (bodyOnly) delete headers['accept-encoding'];
-    const onward = http.request(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        path: request.url,
-        method: request.method,
-        headers,
-      },
-      (answer) => {
-        if (!bodyOnly) response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(response);
-      },
-    );
-    onward.on('error', () => response.destroy());
-    request.pipe(onward);
-  };
+  ) => forwardTo(upstream, request, response, bodyOnly);
   const server = http.createServer((request, response) => {
     const pathname = new URL(request.url ?? '/', upstream).pathname;
     if (ENTRY_SCRIPT.test(pathname)) {
