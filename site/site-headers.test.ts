@@ -89,9 +89,8 @@ describe('headersFile', () => {
   });
 
   it('lets the page itself keep the screen on and read the keyboard’s layout, and nothing else', () => {
-    const allowed = policyHeaders()
-      ['Permissions-Policy'].split(', ')
-      .filter((feature) => !feature.endsWith('=()'));
+    const { 'Permissions-Policy': permissions } = policyHeaders();
+    const allowed = permissions.split(', ').filter((feature) => !feature.endsWith('=()'));
     expect(allowed).toEqual(['screen-wake-lock=(self)', 'keyboard-map=(self)']);
     expect(policyHeaders()['Cross-Origin-Opener-Policy']).toBe('same-origin');
   });
