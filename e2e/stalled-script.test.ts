@@ -20,6 +20,7 @@ import {
   loadFailureShown,
   type PassTime,
   SHOWN_IN_ENGLISH,
+  waitThroughLoads,
 } from './support/load-failure';
 
 const PHONE = { viewport: { width: 390, height: 844 }, touch: true };
@@ -49,12 +50,19 @@ for (const engine of ['chromium', 'firefox'] as const) {
         await proxy?.close();
       });
 
-      /** The page once it says so, its first request for the script stalled as `stall` says. */
-      async function toldOfStall(stall: Extract<Refusal, { stall: unknown }>['stall']) {
+      /**
+       * The page once it says so, its first request for the script stalled as `stall` says;
+       * `early` runs first, while the page waits for the script.
+       */
+      async function toldOfStall(
+        stall: Extract<Refusal, { stall: unknown }>['stall'],
+        early?: (tab: Tab) => Promise<void>,
+      ) {
         proxy = await refusingProxy(inject('baseURL'), { refuse: 1, stall });
         const tab = await browser.tab(PHONE);
         const pass = await CLOCKS[engine](tab);
         await tab.goto(proxy.url);
+        await early?.(tab);
         expect(await loadFailureShown(tab, pass)).toEqual(SHOWN_IN_ENGLISH);
         // Told, not reloaded: the page has asked for the script once.
         expect(proxy.asked()).toEqual({ asked: 1, refused: 1 });
@@ -73,6 +81,23 @@ for (const engine of ['chromium', 'firefox'] as const) {
             ).length,
         );
         expect(controlsShown, '"Start Game" and "Reset"').toBe(2);
+        await expectPlayable(tab);
+      });
+
+      it('a "Start Game" pressed while it stalled starts no game under the message, nor after it', async () => {
+        const { tab, pass, proxy } = await toldOfStall('after-headers', async (tab) => {
+          await waitThroughLoads(tab, () =>
+            document.querySelector('.control.start') ? true : null,
+          );
+          await tab.press('button.control.start');
+        });
+        proxy.release();
+        await gameLive(tab, pass);
+        // Room for the game a kept press would start: its first light is 1.5 s in.
+        await pass(3000);
+        expect(await tab.evaluate(() => document.querySelector('.counter')?.textContent)).toBe(
+          '00',
+        );
         await expectPlayable(tab);
       });
 
