@@ -13,6 +13,8 @@ import type { Tab } from '../browser/tab';
 import { enginePerBlock } from './support/session';
 import { refusingProxy, type Refusal, type RefusingProxy } from './support/refusing-proxy';
 import { hurryLongTimers } from './support/hurried-timers';
+import { readTree } from './support/ax-tree';
+import { LOAD_FAILURE } from '../src/words/loadFailure';
 import {
   expectNoMessage,
   expectPlayable,
@@ -99,6 +101,39 @@ for (const engine of ['chromium', 'firefox'] as const) {
           '00',
         );
         await expectPlayable(tab);
+      });
+
+      it('the message takes focus from the "Start Game" it hides, in the page’s language, and the dead pads leave the tree', async () => {
+        proxy = await refusingProxy(inject('baseURL'), { refuse: 1, stall: 'unanswered' });
+        const tab = await browser.tab(PHONE);
+        const pass = await CLOCKS[engine](tab);
+        await tab.addInitScript(() =>
+          Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['de-DE', 'de'] }),
+        );
+        await tab.goto(proxy.url);
+        await waitThroughLoads(tab, () => (document.querySelector('.control.start') ? true : null));
+        await tab.evaluate(() => document.querySelector<HTMLElement>('.control.start')?.focus());
+        expect(await loadFailureShown(tab, pass)).toEqual({
+          ...SHOWN_IN_ENGLISH,
+          text: LOAD_FAILURE.de.message,
+          button: LOAD_FAILURE.de.retry,
+        });
+
+        const focus = await tab.evaluate(() => ({
+          on: document.activeElement?.textContent ?? null,
+          lang: document.activeElement?.closest('[lang]')?.getAttribute('lang') ?? null,
+        }));
+        expect(focus).toEqual({ on: LOAD_FAILURE.de.retry, lang: 'de' });
+        if (tab instanceof ChromiumTab) {
+          // What a screen reader is handed: the message, and none of the English pads.
+          expect((await readTree(tab.page)).pads).toEqual([]);
+        } else {
+          expect(
+            await tab.evaluate(
+              () => document.querySelector('.board')?.closest('[aria-hidden="true"]') !== null,
+            ),
+          ).toBe(true);
+        }
       });
 
       it('no answer at all: the page says so, and "Try again" loads the game', async () => {
