@@ -49,9 +49,12 @@ export interface StarterPage {
  * ready and answers nothing. The page is loaded once more after a short wait, since a phone on a
  * bad network often gets the second try through; a reload, because an engine may keep a failed
  * module's answer for the page's whole life. If that fails too, the page says so and offers to
- * try again. A script whose answer stalls (headers and then nothing, or no answer at all) fails
- * in no way the page can hear: after a wait well past any slow load, the page says so too, and
- * takes it back if the game arrives after all.
+ * try again. The page follows the game's own sign of life, the mark it leaves on the host once
+ * live, rather than the script's `load`, which a module fires even when running it threw: a
+ * script that arrives and fails as it runs says so at once. One whose answer stalls (headers and
+ * then nothing, or no answer at all), or a game that never comes to life, fails in no way the
+ * page can hear: after a wait well past any slow load, the page says so too, and takes it back
+ * if the game comes to life after all.
  *
  * The page carries this function's own source text: it must use nothing from outside itself.
  */
