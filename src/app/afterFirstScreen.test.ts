@@ -257,16 +257,16 @@ describe('a press before the game is live', () => {
   });
 });
 
-describe('a script that cannot load', () => {
-  /** The page once its script has been asked for, and a way to answer that request. */
-  async function askedForScript(options: Partial<PageOptions> = {}) {
-    const page = loadingPage({ reportsPaints: false, ...options });
-    await vi.advanceTimersByTimeAsync(1000);
-    const [script] = page.scripts();
-    const panel = () => page.document.querySelector('[role="alert"]');
-    return { ...page, answer: (outcome: 'error' | 'load') => page.answer(script, outcome), panel };
-  }
+/** The page once its script has been asked for, and a way to answer that request. */
+async function askedForScript(options: Partial<PageOptions> = {}) {
+  const page = loadingPage({ reportsPaints: false, ...options });
+  await vi.advanceTimersByTimeAsync(1000);
+  const [script] = page.scripts();
+  const panel = () => page.document.querySelector('[role="alert"]');
+  return { ...page, answer: (outcome: 'error' | 'load') => page.answer(script, outcome), panel };
+}
 
+describe('a script that cannot load', () => {
   it('loads the page once more after 1 s, and tells the player nothing yet', async () => {
     const stored = new Map<string, string>();
     const page = await askedForScript({ stored });
@@ -436,20 +436,12 @@ describe('a script whose answer stalls', () => {
 });
 
 describe('a game that arrives but does not come to life', () => {
-  async function arrived(options: Partial<PageOptions> = {}) {
-    const page = loadingPage({ reportsPaints: false, ...options });
-    await vi.advanceTimersByTimeAsync(1000);
-    const [script] = page.scripts();
-    const panel = () => page.document.querySelector('[role="alert"]');
-    return { ...page, arrive: () => page.answer(script!, 'load'), panel };
-  }
-
   it.each(['error', 'unhandledrejection'] as const)(
     'says so at once when its script fails as it runs (%s), though `load` follows',
     async (failure) => {
-      const page = await arrived();
+      const page = await askedForScript();
       page.threw(failure);
-      page.arrive();
+      page.answer('load');
       await vi.advanceTimersByTimeAsync(0);
       expect(page.panel()?.querySelector('p')?.textContent).toBe(LOAD_FAILURE.en.message);
       expect(page.reload).not.toHaveBeenCalled();
@@ -457,8 +449,8 @@ describe('a game that arrives but does not come to life', () => {
   );
 
   it('says so 20 s after asking when the script loaded and the game never went live', async () => {
-    const page = await arrived();
-    page.arrive();
+    const page = await askedForScript();
+    page.answer('load');
     await vi.advanceTimersByTimeAsync(STALLED_MS - 1);
     expect(page.panel()).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -466,8 +458,8 @@ describe('a game that arrives but does not come to life', () => {
   });
 
   it('pays no heed to a failure once the game is live', async () => {
-    const page = await arrived();
-    page.arrive();
+    const page = await askedForScript();
+    page.answer('load');
     page.goLive();
     page.threw('error');
     await vi.advanceTimersByTimeAsync(60_000);
@@ -475,7 +467,7 @@ describe('a game that arrives but does not come to life', () => {
   });
 
   it('drops a "Start Game" pressed before the message, so no game starts under it', async () => {
-    const page = await arrived();
+    const page = await askedForScript();
     page.host().querySelector<HTMLElement>('.control.start')?.click();
     expect(page.host().hasAttribute(START_PRESSED_EARLY)).toBe(true);
     await vi.advanceTimersByTimeAsync(STALLED_MS);
@@ -487,10 +479,8 @@ describe('a game that arrives but does not come to life', () => {
 describe('the message', () => {
   /** The page as its script fails where the tab keeps nothing: the message comes at once. */
   async function told(options: Partial<PageOptions> = {}) {
-    const page = loadingPage({ reportsPaints: false, stored: null, ...options });
-    await vi.advanceTimersByTimeAsync(1000);
-    const [script] = page.scripts();
-    const fail = () => page.answer(script!, 'error');
+    const page = await askedForScript({ stored: null, ...options });
+    const fail = () => page.answer('error');
     const hiddenFromReaders = () =>
       [...page.document.querySelectorAll('[aria-hidden="true"]')].map((element) =>
         element.matches('.board') ? 'board' : element.id,
