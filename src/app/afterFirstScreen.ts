@@ -142,17 +142,17 @@ export function startAfterFirstScreen(
     // In place of the controls, which can do nothing without the game; the pads it cannot
     // answer are kept from a screen reader, and the keys' hint with them.
     const controls = [...doc.querySelectorAll('#app .control')];
-    const focused = controls.includes(doc.activeElement as Element);
-    const hidden = [...controls, ...doc.querySelectorAll('#app .board, #key-hint')];
-    controls.forEach((control) => control.setAttribute('hidden', ''));
-    hidden.forEach(
-      (element) => controls.includes(element) || element.setAttribute('aria-hidden', 'true'),
-    );
     const last = controls[controls.length - 1];
     if (last) last.after(panel);
     else doc.body.append(panel);
-    // Focus on a control just hidden would fall to the page itself.
-    if (focused) retry.focus();
+    // Focus on a control about to be hidden moves on first: hidden under it, it would fall to
+    // the page itself for a moment, and a screen reader would say it left the game.
+    if (controls.includes(doc.activeElement as Element)) retry.focus();
+    controls.forEach((control) => control.setAttribute('hidden', ''));
+    const hidden = [...controls, ...doc.querySelectorAll('#app .board, #key-hint')];
+    hidden.forEach(
+      (element) => controls.includes(element) || element.setAttribute('aria-hidden', 'true'),
+    );
     told = { panel, hidden };
   };
   // A game that arrives after all takes the screen back: its controls, without the message.
