@@ -4,6 +4,7 @@
  * is the message and "Try again", which takes the focus "Start Game" had; read from the top, the
  * page has no dead pads in it.
  */
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { hasScreenReader, OrcaSession } from '../support/orca';
 import { refusingProxy, type RefusingProxy } from '../support/refusing-proxy';
@@ -34,8 +35,16 @@ describe.runIf(hasScreenReader() || process.env.CI)(
     it('hears the message, then "Try again" where "Start Game" was, and no dead pad', async () => {
       proxy = await refusingProxy(inject('baseURL'), { refuse: Infinity, stall: 'unanswered' });
       await orca.open('firefox', proxy.url);
-      await orca.tabTo(/^Start Game push button\.$/);
-      const from = orca.mark();
+      // On a busy machine Firefox may hand focus back to the document a moment after the first
+      // Tab, as the window settles (Orca: "Glimo document web."): the player then Tabs again.
+      let from = -1;
+      for (let tries = 0; tries < 3 && from < 0; tries++) {
+        await orca.tabTo(/^Start Game push button\.$/);
+        const settled = orca.mark();
+        await sleep(2000);
+        if (!heardSince(settled).some((text) => /document web/.test(text))) from = settled;
+      }
+      expect(from, 'focus stays on "Start Game"').toBeGreaterThanOrEqual(0);
       // The page waits 20 s for a script that never answers: the real clock, for Orca's sake.
       await orca.waitFor(message, from, 40_000);
       await orca.waitFor(/^Try again push button\.$/, from, 10_000);
