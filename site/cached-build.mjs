@@ -28,9 +28,6 @@ const KEEP_MS = 24 * 60 * 60 * 1000;
 /** Beside a folder whose build finished (outside it, so it is never served); touched when used. */
 const DONE = '.built';
 
-/** Inside a build folder, the hash of the sources it was made from (a dotfile: never served). */
-export const MADE_FROM = '.made-from';
-
 /**
  * Every input file below a path, relative to the project, in a stable order.
  * @param {string} root the project
@@ -64,28 +61,34 @@ export function inputsHash(root = projectRoot) {
   return hash.digest('hex').slice(0, 16);
 }
 
+/** Where `npm start` notes the hash its build in dist/ was made from: outside it, never served. */
+export const DIST_MARK = path.join(CACHE_DIR, 'dist.made-from');
+
 /**
- * Whether `dir` holds a build of the sources as they are now, by the mark `buildInto` left.
- * @param {string} dir
+ * Whether the build a mark names was made from the sources as they are now.
+ * @param {string} mark the file `buildInto` wrote
  * @param {string} [root] the project
  */
-export function isCurrentBuild(dir, root = projectRoot) {
+export function isCurrentBuild(mark, root = projectRoot) {
   try {
-    return fs.readFileSync(path.join(dir, MADE_FROM), 'utf8') === inputsHash(root);
+    return fs.readFileSync(mark, 'utf8') === inputsHash(root);
   } catch {
     return false;
   }
 }
 
 /**
- * Builds the site into `dir` and marks it with the hash of what it was built from, taken before
- * the build starts: a source saved during the build makes the next look build again.
+ * Builds the site into `dir` and writes the hash of what it was built from into `mark`, taken
+ * before the build starts: a source saved during the build makes the next look build again.
  * @param {string} dir
+ * @param {string} mark
  */
-export async function buildInto(dir) {
+export async function buildInto(dir, mark) {
   const hash = inputsHash();
+  fs.rmSync(mark, { force: true });
   await buildSite(dir);
-  fs.writeFileSync(path.join(dir, MADE_FROM), hash);
+  fs.mkdirSync(path.dirname(mark), { recursive: true });
+  fs.writeFileSync(mark, hash);
 }
 
 /** Removes the builds no run has served for a day, and any left half-made by a killed run. */
@@ -119,7 +122,7 @@ export async function cachedBuild() {
   prune();
   // Built aside and moved in whole, so no run ever serves a folder half written.
   const scratch = fs.mkdtempSync(`${dir}.building-`);
-  await buildInto(scratch);
+  await buildSite(scratch);
   try {
     fs.renameSync(scratch, dir);
   } catch {

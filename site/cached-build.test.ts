@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inputsHash, isCurrentBuild, MADE_FROM } from './cached-build.mjs';
+import { inputsHash, isCurrentBuild } from './cached-build.mjs';
 
 /** Everything a build reads, in a project of the test's own: a file under each folder. */
 const INPUTS = [
@@ -18,7 +18,7 @@ const INPUTS = [
 ];
 
 let root = '';
-let dist = '';
+let mark = '';
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-inputs-'));
   for (const file of [
@@ -30,9 +30,8 @@ beforeEach(() => {
     fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
     fs.writeFileSync(path.join(root, file), `the first ${file}`);
   }
-  dist = path.join(root, 'dist');
-  fs.mkdirSync(dist);
-  fs.writeFileSync(path.join(dist, MADE_FROM), inputsHash(root));
+  mark = path.join(root, 'dist.made-from');
+  fs.writeFileSync(mark, inputsHash(root));
 });
 afterEach(() => {
   fs.rmSync(root, { recursive: true, force: true });
@@ -50,30 +49,30 @@ function edit(file: string): void {
 // `npm start` and the browser tests hold their builds to this one rule.
 describe('a build', () => {
   it('is current while nothing it is built from has changed', () => {
-    expect(isCurrentBuild(dist, root)).toBe(true);
+    expect(isCurrentBuild(mark, root)).toBe(true);
   });
 
   it.each([...INPUTS, 'public/assets/new.png'])('is out of date once %s changed', (file) => {
     edit(file);
-    expect(isCurrentBuild(dist, root)).toBe(false);
+    expect(isCurrentBuild(mark, root)).toBe(false);
   });
 
   it.each(['src/main.test.tsx', 'src/test/fake-root.ts', 'e2e/game.test.ts'])(
     'stays current when %s changed, which never reaches the page',
     (file) => {
       edit(file);
-      expect(isCurrentBuild(dist, root)).toBe(true);
+      expect(isCurrentBuild(mark, root)).toBe(true);
     },
   );
 
   it('stays current when a file is only touched, its content the same', () => {
     const later = new Date(Date.now() + 60_000);
     fs.utimesSync(path.join(root, 'src/main.tsx'), later, later);
-    expect(isCurrentBuild(dist, root)).toBe(true);
+    expect(isCurrentBuild(mark, root)).toBe(true);
   });
 
   it('is out of date where no build left its mark (one `vite build` made itself)', () => {
-    fs.rmSync(path.join(dist, MADE_FROM));
-    expect(isCurrentBuild(dist, root)).toBe(false);
+    fs.rmSync(mark);
+    expect(isCurrentBuild(mark, root)).toBe(false);
   });
 });

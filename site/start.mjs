@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { serve } from './serve.mjs';
 import { startBanner } from './start-banner.mjs';
-import { buildInto, isCurrentBuild } from './cached-build.mjs';
+import { buildInto, DIST_MARK, isCurrentBuild } from './cached-build.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(projectRoot, 'dist');
@@ -39,10 +39,10 @@ const host = flags.host ? '0.0.0.0' : process.env.HOST || '127.0.0.1';
 
 if (flags.dir) {
   console.log(`Serving ${flags.dir} as it is.`);
-} else if (!isCurrentBuild(distDir)) {
+} else if (!isCurrentBuild(DIST_MARK)) {
   // The same rule as the browser tests' builds: a hash of everything the build reads.
   console.log('Building the site...');
-  await buildInto(distDir);
+  await buildInto(distDir, DIST_MARK);
 } else {
   console.log('The build in dist/ is up to date.');
 }
