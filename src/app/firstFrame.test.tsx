@@ -51,10 +51,11 @@ it('is taken over element by element by the game, none drawn anew', () => {
   render(null, host);
 });
 
-// A screen reader says a focused control's description again whenever it changes.
+// A screen reader says a focused control's description again whenever it changes, and a change
+// that reaches it with a Tab's focus is said after it: twice.
 it.each([
   { focused: true, hint: 'the first frame’s until focus leaves "Start Game"' },
-  { focused: false, hint: 'the keyboard’s own labels at once' },
+  { focused: false, hint: 'the first frame’s until a frame has shown the game' },
 ])('taken over with "Start Game" focused: $focused, the key hint is $hint', async ({ focused }) => {
   const host = document.body.appendChild(document.createElement('div'));
   host.innerHTML = firstFrame();
@@ -65,15 +66,16 @@ it.each([
 
   launch(host, ['A', 'Z', 'Q', 'S']);
 
-  const labelled = /Keys A, Z, Q(,| and) S /;
+  expect(hint(), 'as the game takes over').toBe(firstHint);
+  await vi.advanceTimersByTimeAsync(100);
   if (focused) {
-    expect(hint()).toBe(firstHint);
+    expect(hint(), 'frames later, still focused').toBe(firstHint);
     launch(host, ['A', 'Z', 'Q', 'S']);
     expect(hint(), 'a rebuild while focused').toBe(firstHint);
     start.blur();
     await vi.advanceTimersByTimeAsync(0);
   }
-  expect(hint()).toMatch(labelled);
+  expect(hint()).toMatch(/Keys A, Z, Q(,| and) S /);
   render(null, host);
   host.remove();
 });
