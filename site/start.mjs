@@ -12,7 +12,7 @@ import { startBanner } from './start-banner.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(projectRoot, 'dist');
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json'];
 const PORT_ATTEMPTS = 20;
 
 /**
