@@ -6,6 +6,7 @@ import { classicJsx } from './build/classic-jsx.ts';
 import { compileHint, postBanner } from './build/compile-hint.ts';
 import { firstFrame } from './build/first-frame.ts';
 import { foldBeforeMinify } from './build/fold-before-minify.ts';
+import { noTestHooks } from './build/no-test-hooks.ts';
 import { offline } from './build/offline.ts';
 import { precompressed } from './build/precompressed.ts';
 import { staticHostHeaders } from './build/static-host-headers.ts';
@@ -29,6 +30,7 @@ export default defineConfig({
     compileHint(),
     wordsFiles(),
     firstFrame(),
+    noTestHooks(),
     offline(),
     workboxLicences(),
     precompressed(),

@@ -1,9 +1,11 @@
+import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { checkBareImports, unwrapImports } from './bare-dynamic-imports.ts';
 import { checkClassicJsx } from './classic-jsx.ts';
 import { checkCompileHint, COMPILE_HINT } from './compile-hint.ts';
 import { bundleOf, chunk } from './fixtures.ts';
 import { checkFolded } from './fold-before-minify.ts';
+import { checkNoTestHooks } from './no-test-hooks.ts';
 import { checkWordsFiles } from './words-files.ts';
 
 const ENTRY = 'assets/index-AbCdEf12.js';
@@ -116,6 +118,31 @@ describe('words-files', () => {
   it('fails a bundle with no language chunk at all', () => {
     expect(checkWordsFiles(bundleOf(chunk(ENTRY)))).toBe(
       'no language was built as a chunk of its own',
+    );
+  });
+});
+
+describe('no-test-hooks', () => {
+  const page = (source: string): Rolldown.OutputAsset =>
+    ({ type: 'asset', fileName: 'index.html', source }) as Rolldown.OutputAsset;
+  it.each([
+    ["only Preact's fields", 'n.__k=n.__e;o.__html=t', null],
+    [
+      'the tone log',
+      'r=globalThis.window,r&&r.__soundLog&&r.__soundLog.push(t)',
+      `${ENTRY} names __soundLog, a test's hook, which a player's page never needs`,
+    ],
+  ])('an entry with %s', (_, code, problem) => {
+    expect(checkNoTestHooks(bundleOf(chunk(ENTRY, { code })))).toBe(problem);
+  });
+
+  it('reads the page too', () => {
+    const bundle = {
+      ...bundleOf(chunk(ENTRY)),
+      'index.html': page('<script>window.__record={}</script>'),
+    };
+    expect(checkNoTestHooks(bundle)).toBe(
+      "index.html names __record, a test's hook, which a player's page never needs",
     );
   });
 });
