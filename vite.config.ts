@@ -9,6 +9,7 @@ import { foldBeforeMinify } from './build/fold-before-minify.ts';
 import { noTestHooks } from './build/no-test-hooks.ts';
 import { offline } from './build/offline.ts';
 import { precompressed } from './build/precompressed.ts';
+import { scriptFloor, scriptTarget } from './build/script-floor.ts';
 import { staticHostHeaders } from './build/static-host-headers.ts';
 import { LICENCES, workboxLicences } from './build/workbox-licences.ts';
 import { chunkFileNames, wordsFiles } from './build/words-files.ts';
@@ -28,6 +29,7 @@ export default defineConfig({
     bareDynamicImports(),
     foldBeforeMinify(),
     compileHint(),
+    scriptFloor(),
     wordsFiles(),
     firstFrame(),
     noTestHooks(),
@@ -37,7 +39,7 @@ export default defineConfig({
     staticHostHeaders(),
   ],
   build: {
-    target: FLOOR,
+    target: scriptTarget(FLOOR),
     cssTarget: FLOOR,
     assetsInlineLimit: 0,
     // The licences of the packages bundled into the script (Preact), which the site must carry;

@@ -6,6 +6,7 @@ import { checkCompileHint, COMPILE_HINT } from './compile-hint.ts';
 import { bundleOf, chunk } from './fixtures.ts';
 import { checkFolded } from './fold-before-minify.ts';
 import { checkNoTestHooks } from './no-test-hooks.ts';
+import { checkChains, scriptTarget } from './script-floor.ts';
 import { checkWordsFiles } from './words-files.ts';
 
 const ENTRY = 'assets/index-AbCdEf12.js';
@@ -143,6 +144,35 @@ describe('no-test-hooks', () => {
     };
     expect(checkNoTestHooks(bundle)).toBe(
       "index.html names __record, a test's hook, which a player's page never needs",
+    );
+  });
+});
+
+describe('script-floor', () => {
+  it.each([
+    [
+      ['chrome80', 'firefox79', 'ios14', 'safari14'],
+      ['es2020', 'firefox79', 'ios14', 'safari14'],
+    ],
+    [
+      ['chrome79', 'safari14'],
+      ['chrome79', 'safari14'],
+    ],
+    [['chrome91'], ['chrome91']],
+  ])('compiles %j down to %j', (engines, target) => {
+    expect(scriptTarget(engines)).toEqual(target);
+  });
+
+  it.each([
+    ['a plain optional call', 'a?.b(...c)', null],
+    ['a spread last, deeper in a chain', 'a?.b.c(d, ...e)', null],
+    ['a spread before the last argument', 'a?.b(...c, d)', 'calls with a spread'],
+    ['the same call further down the chain', 'a?.b.c(...d, 1)', 'calls with a spread'],
+    ['the same call outside any chain', 'a.b(...c, d)', null],
+  ])('an entry with %s', (_, code, problem) => {
+    const found = checkChains(bundleOf(chunk(ENTRY, { code })));
+    expect(found === null ? null : found.replace(/^.*? (calls with a spread).*$/, '$1')).toBe(
+      problem,
     );
   });
 });
