@@ -10,7 +10,7 @@ import { checkChains, scriptTarget } from './script-floor.ts';
 import { checkWordsFiles } from './words-files.ts';
 
 const ENTRY = 'assets/index-AbCdEf12.js';
-const WORDS = '/game/src/words/de.ts';
+const WORDS = '/game/src/words/tables/de.ts';
 
 describe('classic-jsx', () => {
   it.each([

@@ -3,7 +3,7 @@ import { chunksOf, expectNone } from './step.ts';
 
 const STEP = 'words-files';
 /** One language's table of words, loaded when the player speaks it... */
-const WORDS_MODULE = /\/src\/words\/([a-z]{2})\.ts$/;
+const WORDS_MODULE = /\/src\/words\/tables\/([\w-]+)\.ts$/;
 /** ...and where it is built, `[name]` standing for the language (the starter preloads it). */
 export const WORDS_FILE = 'assets/words-[name].js';
 
