@@ -185,10 +185,10 @@ export function buildRows(r) {
     r.syntax.length > 0 && newest <= FLOOR_ES,
   );
   add(
-    'whole first load, transferred with compression',
+    `whole first visit, transferred with compression: the page, then the worker's precache (${b.precache.files} files${b.precache.workerActive ? '' : ', worker never active'})`,
     '≤ 80 kB',
-    `${kb(b.transferred)} (${kb(b.transferredUncompressed)} if sent uncompressed)`,
-    b.transferred <= 80000,
+    `${kb(b.firstVisit)}: page ${kb(b.transferred)} (${kb(b.transferredUncompressed)} if sent uncompressed) + precache ${kb(b.precache.bytes)}`,
+    b.precache.workerActive && b.firstVisit <= 80000,
   );
   add(
     `each pad image (${b.padImages.length} fetched)`,
