@@ -28,10 +28,7 @@ export function foldBeforeMinify(): Plugin {
     apply: 'build',
     renderStart: () => folded.clear(),
     async renderChunk(code, chunk) {
-      const out = await terser(
-        code,
-        JSON.parse(process.env.TOPTS ?? '{"module":true,"compress":{"passes":3},"mangle":false}'),
-      );
+      const out = await terser(code, { module: true, compress: { passes: 3 }, mangle: false });
       folded.add(chunk.name);
       return out.code ?? null;
     },
