@@ -1,6 +1,6 @@
-import { parse } from 'acorn';
 import type { Plugin, Rolldown } from 'vite';
 import { chunksOf, expectNone } from './step.ts';
+import { isSyntax, walk, type Syntax } from './syntax.ts';
 
 const STEP = 'bare-dynamic-imports';
 /** The module Vite wraps every `import()` of a built page in, to fetch the chunk's own imports. */
@@ -8,14 +8,7 @@ const PRELOAD_HELPER = /^\0vite\/preload-helper\.js$/;
 /** What Vite leaves in a chunk whose lazy imports still go through its preloading. */
 const PRELOADING = ['import.meta.url', '__vite__mapDeps', '__VITE_PRELOAD__', 'vite:preloadError'];
 
-interface Span {
-  start: number;
-  end: number;
-}
-type Syntax = Span & { type: string; [key: string]: unknown };
-
-const isSyntax = (value: unknown): value is Syntax =>
-  typeof value === 'object' && value !== null && typeof (value as Syntax).type === 'string';
+type Span = Pick<Syntax, 'start' | 'end'>;
 
 /** `import.meta.url`, the last argument Vite hands its wrapper. */
 const isImportMetaUrl = (node: unknown): boolean =>
@@ -39,14 +32,10 @@ function wrappedImport(node: Syntax): Syntax | null {
 /** Every wrapped lazy import of `code`, outermost first, each with the expression it wraps. */
 function wrappedImports(code: string): { call: Span; body: Span }[] {
   const found: { call: Span; body: Span }[] = [];
-  const visit = (node: unknown): void => {
-    if (Array.isArray(node)) return node.forEach(visit);
-    if (!isSyntax(node)) return;
+  walk(code, (node) => {
     const body = wrappedImport(node);
     if (body) found.push({ call: node, body });
-    for (const [key, child] of Object.entries(node)) if (key !== 'type') visit(child);
-  };
-  visit(parse(code, { ecmaVersion: 'latest', sourceType: 'module' }));
+  });
   return found;
 }
 

@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { chunksOf, expectNone } from './step.ts';
+import { bundleCheck, chunksOf } from './step.ts';
 
 const STEP = 'compile-hint';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -22,13 +22,4 @@ export function checkCompileHint(bundle: Rolldown.OutputBundle): string | null {
 }
 
 /** Checks the banner `postBanner` writes; the banner itself is Rolldown's output option. */
-export function compileHint(): Plugin {
-  return {
-    name: `glimo-${STEP}`,
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler: (_, bundle) => expectNone(STEP, checkCompileHint(bundle)),
-    },
-  };
-}
+export const compileHint = (): Plugin => bundleCheck(STEP, checkCompileHint);

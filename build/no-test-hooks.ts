@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { expectNone } from './step.ts';
+import { bundleCheck } from './step.ts';
 
 const STEP = 'no-test-hooks';
 /**
@@ -25,13 +25,4 @@ export function checkNoTestHooks(bundle: Rolldown.OutputBundle): string | null {
  * What the tests observe, they observe from outside (the recorder wraps the page's own audio and
  * drawing); the shipped scripts carry no hook for them.
  */
-export function noTestHooks(): Plugin {
-  return {
-    name: `glimo-${STEP}`,
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler: (_, bundle) => expectNone(STEP, checkNoTestHooks(bundle)),
-    },
-  };
-}
+export const noTestHooks = (): Plugin => bundleCheck(STEP, checkNoTestHooks);

@@ -1,6 +1,6 @@
-import { parse } from 'acorn';
 import type { Plugin, Rolldown } from 'vite';
-import { chunksOf, expectNone } from './step.ts';
+import { bundleCheck, chunksOf } from './step.ts';
+import { walk, type Syntax } from './syntax.ts';
 
 const STEP = 'script-floor';
 /** Chrome reads every ES2020 form from 80 on; the compilers mark `?.` as 91 for one defect. */
@@ -21,25 +21,15 @@ export function scriptTarget(engines: readonly string[]): string[] {
   });
 }
 
-type Syntax = { type: string; [key: string]: unknown };
-const isSyntax = (value: unknown): value is Syntax =>
-  typeof value === 'object' && value !== null && typeof (value as Syntax).type === 'string';
-
 /** Whether `code` has a call inside an optional chain with a spread before its last argument. */
 function spreadsInChain(code: string): boolean {
   let found = false;
-  const visit = (node: unknown, inChain: boolean): void => {
-    if (found) return;
-    if (Array.isArray(node)) return node.forEach((child) => visit(child, inChain));
-    if (!isSyntax(node)) return;
-    const chain = inChain || node.type === 'ChainExpression';
-    if (chain && node.type === 'CallExpression') {
-      const args = node.arguments as Syntax[];
-      found = args.slice(0, -1).some((arg) => arg.type === 'SpreadElement');
-    }
-    for (const [key, child] of Object.entries(node)) if (key !== 'type') visit(child, chain);
-  };
-  visit(parse(code, { ecmaVersion: 'latest', sourceType: 'module' }), false);
+  walk(code, (node, ancestors) => {
+    if (node.type !== 'CallExpression') return;
+    if (!ancestors.some((outer) => outer.type === 'ChainExpression')) return;
+    const args = node.arguments as Syntax[];
+    found ||= args.slice(0, -1).some((arg) => arg.type === 'SpreadElement');
+  });
   return found;
 }
 
@@ -51,13 +41,4 @@ export function checkChains(bundle: Rolldown.OutputBundle): string | null {
     : null;
 }
 
-export function scriptFloor(): Plugin {
-  return {
-    name: `glimo-${STEP}`,
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler: (_, bundle) => expectNone(STEP, checkChains(bundle)),
-    },
-  };
-}
+export const scriptFloor = (): Plugin => bundleCheck(STEP, checkChains);

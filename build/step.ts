@@ -18,6 +18,18 @@ export function expectNone(step: string, problem: string | null): void {
   if (problem !== null) throw new StepFailed(step, problem);
 }
 
+/** A step that only checks the written bundle, once every other step has had its say. */
+export function bundleCheck(
+  step: string,
+  check: (bundle: Rolldown.OutputBundle) => string | null,
+): Plugin {
+  return {
+    name: `glimo-${step}`,
+    apply: 'build',
+    generateBundle: { order: 'post', handler: (_, bundle) => expectNone(step, check(bundle)) },
+  };
+}
+
 /** The script chunks of a bundle. */
 export const chunksOf = (bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] =>
   Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');

@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { chunksOf, expectNone } from './step.ts';
+import { bundleCheck, chunksOf } from './step.ts';
 
 const STEP = 'words-files';
 /** One language's table of words, loaded when the player speaks it... */
@@ -29,13 +29,4 @@ export function checkWordsFiles(bundle: Rolldown.OutputBundle): string | null {
 }
 
 /** Checks the names `chunkFileNames` gives; the names themselves are Rolldown's output option. */
-export function wordsFiles(): Plugin {
-  return {
-    name: `glimo-${STEP}`,
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler: (_, bundle) => expectNone(STEP, checkWordsFiles(bundle)),
-    },
-  };
-}
+export const wordsFiles = (): Plugin => bundleCheck(STEP, checkWordsFiles);
