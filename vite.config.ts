@@ -49,12 +49,8 @@ export default defineConfig({
     license: { fileName: LICENCES },
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      // Class fields assigned, not defined, and those the constructor assigns anyway not set to
-      // undefined first, as TypeScript's own compiler would: about 230 bytes of the compressed entry.
-      transform: {
-        assumptions: { setPublicClassFields: true },
-        typescript: { removeClassFieldsWithoutInitializer: true },
-      },
+      // Class fields assigned, not defined: about 200 bytes of the compressed entry.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: { postBanner, chunkFileNames },
     },
   },
