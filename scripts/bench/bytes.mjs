@@ -3,6 +3,7 @@
 // them, and then what the service worker fetched again to precache. The build's .br and .gz copies are never fetched by name, so they are never counted.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 /** @type {[kind: string, pattern: RegExp][]} */
 const KINDS = [
@@ -147,6 +148,16 @@ export async function measureColdLoad(session, url, distDir) {
     if (f.encoding && !sum.encodings.includes(f.encoding)) sum.encodings.push(f.encoding);
   }
   const fetched = files.filter((f) => f.transferSize !== undefined);
+  // Every script the page fetched, as a host that only gzips would send it at its best level.
+  const scripts = [...new Set(fetched.filter((f) => f.kind === 'code').map((f) => f.file))];
+  const scriptsGzip9 = (
+    await Promise.all(
+      scripts.map(async (file) => {
+        const text = await fs.readFile(path.join(distDir, file)).catch(() => Buffer.alloc(0));
+        return zlib.gzipSync(text, { level: 9 }).length;
+      }),
+    )
+  ).reduce((sum, n) => sum + n, 0);
   // A file asked for twice comes from the memory cache the second time, at no cost.
   const padImages = [
     ...new Map(
@@ -168,6 +179,7 @@ export async function measureColdLoad(session, url, distDir) {
     // As sent over HTTP/1.1, the only protocol the local server speaks: no header is compressed.
     headers: { responses: headers.length, bytes: headers.reduce((total, n) => total + n, 0) },
     transferred,
+    scriptsGzip9,
     // The worker's precache fetches, body and headers as sent, and the whole of a first visit.
     precache: { files: precached.size, bytes: precacheBytes, workerActive, each: precachedFiles },
     firstVisit: transferred + precacheBytes,

@@ -172,6 +172,12 @@ export function buildRows(r) {
     code.served <= 11500,
   );
   add(
+    'the same JavaScript at gzip -9, for a host that only gzips',
+    '≤ 12.0 kB',
+    kb(b.scriptsGzip9),
+    b.scriptsGzip9 <= 12000,
+  );
+  add(
     `response headers of a cold load, HTTP/1.1 (${b.headers.responses} responses)`,
     '≤ 8 kB',
     kb(b.headers.bytes),
