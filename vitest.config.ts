@@ -10,6 +10,7 @@ export default defineConfig({
       'site/**/*.test.{ts,mjs}',
       'build/**/*.test.ts',
       'e2e/support/**/*.test.ts',
+      'android/**/*.test.ts',
     ],
     environment: 'node',
   },
