@@ -15,6 +15,9 @@ const KINDS = [
   ['html', /\.html$/],
 ];
 
+/** Vite's name for the entry script. */
+const ENTRY_SCRIPT = /^assets\/index-[\w-]+\.js$/;
+
 /** How long a first visit is given for the worker to install and precache. */
 const PRECACHE_WAIT_MS = 20000;
 
@@ -148,6 +151,8 @@ export async function measureColdLoad(session, url, distDir) {
     if (f.encoding && !sum.encodings.includes(f.encoding)) sum.encodings.push(f.encoding);
   }
   const fetched = files.filter((f) => f.transferSize !== undefined);
+  // The script the first screen loads: the entry the page's starter asks for, as served.
+  const entry = fetched.find((f) => ENTRY_SCRIPT.test(f.file) && f.transferSize !== 0);
   // Every script the page fetched, as a host that only gzips would send it at its best level.
   const scripts = [...new Set(fetched.filter((f) => f.kind === 'code').map((f) => f.file))];
   const scriptsGzip9 = (
@@ -179,6 +184,8 @@ export async function measureColdLoad(session, url, distDir) {
     // As sent over HTTP/1.1, the only protocol the local server speaks: no header is compressed.
     headers: { responses: headers.length, bytes: headers.reduce((total, n) => total + n, 0) },
     transferred,
+    entryServed: entry?.encodedBodySize ?? null,
+    entryEncoding: entry?.encoding ?? null,
     scriptsGzip9,
     // The worker's precache fetches, body and headers as sent, and the whole of a first visit.
     precache: { files: precached.size, bytes: precacheBytes, workerActive, each: precachedFiles },

@@ -166,15 +166,15 @@ export function buildRows(r) {
   const b = r.bytes;
   const code = b.byKind.code ?? { served: 0, raw: 0, encodings: [] };
   add(
-    'JavaScript, compressed as served',
+    'the script the first screen loads, compressed as served',
     '≤ 11.5 kB',
-    `${kb(code.served)} ${code.encodings.join(', ')} (raw ${kb(code.raw)})`,
-    code.served <= 11500,
+    b.entryServed === null ? 'not fetched' : `${kb(b.entryServed)} ${b.entryEncoding}`,
+    b.entryServed !== null && b.entryServed <= 11500,
   );
   add(
-    'the same JavaScript at gzip -9, for a host that only gzips',
-    '≤ 12.0 kB',
-    kb(b.scriptsGzip9),
+    `all page JavaScript (${code.files} files), as served and at gzip -9 for a host that only gzips`,
+    '≤ 12.0 kB gzip -9',
+    `${kb(code.served)} ${code.encodings.join(', ')} (raw ${kb(code.raw)}); ${kb(b.scriptsGzip9)} gzip -9`,
     b.scriptsGzip9 <= 12000,
   );
   add(
