@@ -51,11 +51,10 @@ it('is taken over element by element by the game, none drawn anew', () => {
   render(null, host);
 });
 
-// A screen reader says a focused control's description again whenever it changes, and a change
-// that reaches it with a Tab's focus is said after it: twice.
+// A screen reader says a focused control's description again whenever it changes.
 it.each([
   { focused: true, hint: 'the first frame’s until focus leaves "Start Game"' },
-  { focused: false, hint: 'the first frame’s until a frame has shown the game' },
+  { focused: false, hint: 'the keyboard’s own labels at once' },
 ])('taken over with "Start Game" focused: $focused, the key hint is $hint', async ({ focused }) => {
   const host = document.body.appendChild(document.createElement('div'));
   host.innerHTML = firstFrame();
@@ -66,16 +65,15 @@ it.each([
 
   launch(host, ['A', 'Z', 'Q', 'S']);
 
-  expect(hint(), 'as the game takes over').toBe(firstHint);
-  await vi.advanceTimersByTimeAsync(100);
+  const labelled = /Keys A, Z, Q(,| and) S /;
   if (focused) {
-    expect(hint(), 'frames later, still focused').toBe(firstHint);
+    expect(hint()).toBe(firstHint);
     launch(host, ['A', 'Z', 'Q', 'S']);
     expect(hint(), 'a rebuild while focused').toBe(firstHint);
     start.blur();
     await vi.advanceTimersByTimeAsync(0);
   }
-  expect(hint()).toMatch(/Keys A, Z, Q(,| and) S /);
+  expect(hint()).toMatch(labelled);
   render(null, host);
   host.remove();
 });

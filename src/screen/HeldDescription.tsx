@@ -1,13 +1,10 @@
 import { Component, type VNode } from 'preact';
-import type { Clock } from '../game/clock';
 
 interface HeldDescriptionProps {
   /** The id the described control names in its `aria-describedby`. */
   id: string;
   text: string;
   dir?: 'rtl';
-  /** The page's clock, to put the new words in once a frame of the game's own has been shown. */
-  clock: Clock;
 }
 
 /** Whether the control that has focus in `doc` is described by the element `id`. */
@@ -20,11 +17,8 @@ function describesFocus(doc: Document | undefined, id: string): boolean {
  * A control's description, kept as it was while that control has focus. A screen reader says a
  * focused control's description again, in full, whenever it changes: a player who Tabs to
  * "Start Game" as the page arrives would hear the hint of the first frame and then, as the game
- * takes the page over with the keyboard's own labels, the hint a second time. So the words the
- * page was written with stay through the takeover, and the new ones go in on their own once a
- * frame has shown it, where a Tab landing with the takeover's own changes got them reported to
- * the reader after its focus (said twice); and while the control has focus, only once it has
- * gone, to be heard with the control the next time.
+ * takes the page over with the keyboard's own labels, the hint a second time. The new words are
+ * put in once focus has gone, to be heard with the control the next time.
  */
 export class HeldDescription extends Component<HeldDescriptionProps> {
   /** The words in the page now; the first frame's, where the game takes over a focused control. */
@@ -32,29 +26,18 @@ export class HeldDescription extends Component<HeldDescriptionProps> {
   /** The page, where there is one: the first frame is drawn to a string at build time. */
   private readonly doc = typeof document === 'undefined' ? undefined : document;
 
-  /** Whether the page has shown a frame of the game's own since it took the page over. */
-  private settled: boolean;
-
   constructor(props: HeldDescriptionProps) {
     super(props);
     const inPage = this.doc?.getElementById(props.id)?.textContent;
-    this.shown = inPage ?? props.text;
-    this.settled = inPage == null;
+    this.shown = inPage != null && describesFocus(this.doc, props.id) ? inPage : props.text;
   }
 
   override componentDidMount(): void {
     this.doc?.addEventListener('focusout', this.onFocusOut, true);
-    if (!this.settled) void this.props.clock.shown().then(this.onSettled);
   }
-
-  private readonly onSettled = (): void => {
-    this.settled = true;
-    if (this.base && this.shown !== this.props.text) this.forceUpdate();
-  };
 
   override componentWillUnmount(): void {
     this.doc?.removeEventListener('focusout', this.onFocusOut, true);
-    this.settled = true;
   }
 
   private readonly onFocusOut = (event: FocusEvent): void => {
@@ -66,7 +49,7 @@ export class HeldDescription extends Component<HeldDescriptionProps> {
   };
 
   override render({ id, text, dir }: HeldDescriptionProps): VNode {
-    if (this.settled && text !== this.shown && !describesFocus(this.doc, id)) this.shown = text;
+    if (text !== this.shown && !describesFocus(this.doc, id)) this.shown = text;
     return (
       <p id={id} class="visually-hidden" dir={dir}>
         {this.shown}

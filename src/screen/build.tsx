@@ -75,12 +75,7 @@ export function build(root: ScreenRoot): VNode {
     <div class={`screen phase-${gameState}`}>
       <main class="layout">
         <h1 class="visually-hidden">Glimo</h1>
-        <HeldDescription
-          id="key-hint"
-          text={keyHint(words, root.keyLabels)}
-          dir={words.dir}
-          clock={root._clock}
-        />
+        <HeldDescription id="key-hint" text={keyHint(words, root.keyLabels)} dir={words.dir} />
         {/* Set as the playback starts, so the words are in place when the pad takes focus. */}
         <p id="turn-words" class="visually-hidden" dir={words.dir}>
           {playing || enabled ? turnWords(words, level, root.pattern) : ''}
