@@ -1,7 +1,7 @@
 // The game for a player on keys and a screen reader: Tab stops, arrows, and the words of each turn.
 import { describe, expect, it } from 'vitest';
 import { Delay } from '../src/game/timing';
-import { FOCUS_AFTER_WORDS_MS } from '../src/app/keyboard';
+import { FOCUS_AFTER_WORDS_MS } from '../src/screen/keyboard';
 import { readTree } from './support/ax-tree';
 import { focusedName, focusedPad, readFocusWatch } from './support/focus';
 import {

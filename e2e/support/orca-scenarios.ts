@@ -1,20 +1,30 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { wrongPad } from '../../browser/pads';
 import { hasScreenReader, OrcaSession, type Engine } from './orca';
 import {
   answer,
   hearTurn,
   untilFocusMode,
-  KEY_HINT_START,
   PAD_FOCUS,
+  TURN_WORDS,
+  KEY_HINT,
   type Answer,
   type HeardTurn,
 } from './orca-game';
 
+/** The turn a game is played to before it is lost on purpose. */
+const LAST_LEVEL = 6;
+
+/** An utterance without the stop Orca may add. */
+const bare = (text: string): string => text.replace(/\.$/, '');
+
 /**
- * A blind player's games with the real screen reader, left in its default mode: every step is
+ * A blind player's game with the real screen reader, left in its default mode: every step is
  * taken from what Orca says, and every key is a real key press that Orca sees first.
  */
-export function blindPlayer(engine: Engine, games: readonly Answer[]): void {
+export function blindPlayer(engine: Engine, by: Answer): void {
+  // Orca's WebKitGTK script has no focus mode: it never hands the page a key it does not own.
+  const focusMode = engine !== 'webkit';
   // CI installs the screen reader: there a missing one fails rather than skips.
   describe.runIf(hasScreenReader() || process.env.CI)(
     `a blind player with Orca in ${engine}`,
@@ -37,27 +47,26 @@ export function blindPlayer(engine: Engine, games: readonly Answer[]): void {
         await orca.tabTo(/^Start Game push button\.$/);
         const from = orca.mark();
         orca.key('Return');
-        const turn = await hearTurn(orca, 1, from, engine !== 'webkit');
-        // Orca's WebKitGTK script has no focus mode.
-        if (engine !== 'webkit') await untilFocusMode(orca, from);
+        const turn = await hearTurn(orca, 1, from);
+        if (focusMode) await untilFocusMode(orca, from);
         return { turn, start };
       }
 
       /** Answers a turn and, with `away`, Tabs off the board and back while the next one plays. */
-      async function next(turn: HeardTurn, by: Answer, away: boolean): Promise<HeardTurn> {
+      async function next(turn: HeardTurn, away: boolean): Promise<HeardTurn> {
         const from = orca.mark();
         await answer(orca, turn, by);
         const level = turn.level + 1;
         if (away) {
-          // Mid-playback: Tab leaves the board for "Reset"; Shift+Tab comes back to the board,
-          // never to the page, and the turn then opens on a pad.
-          await orca.waitFor(new RegExp(`^Level ${level}$`), from);
+          // Mid-playback (the answer's last key has ended the turn; an engine may say nothing
+          // as the playback starts): Tab leaves the board for "Reset"; Shift+Tab comes back to
+          // the board, never to the page, and the turn then opens on a pad.
           orca.key('Tab');
           await orca.waitFor(/^Reset push button\.$/, from);
           const back = orca.mark();
           orca.key('shift+Tab');
           await orca.waitFor(/^Board tool bar\.$/, back);
-          await untilFocusMode(orca, back);
+          if (focusMode) await untilFocusMode(orca, back);
         }
         const heard = await hearTurn(orca, level, from);
         // Each turn repeats the one before and adds a pad.
@@ -65,55 +74,51 @@ export function blindPlayer(engine: Engine, games: readonly Answer[]): void {
         return heard;
       }
 
-      it.each(games)(
-        'plays to level 4 by %s, hearing each turn once with its pad, the level once, the hint once',
-        async (by) => {
-          const { turn, start } = await startGame();
-          const turns = [turn];
-          for (let level = 2; level <= 4; level++) {
-            turns.push(await next(turns.at(-1)!, by, by === 'arrows' && level === 3));
-          }
-          for (const heard of turns) {
-            // Focus comes back to the board's pad, and the words follow its name.
-            expect(heard.said.at(-2), `turn ${heard.level}: ${heard.said}`).toMatch(PAD_FOCUS);
-            const levels = heard.said.filter((text) => /^Level \d+$/.test(text));
-            expect(levels, `turn ${heard.level}`).toEqual([`Level ${heard.level}`]);
-            // Focus never falls to the page itself.
-            expect(
-              heard.said.filter((text) => /document web/.test(text)),
-              `turn ${heard.level}: ${heard.said}`,
-            ).toEqual([]);
-          }
-          // The key hint goes with "Start Game", before the game; never in front of a turn's words.
-          const said = orca.said().slice(start);
-          if (by === 'letters') {
-            // Focus stays on one pad: each turn's words are said once in the whole game.
-            for (const heard of turns) {
-              const words = heard.said.at(-1)!.replace(/\.$/, '');
-              const count = said.filter((text) => text.replace(/\.$/, '') === words).length;
-              expect(count, `"${words}" said ${count} times`).toBe(1);
-            }
-          }
-          expect(said.filter((text) => KEY_HINT_START.test(text))).toHaveLength(1);
+      it(`plays to level ${LAST_LEVEL} by ${by}, hearing each turn once with its pad, then loses and resets`, async () => {
+        const { turn, start } = await startGame();
+        const turns = [turn];
+        for (let level = 2; level <= LAST_LEVEL; level++) {
+          turns.push(await next(turns.at(-1)!, by === 'arrows' && level === 3));
+        }
+        for (const heard of turns) {
+          // Focus comes back to the board's pad, and the words follow its name.
+          expect(heard.said.at(-2), `turn ${heard.level}: ${heard.said}`).toMatch(PAD_FOCUS);
+          // Nothing else speaks of the level: no live region beside the words.
+          const levels = heard.said.filter((text) => /Level \d/.test(text));
+          expect(levels, `turn ${heard.level}`).toEqual([heard.said.at(-1)]);
+        }
 
-          // "Reset" is one Tab away, is said, and brings back "Start Game".
-          await orca.tabTo(/^Reset push button\.$/, 3);
-          const from = orca.mark();
-          orca.key('Return');
-          await orca.waitFor(/^Game reset$/, from);
-          await orca.waitFor(/^Start Game push button\.$/, from);
-        },
-        120_000,
-      );
+        // A wrong first press ends the game: focus goes to "Reset", which says so.
+        const last = turns.at(-1)!;
+        const lost = orca.mark();
+        await answer(orca, last, by, [wrongPad(last.pads[0])]);
+        const over = await orca.waitFor(new RegExp(`^Game over at level ${LAST_LEVEL}`), lost);
+        expect(orca.said().slice(lost, over + 1), 'game over').toContain('Reset push button.');
 
-      if (games.length === 0) {
-        // The engine's bridge speaks no live region: the words must come with the focused pad.
-        it('says turn 1 with the pad that takes focus', async () => {
-          const { turn } = await startGame();
-          expect(turn.pads).toHaveLength(1);
-          expect(turn.said.at(-2)).toMatch(PAD_FOCUS);
-        }, 90_000);
-      }
+        // "Reset" has focus: Enter brings back "Start Game", which says the game was reset.
+        const reset = orca.mark();
+        orca.key('Return');
+        await orca.waitFor(/^Start Game push button\.$/, reset);
+        await orca.waitFor(/^Game reset\b/, reset);
+
+        const said = orca.said().slice(start);
+        // Every turn's words are said once, in the turn's order: none read again, none stale.
+        expect(
+          said.filter((text) => TURN_WORDS.test(text)).map(bare),
+          JSON.stringify(said),
+        ).toEqual(turns.map((heard) => bare(heard.said.at(-1)!)));
+        // No turn's words before its board opened: each comes after its own level.
+        for (const heard of turns) {
+          expect(heard.said.filter((text) => TURN_WORDS.test(text))).toHaveLength(1);
+        }
+        // Focus never falls to the page itself, at Reset neither.
+        expect(
+          said.filter((text) => /document web|leaving main content/.test(text)),
+          JSON.stringify(said),
+        ).toEqual([]);
+        // The key hint goes with "Start Game": before the game and after its reset.
+        expect(said.filter((text) => KEY_HINT.test(text))).toHaveLength(2);
+      }, 240_000);
     },
   );
 }

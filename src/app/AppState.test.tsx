@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { createRef } from 'preact';
 import { advance } from '../test/advance-in-act';
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
-import { keyHint } from '../screen/keys';
+import { keyHint } from '../screen/keyboard';
 import { en } from '../words/en';
 import { App } from './App';
-import { FOCUS_AFTER_WORDS_MS } from './keyboard';
+import { FOCUS_AFTER_WORDS_MS } from '../screen/keyboard';
 import { _AppState } from './AppState';
 
 /** The board opens once a frame has shown the turn's last light: within one frame of it. */
@@ -255,6 +255,8 @@ describe('the board by keyboard', () => {
     ];
     for (const [pressed, to, stops] of moves) {
       key(pressed);
+      // The board's Tab stop follows focus a few frames later.
+      await advance(FRAME);
       expect([pressed, focused(), tabStops()]).toEqual([pressed, to, stops]);
     }
   });
@@ -319,27 +321,39 @@ describe('the Tab order', () => {
 });
 
 describe("the pad a turn's words describe", () => {
-  it('changes its role attribute as every turn opens, so that the accessible pad is built anew', async () => {
+  it('changes its role attribute whenever it gains or drops words, so that the accessible pad is built anew', async () => {
     const { root, control } = mount();
-    const described = () => document.querySelector('[aria-describedby="turn-words"]')!;
-    act(() => void fireEvent.click(control('Start Game')));
+    const green = () => control('Green');
+    const byKey = (button: HTMLElement) =>
+      act(() => {
+        button.focus();
+        fireEvent.keyDown(button, { key: 'Enter' });
+        fireEvent.click(button);
+      });
+    byKey(control('Start Game'));
     root.pattern.splice(0, 2, ButtonType.green, ButtonType.red);
     const seen: string[] = [];
-    const note = () => seen.push(`${root.gameState} ${described().getAttribute('role')}`);
+    const note = () => {
+      const words = document.getElementById(green().getAttribute('aria-describedby')!)!;
+      seen.push(`${root.gameState} ${green().getAttribute('role')} "${words.textContent}"`);
+    };
     note();
     await advance(2250 + FRAME_MS);
     await advance(FRAME);
     note();
-    act(() => void fireEvent.click(control('Green')));
+    // Moving off the pad drops its words, and comes back to a pad with none.
+    act(() => control('Red').focus());
+    await advance(FRAME);
     note();
+    byKey(green());
     await advance(1500 + 2 * 750 + FRAME_MS);
     await advance(FRAME);
     note();
     expect(seen).toEqual([
-      `${GameState.output} button`,
-      `${GameState.input} null`,
-      `${GameState.output} button`,
-      `${GameState.input} null`,
+      `${GameState.output} button ""`,
+      `${GameState.input} null "Level 1 green. Your turn"`,
+      `${GameState.input} button ""`,
+      `${GameState.input} null "Level 2 green, red. Your turn"`,
     ]);
   });
 });
@@ -399,7 +413,7 @@ describe('the status region through a game', () => {
     ]);
   });
 
-  it("by keys, hands each turn's words to the pad that takes focus, and the region says the level once", async () => {
+  it("by keys, hands each turn's words with its level to the pad that takes focus, and the region stays quiet", async () => {
     const { heard } = await playThreeTurns((name) => {
       const button = screen.getByRole('button', { name });
       act(() => {
@@ -409,14 +423,14 @@ describe('the status region through a game', () => {
       });
     });
     expect(heard).toEqual([
-      'Level 1',
-      'Level 1 | Green: green. Your turn',
-      'Level 2',
-      'Level 2 | Green: green, red. Your turn',
-      'Level 3',
-      'Level 3 | Red: green, red, red. Your turn',
-      // Back at the start, the key hint goes with "Start Game": said once per game at most.
-      `Game reset | Start Game: ${keyHint(en, null)}`,
+      '',
+      ' | Green: Level 1 green. Your turn',
+      '',
+      ' | Green: Level 2 green, red. Your turn',
+      '',
+      ' | Red: Level 3 green, red, red. Your turn',
+      // Back at the start, "Start Game" says the reset, then how the keys play.
+      ` | Start Game: Game reset ${keyHint(en, null)}`,
     ]);
   });
 
@@ -437,6 +451,7 @@ describe('the status region through a game', () => {
     const focused =
       document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
     expect(focused).toBe(toPad ? 'Green' : 'Reset');
-    expect(status() === 'Level 1').toBe(toPad);
+    // Words that go with focus are not said again by the region.
+    expect(status()).toMatch(toPad ? /^$/ : /^\w+\. Your turn$/);
   });
 });
