@@ -9,6 +9,7 @@ import { FIRST_LIGHT_MS } from '../browser/game-page';
 import { wrongPad } from '../browser/pads';
 import {
   a11yChromium,
+  heard,
   loseAtOnce,
   LOSS_CUE_SETTLED_MS,
   startAndWaitForTurn,
@@ -229,7 +230,7 @@ describe('not by colour alone', () => {
       pressed + LOSS_CUE_SETTLED_MS,
     );
 
-    expect(await game.status()).toBe('Game over at level 1');
+    await expect.poll(() => heard(game)).toBe('Game over at level 1');
     const filter = await gridFilter();
     expect(filter, 'the board about 1 s after the loss').not.toBe('none');
     expect(filter, 'the board about 1 s after the loss').not.toMatch(
