@@ -1,5 +1,5 @@
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
-import type { Clock } from '../game/clock';
+import type { ShellClock } from '../platform/pageClock';
 import { listOf } from '../words/say';
 import type { Words } from '../words/types';
 import type { _GlimoButtonState } from './GlimoButton';
@@ -35,7 +35,7 @@ export const LETTER_KEYS = ['KeyQ', 'KeyW', 'KeyA', 'KeyS'] as const;
  * known, and otherwise says where the keys sit.
  */
 export function keyHint(words: Words, labels: readonly string[] | null): string {
-  return words.keyHint(labels ? listOf(words, labels, { type: 'conjunction' }) : null);
+  return words.keyHint(labels ? listOf(words, labels) : null);
 }
 
 /** The Keyboard API's layout map, in the browsers that have it (Chromium's); a throw elsewhere. */
@@ -276,7 +276,7 @@ export interface KeyboardRoot {
   readonly gameState: GameState;
   /** The rendered screen, once there is one. */
   readonly base?: Element | Text | null;
-  readonly _clock: Clock;
+  readonly _clock: ShellClock;
   _getButton(type: ButtonType): _GlimoButtonState | null;
   /** Asks for a rebuild, as after any change the screen shows. */
   setState(state: object): void;
@@ -338,8 +338,7 @@ export class KeyboardFocus {
     else if (step.via !== null) this.focus(step.via);
     const from = document.activeElement;
     const phase = this.root.gameState;
-    const clock = this.root._clock;
-    void clock.until(clock.now() + FOCUS_AFTER_WORDS_MS).then(() => {
+    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => {
       // The player may have moved on meanwhile: a press, Reset, or focus taken elsewhere.
       if (this.root.gameState !== phase) return;
       if (step.later && document.activeElement === from) this.focus(target);
@@ -387,10 +386,7 @@ export class KeyboardFocus {
   // leaving, with the board around it.
   private onFocusIn = (event: FocusEvent): void => {
     const on = this.spotOf(event.target as Element | null);
-    const clock = this.root._clock;
-    void clock
-      .until(clock.now() + FOCUS_AFTER_WORDS_MS)
-      .then(() => this.tell({ kind: 'focus', on }));
+    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => this.tell({ kind: 'focus', on }));
   };
 
   private onPointerDown = (): void => this.tell({ kind: 'pointer' });
