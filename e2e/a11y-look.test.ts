@@ -187,7 +187,15 @@ describe('contrast and focus', () => {
           }
         },
       },
-      { what: 'the board', selector: '.board', go: () => tab.key('Enter') },
+      {
+        what: 'the board',
+        selector: '.board',
+        go: async () => {
+          await tab.key('Enter');
+          // "Start Game" hands focus on once the board can take it, a few frames later.
+          await expect.poll(() => focusedName(tab)).toMatch(/\bboard\b/);
+        },
+      },
       {
         what: 'the Red pad',
         selector: game.pad('Red'),
@@ -276,7 +284,7 @@ describe('game over in forced colours', () => {
     const first = await startAndWaitForTurn(game);
     const playing = await counterWindow(game, 'turn');
     await game.pressPad(wrongPad(first), 'key');
-    await expect.poll(() => game.status()).toMatch(/^Game over/);
+    await expect.poll(() => heard(game)).toMatch(/^Game over/);
     expect(await game.counter(), 'the same digits as in play').toBe('01');
     const lost = await counterWindow(game, 'lost');
     expect(

@@ -224,7 +224,14 @@ describe('playing through the screen', () => {
     const { control } = mount();
     control('Start Game').focus();
     act(() => void fireEvent.click(control('Start Game')));
+    // "Start Game" keeps focus, still able to take it, until the board can.
+    expect([document.activeElement, control('Start Game').disabled]).toEqual([
+      control('Start Game'),
+      false,
+    ]);
+    await advance(FRAME);
     expect(document.activeElement?.classList.contains('board')).toBe(true);
+    expect(control('Start Game').disabled).toBe(true);
     await advance(2250 + FRAME_MS);
     await advance(FRAME);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Green');
@@ -436,6 +443,8 @@ describe('the status region through a game', () => {
       });
     });
     expect(heard).toEqual([
+      // "Start Game" keeps focus a moment: nothing new is said until the board takes it.
+      ` | Start Game: ${keyHint(en, null)}`,
       '',
       ' | Green: Level 1 green. Your turn',
       '',

@@ -48,6 +48,7 @@ describe('where focus goes, and what says the change', () => {
   const key: ScreenEvent = { kind: 'key' };
   const pointer: ScreenEvent = { kind: 'pointer' };
   const moved: ScreenEvent = { kind: 'moved' };
+  const settled: ScreenEvent = { kind: 'settled' };
   const phase = (to: GameState, focus: FocusSpot): ScreenEvent => ({ kind: 'phase', to, focus });
   const focus = (on: FocusSpot): ScreenEvent => ({ kind: 'focus', on });
   /** A game started by keys from "Start Game", its first turn open on green. */
@@ -62,9 +63,9 @@ describe('where focus goes, and what says the change', () => {
 
   it.each<{ what: string; events: ScreenEvent[]; step: Partial<FocusStep>; state?: object }>([
     {
-      what: 'Start by keys: the board takes focus at once; Start works until it has',
+      what: 'Start by keys: the board takes focus a moment later; Start works until it has',
       events: [key, phase(output, 'start')],
-      step: { move: 'board', later: false },
+      step: { move: 'board', later: true },
       state: { holding: 'start', described: null, wordsWithFocus: true },
     },
     {
@@ -140,9 +141,15 @@ describe('where focus goes, and what says the change', () => {
     },
     {
       what: 'leaving the pad that said the turn drops its words; coming back reads none',
-      events: [...openByKeys, focus(green), focus(red), focus(green)],
+      events: [...openByKeys, focus(green), focus(red), settled, focus(green)],
       step: { move: null },
       state: { described: null, homePad: green },
+    },
+    {
+      what: 'the pad that said the turn keeps its words until focus has settled off it',
+      events: [...openByKeys, focus(green), focus(red)],
+      step: { move: null },
+      state: { described: green, homePad: red },
     },
     {
       what: 'the pad last focused is the next Tab stop and where the next turn opens',

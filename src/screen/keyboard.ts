@@ -121,6 +121,8 @@ export interface FocusState {
   readonly wordsIn: boolean;
   /** Whether focus has reached the described element: leaving it then drops its words. */
   readonly reached: boolean;
+  /** Whether focus has left the described element, whose words go once focus has settled. */
+  readonly left: boolean;
   /** Whether this phase's words go with focus, so that the status region stays quiet. */
   readonly wordsWithFocus: boolean;
   /** A control that keeps working under focus until focus has moved on, or the page drops it. */
@@ -132,6 +134,7 @@ export type ScreenEvent =
   | { readonly kind: 'key' }
   | { readonly kind: 'pointer' }
   | { readonly kind: 'focus'; readonly on: FocusSpot }
+  | { readonly kind: 'settled' }
   | { readonly kind: 'phase'; readonly to: GameState; readonly focus: FocusSpot }
   | { readonly kind: 'moved' };
 
@@ -155,6 +158,7 @@ export const INITIAL_FOCUS: FocusState = {
   described: null,
   wordsIn: false,
   reached: false,
+  left: false,
   wordsWithFocus: false,
   holding: null,
 };
@@ -228,9 +232,13 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
       const homePad = typeof on === 'number' ? on : state.homePad;
       // Focus that waits on the way to the described element leaves it its words.
       const reached = state.reached || on === state.described;
-      const described = on === state.described || !reached ? state.described : null;
-      return stay({ ...state, homePad, described, reached: described !== null && reached });
+      return stay({ ...state, homePad, reached, left: reached && on !== state.described });
     }
+    // Dropped a few frames after focus left, not as it leaves: the element is built anew as its
+    // words go, and built anew before the screen reader has followed focus off it, it would be
+    // announced leaving, with the board around it.
+    case 'settled':
+      return stay(state.left ? { ...state, described: null, reached: false, left: false } : state);
     case 'phase': {
       const { to, focus } = event;
       const quiet = {
@@ -239,6 +247,7 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
         described: null,
         wordsIn: false,
         reached: false,
+        left: false,
         wordsWithFocus: false,
         holding: null,
       };
@@ -246,11 +255,12 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
       if (!idleIn(focus, to) || (focus === 'page' && state.by === 'pointer')) return stay(quiet);
       const target = home(to, state.homePad);
       const withWords = state.by === 'keys' || focus === 'board';
-      // Only the playback's start cannot wait: the board is where focus goes, and says nothing.
-      const later = to !== GameState.output;
       // A control keeps working under focus until focus has left it: disabled first, it drops
       // focus to the page for a moment, which a screen reader says.
       const holding = focus === 'start' || focus === 'reset' ? focus : null;
+      // Only a pad that closed under a turn's last press cannot wait: focus goes to the board
+      // at once, which says nothing as the turn plays.
+      const later = to !== GameState.output || holding !== null;
       return {
         state: {
           ...quiet,
@@ -381,12 +391,9 @@ export class KeyboardFocus {
     if (drawn(this.current) !== drawn(before)) this.root.setState({});
   }
 
-  // Told a few frames late: the element focus left may be built anew as it drops its words, and
-  // built anew under the screen reader's focus, before the move reached it, it is announced
-  // leaving, with the board around it.
   private onFocusIn = (event: FocusEvent): void => {
-    const on = this.spotOf(event.target as Element | null);
-    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => this.tell({ kind: 'focus', on }));
+    this.tell({ kind: 'focus', on: this.spotOf(event.target as Element | null) });
+    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => this.tell({ kind: 'settled' }));
   };
 
   private onPointerDown = (): void => this.tell({ kind: 'pointer' });
