@@ -151,16 +151,21 @@ export interface FocusStep {
   readonly via: FocusTarget | null;
 }
 
-export const INITIAL_FOCUS: FocusState = {
-  phase: GameState.idle,
-  by: 'pointer',
-  homePad: ButtonType.green,
+/** A phase that has said nothing yet, and holds no control. */
+const NOTHING_SAID = {
   described: null,
   wordsIn: false,
   reached: false,
   left: false,
   wordsWithFocus: false,
   holding: null,
+} as const;
+
+export const INITIAL_FOCUS: FocusState = {
+  phase: GameState.idle,
+  by: 'pointer',
+  homePad: ButtonType.green,
+  ...NOTHING_SAID,
 };
 
 /** Where focus belongs in each phase: what the player does next. */
@@ -241,16 +246,7 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
       return stay(state.left ? { ...state, described: null, reached: false, left: false } : state);
     case 'phase': {
       const { to, focus } = event;
-      const quiet = {
-        ...state,
-        phase: to,
-        described: null,
-        wordsIn: false,
-        reached: false,
-        left: false,
-        wordsWithFocus: false,
-        holding: null,
-      };
+      const quiet: FocusState = { ...state, ...NOTHING_SAID, phase: to };
       if (to === state.phase) return stay(state);
       if (!idleIn(focus, to) || (focus === 'page' && state.by === 'pointer')) return stay(quiet);
       const target = home(to, state.homePad);
