@@ -459,20 +459,29 @@ describe('the status region through a game', () => {
   it.each([
     { lostTo: 'the page by Shift+Tab from "Reset"', where: () => document.body, toPad: true },
     { lostTo: 'a control the player chose', where: () => screen.getByText('Reset'), toPad: false },
-  ])('a keyboard player whose focus is on $lostTo mid-turn', async ({ where, toPad }) => {
+    {
+      lostTo: 'the page, and who then pressed with a pointer',
+      where: () => document.body,
+      toPad: false,
+      pointer: true,
+    },
+  ])('a keyboard player whose focus is on $lostTo mid-turn', async ({ where, toPad, pointer }) => {
     const { control } = mount();
     control('Start Game').focus();
     act(() => void fireEvent.keyDown(control('Start Game'), { key: 'Enter' }));
     act(() => void fireEvent.click(control('Start Game')));
     await advance(1000);
+    if (pointer) act(() => void fireEvent.pointerDown(document.body, { button: 0 }));
     const target = where();
     if (target === document.body) (document.activeElement as HTMLElement).blur();
     else target.focus();
     await advance(1250 + FRAME_MS);
     await advance(FRAME);
+    const on = document.activeElement;
     const focused =
-      document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
-    expect(focused).toBe(toPad ? 'Green' : 'Reset');
+      on === document.body ? '(the page)' : (on?.getAttribute('aria-label') ?? on?.textContent);
+    // A pointer player's focus is not pulled off the page for them.
+    expect(focused).toBe(toPad ? 'Green' : target === document.body ? '(the page)' : 'Reset');
     // Words that go with focus are not said again by the region.
     expect(status()).toMatch(toPad ? /^$/ : /^\w+\. Your turn$/);
   });
