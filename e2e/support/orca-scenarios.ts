@@ -43,10 +43,21 @@ export function blindPlayer(engine: Engine, by: Answer): void {
       /** Opens the game and starts it from "Start Game", reached by Tab; returns turn 1. */
       async function startGame(): Promise<{ turn: HeardTurn; start: number }> {
         await orca.open(engine, inject('baseURL'));
-        const start = orca.mark();
+        let start = orca.mark();
         await orca.tabTo(/^Start Game push button\.$/);
-        const from = orca.mark();
+        let from = orca.mark();
         orca.key('Return');
+        // On a busy machine Firefox may hand focus back to the document a moment after the first
+        // Tab, as its window settles, and Enter then presses nothing: the player hears the page
+        // named before anything of the board, and Tabs back to "Start Game". Focus the game lets
+        // fall comes after the board, and fails the game below.
+        const first = await orca.waitFor(/^Board tool bar\.?$|document web/, from);
+        if (/document web/.test(orca.said()[first])) {
+          start = orca.mark();
+          await orca.tabTo(/^Start Game push button\.$/);
+          from = orca.mark();
+          orca.key('Return');
+        }
         const turn = await hearTurn(orca, 1, from);
         if (focusMode) await untilFocusMode(orca, from);
         return { turn, start };
