@@ -127,8 +127,16 @@ export function blindPlayer(engine: Engine, by: Answer): void {
           said.filter((text) => /document web|leaving main content/.test(text)),
           JSON.stringify(said),
         ).toEqual([]);
-        // The key hint goes with "Start Game": before the game and after its reset.
-        expect(said.filter((text) => KEY_HINT.test(text))).toHaveLength(2);
+        // The key hint goes with "Start Game", before the game and after its reset, never in front
+        // of a turn's words. (Chromium may take the hint into its copy of the page only as focus
+        // first arrives, and report it as changed, which Orca then says again at once.)
+        const hints = said.flatMap((text, i) => (KEY_HINT.test(text) ? [i] : []));
+        expect(hints.length, JSON.stringify(said)).toBeGreaterThanOrEqual(2);
+        for (const at of hints) {
+          expect(said[at - 1], JSON.stringify(said)).toMatch(
+            /^Start Game push button\.$|Arrow keys move between the pads/,
+          );
+        }
       }, 240_000);
     },
   );
