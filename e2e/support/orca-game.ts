@@ -34,11 +34,13 @@ export interface HeardTurn {
   said: string[];
 }
 
-/** Waits for turn `level`'s words, which begin with its level, from utterance `from` on. */
+/**
+ * Waits for turn `level`'s words, which begin with its level, from utterance `from` on; the
+ * turn before, said again meanwhile, is passed by.
+ */
 export async function hearTurn(orca: OrcaSession, level: number, from: number): Promise<HeardTurn> {
-  const at = await orca.waitFor(TURN_WORDS, from, 30_000);
-  const heardLevel = Number(TURN_WORDS.exec(orca.said()[at])![1]);
-  if (heardLevel !== level) throw new Error(`Turn ${level} was said as level ${heardLevel}`);
+  const words = new RegExp(TURN_WORDS.source.replace('(\\d+)', `(${level})`));
+  const at = await orca.waitFor(words, from, 30_000);
   const said = orca.said().slice(from, at + 1);
   const focusLine = said.findLast((text) => PAD_FOCUS.test(text));
   const focus = focusLine ? (PAD_FOCUS.exec(focusLine)![1] as PadName) : null;

@@ -341,7 +341,7 @@ describe('the Tab order', () => {
 });
 
 describe("the pad a turn's words describe", () => {
-  it('changes its role attribute whenever it gains or drops words, so that the accessible pad is built anew', async () => {
+  it('changes its role attribute as each turn gives it words or takes them, so that the accessible pad is built anew', async () => {
     const { root, control } = mount();
     const green = () => control('Green');
     const byKey = (button: HTMLElement) =>
@@ -361,18 +361,21 @@ describe("the pad a turn's words describe", () => {
     await advance(2250 + FRAME_MS);
     await advance(FRAME);
     note();
-    // Moving off the pad drops its words, and comes back to a pad with none.
+    // Moving off the pad drops its words (but not its role, which would build it anew under a
+    // screen reader still following focus off it), and comes back to a pad with none.
     act(() => control('Red').focus());
     await advance(FRAME);
     note();
     byKey(green());
+    note();
     await advance(1500 + 2 * 750 + FRAME_MS);
     await advance(FRAME);
     note();
     expect(seen).toEqual([
       `${GameState.output} button ""`,
       `${GameState.input} null "Level 1 green. Your turn"`,
-      `${GameState.input} button ""`,
+      `${GameState.input} null ""`,
+      `${GameState.output} button ""`,
       `${GameState.input} null "Level 2 green, red. Your turn"`,
     ]);
   });

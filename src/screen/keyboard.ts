@@ -123,6 +123,12 @@ export interface FocusState {
   readonly reached: boolean;
   /** Whether focus has left the described element, whose words go once focus has settled. */
   readonly left: boolean;
+  /**
+   * The element that took this phase's words, kept when it drops them: it is built anew (its
+   * role spelt out again) only as the phase changes, never as focus leaves it, when Orca, still
+   * taking in the move, names pads focus is not on.
+   */
+  readonly spoke: FocusTarget | null;
   /** Whether this phase's words go with focus, so that the status region stays quiet. */
   readonly wordsWithFocus: boolean;
   /** A control that keeps working under focus until focus has moved on, or the page drops it. */
@@ -157,6 +163,7 @@ const NOTHING_SAID = {
   wordsIn: false,
   reached: false,
   left: false,
+  spoke: null,
   wordsWithFocus: false,
   holding: null,
 } as const;
@@ -262,6 +269,7 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
           ...quiet,
           // The board says nothing as a turn plays: its words come as it opens.
           described: withWords && to !== GameState.output ? target : null,
+          spoke: withWords && to !== GameState.output ? target : null,
           wordsIn: later,
           wordsWithFocus: withWords,
           holding,
