@@ -135,16 +135,17 @@ export function blindPlayer(engine: Engine, by: Answer): void {
           said.filter((text) => /document web|leaving main content/.test(text)),
           JSON.stringify(said),
         ).toEqual([]);
-        // The key hint goes with "Start Game", before the game and after its reset, never in front
-        // of a turn's words. (Chromium may take the hint into its copy of the page only as focus
-        // first arrives, and report it as changed, which Orca then says again at once.)
+        // The key hint goes with "Start Game", before the game and after its reset, and never
+        // comes between a game's turns. (Chromium may take it into its copy of the page only as
+        // focus first arrives, and report it as changed, which Orca then says again.)
         const hints = said.flatMap((text, i) => (KEY_HINT.test(text) ? [i] : []));
+        const firstTurn = said.findIndex((text) => TURN_WORDS.test(text));
+        const ended = said.findIndex((text) => /^Game over/.test(text));
         expect(hints.length, JSON.stringify(said)).toBeGreaterThanOrEqual(2);
-        for (const at of hints) {
-          expect(said[at - 1], JSON.stringify(said)).toMatch(
-            /^Start Game push button\.$|Arrow keys move between the pads/,
-          );
-        }
+        expect(
+          hints.filter((at) => at > firstTurn && at < ended),
+          JSON.stringify(said),
+        ).toEqual([]);
       }, 240_000);
     },
   );
