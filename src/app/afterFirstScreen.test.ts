@@ -508,7 +508,7 @@ describe('the message', () => {
 
   it.each([
     { languages: ['en'], lang: 'en' },
-    { languages: ['de-DE'], lang: 'en' },
+    { languages: ['de-DE'], lang: 'de' },
   ])(
     '"Try again" offline keeps the message and says the phone is offline ($languages)',
     async ({ languages, lang }) => {
@@ -523,9 +523,9 @@ describe('the message', () => {
       const lines = [...panel.querySelectorAll('p')];
       expect(lines.map((line) => line.textContent)).toEqual([
         LOAD_FAILURE[languages[0]!.slice(0, 2)]!.message,
-        LOAD_FAILURE.en.offline,
+        LOAD_FAILURE[lang]!.offline,
       ]);
-      // Read in an English voice where the language has no words of its own for it yet.
+      // In the page's own language, read in its voice.
       expect(lines[1]!.closest('[lang]')?.getAttribute('lang')).toBe(lang);
 
       // Said once, however often it is pressed.

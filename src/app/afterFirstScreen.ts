@@ -100,7 +100,13 @@ export function startAfterFirstScreen(
   let told: { panel: HTMLElement; hidden: Element[] } | undefined;
   const tellPlayer = (): void => {
     if (told) return;
-    const { message, retry: again, dir, lang: tag = lang } = words[lang] ?? words.en;
+    const {
+      message,
+      retry: again,
+      offline: noNetwork,
+      dir,
+      lang: tag = lang,
+    } = words[lang] ?? words.en;
     // A "Start Game" pressed while the page loaded was pressed on a board the player has now
     // been told is dead: a game arriving after this must not start under the message.
     host()?.removeAttribute(marks.startPressed);
@@ -125,11 +131,9 @@ export function startAfterFirstScreen(
     const offline = (): void => {
       let note = panel.querySelector('p.offline');
       if (!note) {
-        const own = words[lang]?.offline;
         note = doc.createElement('p');
         note.className = 'offline';
-        note.textContent = own ?? words.en.offline ?? '';
-        if (!own) note.setAttribute('lang', 'en');
+        note.textContent = noNetwork;
         line.after(note);
       }
     };
