@@ -207,9 +207,6 @@ async function main() {
       console.log(`Lighthouse long task: ${task.duration.toFixed(0)} ms in ${task.url}`);
     }
   }
-  const worker = results.bytes.serviceWorkerFetches.length;
-  if (worker > 0)
-    console.log(`The service worker then fetched ${worker} files (not counted above).`);
   console.log(
     `Event Timing reports only events of 16 ms or more; a tap with no entry counts as < 16 ms.`,
   );

@@ -166,10 +166,16 @@ export function buildRows(r) {
   const b = r.bytes;
   const code = b.byKind.code ?? { served: 0, raw: 0, encodings: [] };
   add(
-    'JavaScript, compressed as served',
+    'the script the first screen loads, compressed as served',
     '≤ 11.5 kB',
-    `${kb(code.served)} ${code.encodings.join(', ')} (raw ${kb(code.raw)})`,
-    code.served <= 11500,
+    b.entryServed === null ? 'not fetched' : `${kb(b.entryServed)} ${b.entryEncoding}`,
+    b.entryServed !== null && b.entryServed <= 11500,
+  );
+  add(
+    `all page JavaScript (${code.files} files), as served and at gzip -9 for a host that only gzips`,
+    '≤ 12.0 kB gzip -9',
+    `${kb(code.served)} ${code.encodings.join(', ')} (raw ${kb(code.raw)}); ${kb(b.scriptsGzip9)} gzip -9`,
+    b.scriptsGzip9 <= 12000,
   );
   add(
     `response headers of a cold load, HTTP/1.1 (${b.headers.responses} responses)`,
@@ -185,10 +191,10 @@ export function buildRows(r) {
     r.syntax.length > 0 && newest <= FLOOR_ES,
   );
   add(
-    'whole first load, transferred with compression',
+    `whole first visit, transferred with compression: the page, then the worker's precache (${b.precache.files} files${b.precache.workerActive ? '' : ', worker never active'})`,
     '≤ 80 kB',
-    `${kb(b.transferred)} (${kb(b.transferredUncompressed)} if sent uncompressed)`,
-    b.transferred <= 80000,
+    `${kb(b.firstVisit)}: page ${kb(b.transferred)} (${kb(b.transferredUncompressed)} if sent uncompressed) + precache ${kb(b.precache.bytes)}`,
+    b.precache.workerActive && b.firstVisit <= 80000,
   );
   add(
     `each pad image (${b.padImages.length} fetched)`,
