@@ -244,7 +244,7 @@ export class OrcaSession {
     // the window's title changes to it, or, where the page had its title before the window
     // activated (a busy machine, the window focused again), with the window itself.
     await this.waitFor(
-      engine === 'webkit' ? /^Glimo( frame\.)?$/ : /^Finished loading Glimo\.$/,
+      engine === 'webkit' ? /^Glimo(?: frame\.)?$/ : /^Finished loading Glimo\.$/,
       from,
       60_000,
     );

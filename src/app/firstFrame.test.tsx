@@ -58,9 +58,9 @@ it.each([
 ])('taken over with "Start Game" focused: $focused, the key hint is $hint', async ({ focused }) => {
   const host = document.body.appendChild(document.createElement('div'));
   host.innerHTML = firstFrame();
-  const hint = () => host.querySelector('#key-hint')!.textContent;
-  const firstHint = hint();
   const start = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Start Game')!;
+  const hint = () => document.getElementById(start.getAttribute('aria-describedby')!)!.textContent;
+  const firstHint = hint();
   if (focused) start.focus();
 
   launch(host, ['A', 'Z', 'Q', 'S']);
