@@ -233,7 +233,8 @@ export function phasesInEngine(engine: Engine): void {
       await game.pressControl('Reset');
       await game.waitForCounter('00');
       expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
-      expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
+      // Disabled once focus has left it for "Start Game", a few frames on.
+      await expect.poll(() => game.controlState('Reset')).toMatchObject({ enabled: false });
       // Timed from the click itself, which the record notes before the game hears it: the
       // counter's change lands a frame or, on a loaded machine, more after the cycle began.
       const resetAt = (await game.record()).clicks.findLast((c) => c.label === 'Reset')!.at;
