@@ -295,12 +295,27 @@ export class OrcaSession {
   async tabTo(name: RegExp, tries = 8): Promise<void> {
     for (let i = 0; i < tries; i++) {
       const from = this.mark();
+      const logFrom = this.log().length;
       this.key('Tab');
       // Orca names the control focus lands on; a busy machine may take seconds to say it, and a
       // Tab pressed meanwhile would pass the control by.
-      // A Tab from the page's own start may land nowhere Orca names: then it says nothing.
+      // A Tab from the page's own start, or one taken as Orca starts reading a page just loaded,
+      // may leave focus on the page itself, which Orca does not say. Its log shows the move: the
+      // player, hearing nothing, Tabs again a moment later, not ten seconds later, by when a
+      // page that gives up on a game that never arrives may have done so.
+      let onPage = 0;
       try {
-        const landed = await this.waitFor(/^(?!tab $).+/, from, 10_000);
+        await until(
+          () => {
+            if (this.said().some((text, i) => i >= from && SPOKEN_STOP.test(text))) return true;
+            if (!onPage && FOCUS_ON_PAGE.test(this.log().slice(logFrom))) onPage = Date.now();
+            return onPage > 0 && Date.now() - onPage > SILENT_STOP_MS;
+          },
+          10_000,
+          'Orca to name where the Tab landed',
+        );
+        const landed = this.said().findIndex((text, i) => i >= from && SPOKEN_STOP.test(text));
+        if (landed < 0) continue;
         await this.waitFor(name, landed, 1500);
         return;
       } catch {
@@ -330,6 +345,13 @@ export class OrcaSession {
     else fs.rmSync(this.folder, { recursive: true, force: true });
   }
 }
+
+/** What Orca says of a Tab's stop: anything but its echo of the key. */
+const SPOKEN_STOP = /^(?!tab $).+/;
+/** Orca's log of focus moving onto the document itself, which it does not say. */
+const FOCUS_ON_PAGE = /object:state-changed:focused for \[document web/;
+/** How long a player waits, having heard nothing, before the next Tab. */
+const SILENT_STOP_MS = 1000;
 
 async function until(
   ready: () => boolean,
