@@ -203,7 +203,10 @@ function bareDynamicImports(): Plugin {
     enforce: 'pre',
     load: {
       filter: { id: PRELOAD_HELPER },
-      handler: () => 'export const __vitePreload = (load) => load();',
+      // Vite 8.4.6 also imports a thunk form for `import().then(...)`: the same, with nothing to fetch.
+      handler: () =>
+        'export const __vitePreload = (load) => load();' +
+        'export const __vitePreloadThunk = (load) => load().then((thunk) => thunk?.());',
     },
     generateBundle: {
       order: 'post',
