@@ -1,4 +1,5 @@
 import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
+import { needProgram } from './debian';
 import { waitInPage } from './page-script';
 import {
   installProblemLog,
@@ -23,7 +24,7 @@ const PREFERENCES = { 'dom.w3c_touch_events.enabled': 1 };
 export async function launchFirefox(): Promise<EngineSession> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
-    executablePath: FIREFOX_PATH,
+    executablePath: needProgram(FIREFOX_PATH, 'firefox-esr'),
     headless: true,
     extraPrefsFirefox: PREFERENCES,
   });
