@@ -4,7 +4,7 @@ import { _AppState } from './app/AppState';
 import { preloadAssets } from './app/preload';
 import { letterKeyLabels } from './app/keyLabels';
 import { chooseLanguage, LANGUAGES, loadWords } from './words/languages';
-import { en } from './words/en';
+import { words as en } from './words/en';
 import { screenAwakeLater } from './app/screenAwakeLater';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';

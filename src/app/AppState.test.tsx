@@ -5,7 +5,7 @@ import { createRef } from 'preact';
 import { advance } from '../test/advance-in-act';
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import { keyHint } from '../screen/keys';
-import { en } from '../words/en';
+import { words as en } from '../words/en';
 import { App } from './App';
 import { FOCUS_AFTER_WORDS_MS } from './keyboard';
 import { _AppState } from './AppState';

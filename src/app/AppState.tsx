@@ -12,7 +12,7 @@ import { _GlimoButtonState } from '../screen/GlimoButton';
 import { build, screenKey, type ScreenRoot } from '../screen/build';
 import type { App } from './App';
 import { KeyboardFocus } from './keyboard';
-import { en } from '../words/en';
+import { words as en } from '../words/en';
 import type { Words } from '../words/types';
 
 interface AppProps {

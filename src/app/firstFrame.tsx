@@ -3,7 +3,7 @@ import { renderToString } from 'preact-render-to-string';
 import { ButtonType, GameState } from '../game/types';
 import { build, type ScreenRoot } from '../screen/build';
 import { SoundToggle } from '../screen/SoundToggle';
-import { en } from '../words/en';
+import { words as en } from '../words/en';
 
 const nothing = (): void => undefined;
 

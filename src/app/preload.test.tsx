@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType } from '../game/types';
 import type { _GlimoButtonState } from '../screen/GlimoButton';
 import { getButtonIcon } from '../screen/icons';
-import { en } from '../words/en';
+import { words as en } from '../words/en';
 
 /**
  * A fresh page: what it learns of its images lasts for its life, so each test loads the game's
