@@ -8,6 +8,8 @@
 //   --engines LIST      only the light-up and press rows, in each engine named (chromium,
 //                       firefox, webkit), side by side
 //   --sleeping          only the idle board and the playbacks after taps, against the reference
+//   --superseded        only the timer callbacks in the 5 s after "Start Game" then "Reset",
+//                       against 5 s of the idle cycle
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
@@ -32,6 +34,7 @@ import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
 import { measureSyntax } from './syntax.mjs';
 import { IDLE_SECONDS, measureSleeping, TAPPED_LEVELS } from './sleeping.mjs';
+import { measureSuperseded, SPAN_MS } from './superseded.mjs';
 
 const ATTRACT_SECONDS = 4.5;
 /** More pages than at full speed: a throttled press is noisier, and each page gives one first. */
@@ -122,6 +125,7 @@ async function main() {
   if (engines) return benchEngines(engines, options.levels);
   if (options.slow) return benchSlowPhone(options.levels);
   if (process.argv.includes('--sleeping')) return benchSleeping();
+  if (process.argv.includes('--superseded')) return benchSuperseded();
   const began = Date.now();
   step('building and serving the site');
   const server = await buildAndServe();
@@ -225,6 +229,25 @@ async function benchSleeping() {
     );
     const sleeping = await measureSleeping(session, server.url);
     console.log(`\n${formatTable(sleepingRows(sleeping))}\n`);
+  } finally {
+    await session.close();
+    await server.close();
+  }
+}
+
+/** `--superseded`: the timer callbacks after Start then Reset, against the idle cycle. */
+async function benchSuperseded() {
+  step('building and serving the site');
+  const server = await buildAndServe();
+  const session = await launchChromium();
+  try {
+    step(`timer callbacks in ${SPAN_MS} ms of the idle cycle, then after "Start Game" and "Reset"`);
+    const { rounds, idle, afterReset } = await measureSuperseded(session, server.url);
+    for (const r of rounds)
+      console.log(
+        `idle ${r.idle}, after ${r.afterReset}: set for ${r.afterResetDelays.join(', ')} ms`,
+      );
+    console.log(`median: idle ${idle}, after Start then Reset ${afterReset}`);
   } finally {
     await session.close();
     await server.close();
