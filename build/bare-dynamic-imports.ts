@@ -92,7 +92,10 @@ export function bareDynamicImports(): Plugin {
     enforce: 'pre',
     load: {
       filter: { id: PRELOAD_HELPER },
-      handler: () => 'export const __vitePreload = (load) => load();',
+      // Vite 8.4.6 also imports a thunk form, for `import().then(...)`: the same, with nothing to fetch.
+      handler: () =>
+        'export const __vitePreload = (load) => load();' +
+        'export const __vitePreloadThunk = (load) => load().then((thunk) => thunk?.());',
     },
     // Before minifying, so the helper left with no caller is dropped with the rest of dead code.
     renderChunk: (code) => ({ code: unwrapImports(code), map: null }),
