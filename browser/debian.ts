@@ -7,7 +7,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Every package the browser tests use; `.ci/run` installs the same ones where missing. */
+/**
+ * Every package `npm test` uses: the browsers and the screen reader, and the Android tools the
+ * app's checks build and run it with; `.ci/run` installs the same ones where missing.
+ */
 export const DEBIAN_PACKAGES = [
   'chromium',
   'firefox-esr',
@@ -22,6 +25,14 @@ export const DEBIAN_PACKAGES = [
   'matchbox-window-manager',
   'dbus-daemon',
   'xdotool',
+  'aapt',
+  'apksigner',
+  'zipalign',
+  'android-framework-res',
+  'libsmali-java',
+  'dexdump',
+  'enjarify',
+  'default-jdk-headless',
 ] as const;
 export type DebianPackage = (typeof DEBIAN_PACKAGES)[number];
 
