@@ -233,7 +233,8 @@ export function phasesInEngine(engine: Engine): void {
       await game.pressControl('Reset');
       const resetAt = await game.waitForCounter('00');
       expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
-      expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
+      // Disabled once focus has left it for "Start Game", a few frames on.
+      await expect.poll(() => game.controlState('Reset')).toMatchObject({ enabled: false });
       const next = await game.tab.waitFor(
         (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
         resetAt,
