@@ -14,6 +14,9 @@ const KINDS = [
   ['html', /\.html$/],
 ];
 
+/** How long a first visit is watched for: the page and its service worker's downloads. */
+export const FIRST_VISIT_MS = 20000;
+
 /** The service worker's script and the Workbox file it imports. */
 const WORKER_SCRIPT = /\/(?:sw|workbox-[\w-]+)\.js$/;
 
@@ -53,10 +56,9 @@ async function diskSize(distDir, file) {
  */
 export async function measureColdLoad(session, url, distDir) {
   const { context, page } = await session.newTab();
-  const workerFetches = new Set();
-  context.on('request', (request) => {
-    if (request.serviceWorker()) workerFetches.add(request.url());
-  });
+  /** @type {Map<string, Promise<number>>} the bytes of each file the service worker fetched */
+  const workerFetches = new Map();
+  const began = Date.now();
   /** @type {Map<string, string>} the Content-Encoding of each response the page itself got */
   const encodings = new Map();
   context.on('response', (response) => {
@@ -67,8 +69,16 @@ export async function measureColdLoad(session, url, distDir) {
   const headerBytes = new Map();
   context.on('requestfinished', (request) => {
     const address = request.url();
-    // The worker's own scripts are part of a first visit; what it then precaches is not.
-    if (request.serviceWorker() && !WORKER_SCRIPT.test(address)) return;
+    // The worker's own scripts are part of the page's load; what it then precaches is counted
+    // on its own, as long as it comes within the first visit.
+    if (request.serviceWorker() && !WORKER_SCRIPT.test(address)) {
+      if (Date.now() - began <= FIRST_VISIT_MS && !workerFetches.has(address))
+        workerFetches.set(
+          address,
+          request.sizes().then((sizes) => sizes.responseBodySize + sizes.responseHeadersSize),
+        );
+      return;
+    }
     if (headerBytes.has(address)) return;
     headerBytes.set(
       address,
@@ -77,6 +87,16 @@ export async function measureColdLoad(session, url, distDir) {
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(1000);
+  // The worker is active once its precache is complete; a worker that never is leaves it be.
+  await page.evaluate(
+    (ms) =>
+      Promise.race([
+        navigator.serviceWorker?.ready,
+        new Promise((resolve) => setTimeout(resolve, ms)),
+      ]),
+    FIRST_VISIT_MS - (Date.now() - began),
+  );
+  await page.waitForTimeout(500);
   const entries = await page.evaluate(() =>
     /** @type {PerformanceResourceTiming[]} */ ([
       ...performance.getEntriesByType('navigation'),
@@ -137,6 +157,12 @@ export async function measureColdLoad(session, url, distDir) {
     ).values(),
   ];
   const headers = await Promise.all(headerBytes.values());
+  const precache = await Promise.all(
+    [...workerFetches].map(async ([address, bytes]) => ({
+      file: fileFor(base, address.split('?')[0]),
+      bytes: await bytes,
+    })),
+  );
   return {
     files,
     byKind,
@@ -146,6 +172,10 @@ export async function measureColdLoad(session, url, distDir) {
     transferredUncompressed: fetched.reduce((total, f) => total + (f.uncompressedTransfer ?? 0), 0),
     padImages,
     largestPadImage: Math.max(...padImages.map((f) => f.raw ?? 0)),
-    serviceWorkerFetches: [...workerFetches],
+    /** What the service worker fetched for its precache within the first visit. */
+    precache: {
+      files: precache,
+      bytes: precache.reduce((total, f) => total + f.bytes, 0),
+    },
   };
 }

@@ -2,6 +2,7 @@
 import { round } from './stats.mjs';
 import { FLOOR_ES } from '../../site/script-syntax.mjs';
 import { FINGER_HOLDS_MS, LANDS_BEFORE_MS } from './fingerstep.mjs';
+import { FIRST_VISIT_MS } from './bytes.mjs';
 
 /** @typedef {number | { below: number } | null | undefined} Figure a figure, one only known to lie below a floor, or none */
 
@@ -10,9 +11,6 @@ const ms = (/** @type {number | null | undefined} */ value) =>
 const kb = (/** @type {number} */ bytes) => `${round(bytes / 1000, 1)} kB`;
 const below = (/** @type {Figure} */ value) =>
   value && typeof value === 'object' ? `< ${value.below} ms` : ms(value);
-/** A figure known only to lie below a floor counts as the floor. */
-const known = (/** @type {Figure} */ value) =>
-  value && typeof value === 'object' ? value.below : (value ?? NaN);
 /** Whether a figure is within its limit; a figure that is missing never is. */
 const atMost = (/** @type {Figure} */ value, /** @type {number} */ limit) =>
   value === null || value === undefined
@@ -24,6 +22,8 @@ const atMost = (/** @type {Figure} */ value, /** @type {number} */ limit) =>
 const sizeAtMost = (/** @type {number | null} */ value, /** @type {number} */ limit) =>
   value !== null && Math.abs(value) <= limit;
 const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '-' : ok ? 'yes' : 'NO');
+/** The goal of a row that cannot fail: a figure to read beside the others, not a test. */
+export const READING = 'reading';
 
 /**
  * What bench.mjs gathers, one field per measurement.
@@ -42,6 +42,7 @@ const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '-' : ok ? 'ye
  *   sleeping: Awaited<ReturnType<typeof import('./sleeping.mjs').measureSleeping>>,
  *   bytes: Awaited<ReturnType<typeof import('./bytes.mjs').measureColdLoad>>,
  *   syntax: Awaited<ReturnType<typeof import('./syntax.mjs').measureSyntax>>,
+ *   scriptSize: Awaited<ReturnType<typeof import('./scriptsize.mjs').measureScriptSize>>,
  *   lighthouse: Awaited<ReturnType<typeof import('./lighthouse.mjs').runLighthouse>> | null,
  *   tone: ReturnType<typeof import('./tone.mjs').measureToneGap>,
  *   [more: string]: unknown,
@@ -83,15 +84,14 @@ export function buildRows(r) {
     atMost(a.rule.p95, 17) && atMost(a.paint.p95, 17),
   );
   add(
-    'attract cycle error, anchored on its first light instead',
-    'p95 ≤ 17 ms',
+    'attract cycle error, anchored on its first light instead (a cycle late from its start looks on time here)',
+    READING,
     `p95 |err| ${ms(a.fromFirstLight.rule.p95)}; at frame ${ms(a.fromFirstLight.paint.p95)}`,
-    atMost(a.fromFirstLight.rule.p95, 17) && atMost(a.fromFirstLight.paint.p95, 17),
   );
   const t = r.timers;
   add(
     'chained-timer drift / deadline drift (10 × 750 ms)',
-    'side by side',
+    READING,
     `${ms(t.chainedDrift)} / ${ms(t.deadlineDrift)} (ratio ${round(t.ratio, 1)}×)`,
   );
   const p = r.press;
@@ -109,20 +109,20 @@ export function buildRows(r) {
   );
   const f = r.floor;
   add(
-    `  the same on a bare page swapping one image (${f.taps} taps, ${f.reported} ≥ 16 ms)`,
-    "this browser's floor",
-    `median ${below(f.median)}, p95 ${below(f.p95)}`,
+    `  the same on a bare page swapping a pad's image on touchstart (${f.taps} taps, ${f.reported} ≥ 16 ms)`,
+    `${READING}: this browser's floor`,
+    `Event Timing median ${below(f.eventTiming.median)}, p95 ${below(f.eventTiming.p95)}; to frame median ${ms(f.toFrame.median)}, p95 ${ms(f.toFrame.p95)}`,
   );
   add(
     '  of which: input delay / game handler to lit image (median)',
-    'handler ≤ 1 frame',
+    READING,
     `${ms(p.inputDelay.median)} / ${ms(p.handler.median)} (p95 ${ms(p.inputDelay.p95)} / ${ms(p.handler.p95)})`,
   );
   add(
-    `playback light-up error on each turn's own timetable (${s.movedBack} turns moved back whole)`,
-    'p95 ≤ 17 ms, max ≤ 33 ms',
+    `playback light-up error vs the turn's start, moved back as the game moves it (${s.movedBack} turns moved back)`,
+    'p95 ≤ 17 ms, max ≤ 33 ms, 0 moved',
     `median ${ms(s.ownTimetable.median)}, p95 |err| ${ms(s.ownTimetable.p95)}, max ${ms(s.ownTimetable.max)}`,
-    atMost(s.ownTimetable.p95, 17) && atMost(s.ownTimetable.max, 33),
+    atMost(s.ownTimetable.p95, 17) && atMost(s.ownTimetable.max, 33) && s.movedBack === 0,
   );
   for (const fp of [r.firstPress, r.firstPressThrottled]) {
     const at = fp.throttle > 1 ? ` at ${fp.throttle}x CPU throttle` : '';
@@ -171,6 +171,19 @@ export function buildRows(r) {
     `${kb(code.served)} ${code.encodings.join(', ')} (raw ${kb(code.raw)})`,
     code.served <= 11500,
   );
+  const sz = r.scriptSize;
+  add(
+    'the main chunk, brotli as the build sends it',
+    '≤ 11.5 kB, every feature kept',
+    `${round(sz.entryBrotli / 1000, 2)} kB (${sz.entryBrotli} B)`,
+    sz.entryBrotli <= 11500,
+  );
+  add(
+    'the main chunk, gzip -9',
+    '≤ 12.0 kB',
+    `${round(sz.entryGzip / 1000, 2)} kB (${sz.entryGzip} B); all the page's script ${round(sz.pageGzip / 1000, 2)} kB (${sz.pageFiles.length} files, not the other languages' words)`,
+    sz.entryGzip <= 12000,
+  );
   add(
     `response headers of a cold load, HTTP/1.1 (${b.headers.responses} responses)`,
     '≤ 8 kB',
@@ -189,6 +202,13 @@ export function buildRows(r) {
     '≤ 80 kB',
     `${kb(b.transferred)} (${kb(b.transferredUncompressed)} if sent uncompressed)`,
     b.transferred <= 80000,
+  );
+  const visit = b.transferred + b.precache.bytes;
+  add(
+    `whole first visit within ${FIRST_VISIT_MS / 1000} s: the page and its service worker's precache (${b.precache.files.length} files)`,
+    '≤ 160 kB',
+    `${kb(visit)}, of which the precache ${kb(b.precache.bytes)}`,
+    visit <= 160000,
   );
   add(
     `each pad image (${b.padImages.length} fetched)`,
@@ -269,13 +289,32 @@ function addSlowPhoneRows(r, add) {
     `median ${ms(th.press.toFrame.median)}, p95 ${ms(th.press.toFrame.p95)}; Event Timing p95 ${below(th.press.eventTiming.p95)}`,
     atMost(th.press.toFrame.p95, 33),
   );
-  const game = known(th.press.eventTiming.p95);
-  const floor = known(th.floor.p95);
+  const pl = th.plain;
   add(
-    `  the same on a bare page swapping one image at ${th.rate}x (${th.floor.taps} taps, ${th.floor.reported} ≥ 16 ms)`,
-    '≤ 1.25× (Event Timing p95)',
-    `Event Timing median ${below(th.floor.median)}, p95 ${below(th.floor.p95)} (game ${round(game / floor, 2)}×)`,
-    game / floor <= 1.25,
+    `  lights at ${at}, at next frame vs the turn's start: the game / a page playing the same timetable on plain timers (${pl.paint.count} steps in ${pl.runs} runs)`,
+    "p95 ≤ the plain page's + 4 ms",
+    `p95 |err| ${ms(th.schedule.paint.p95)} / ${ms(pl.paint.p95)}; max ${ms(th.schedule.paint.max)} / ${ms(pl.paint.max)}`,
+    th.schedule.paint.p95 !== null &&
+      pl.paint.p95 !== null &&
+      th.schedule.paint.p95 <= pl.paint.p95 + 4,
+  );
+  const sl = th.slower;
+  add(
+    `lights at ${sl.rate}x CPU throttle, at next frame vs the turn's start (${sl.schedule.paint.count} steps, levels 1-${sl.levels}; the plain page's max beside)`,
+    'no light > 50 ms late',
+    `max ${ms(sl.schedule.paint.max)}, p95 ${ms(sl.schedule.paint.p95)} (plain page max ${ms(sl.plain.paint.max)})`,
+    atMost(sl.schedule.paint.max, 50),
+  );
+  const fl = th.floor;
+  const tapRatio =
+    th.press.toFrame.median !== null && fl.toFrame.median
+      ? th.press.toFrame.median / fl.toFrame.median
+      : NaN;
+  add(
+    `  tap to painted frame at ${at}, median: the game / a bare page swapping a pad's image on touchstart (${fl.taps} taps)`,
+    '≤ 1.25×',
+    `${ms(th.press.toFrame.median)} / ${ms(fl.toFrame.median)} (${round(tapRatio, 2)}×); bare page Event Timing median ${below(fl.eventTiming.median)}, p95 ${below(fl.eventTiming.p95)}`,
+    tapRatio <= 1.25,
   );
   for (const fp of r.firstPad) {
     add(
@@ -307,6 +346,10 @@ export function buildSlowRows(r) {
 export function sleepingRows(sl) {
   const perSecond = (/** @type {number | null} */ v) => (v === null ? 'n/a' : `${round(v, 1)}/s`);
   const ratio = sl.game.mainThreadMs / sl.reference.mainThreadMs;
+  const spread = (/** @type {{ mainThreadMs: number }[]} */ rounds) => {
+    const times = rounds.map((r) => r.mainThreadMs);
+    return `${round(Math.min(...times), 0)}–${round(Math.max(...times), 0)}`;
+  };
   return [
     {
       figure: `idle board wake-ups, one per task (reference page: one timer per change)`,
@@ -315,9 +358,9 @@ export function sleepingRows(sl) {
       met: atMost(sl.game.perSecond, 3),
     },
     {
-      figure: `idle board main-thread time over ${sl.seconds} s, vs the reference page`,
+      figure: `idle board main-thread time over ${sl.seconds} s, vs the reference page (medians of ${sl.rounds} rounds, taken in turn)`,
       goal: '≤ 1.25×',
-      measured: `${ms(sl.game.mainThreadMs)} vs ${ms(sl.reference.mainThreadMs)} (${round(ratio, 2)}×)`,
+      measured: `${ms(sl.game.mainThreadMs)} vs ${ms(sl.reference.mainThreadMs)} (${round(ratio, 2)}×; rounds ${spread(sl.game.rounds)} vs ${spread(sl.reference.rounds)})`,
       met: Number.isFinite(ratio) ? ratio <= 1.25 : null,
     },
     {
