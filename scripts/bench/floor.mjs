@@ -25,8 +25,12 @@ export async function measureFloor(session, touchUrl, { throttle = 1, taps = TAP
     await tab.waitFor(() => (document.readyState === 'complete' ? true : null));
     const { x, y } = await centreOf(tab, 'button.pad');
     for (let i = 0; i < taps; i++) {
-      await tab.page.touchscreen.tap(x, y);
+      // As the game is played: once the pad is dark again, and the page has settled.
+      await tab.waitFor(() =>
+        document.querySelector('#g')?.getAttribute('src')?.endsWith('0.png') ? true : null,
+      );
       await tab.page.waitForTimeout(SETTLE_BEFORE_TAP_MS);
+      await tab.page.touchscreen.tap(x, y);
     }
     // Event Timing entries are queued after the frame that follows each input.
     await tab.page.waitForTimeout(500);

@@ -10,9 +10,13 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
 import { Delay } from '../../src/game/timing';
+import { PAD_IMAGE_SIZES, padImageSet } from '../../src/screen/icons';
 import { projectRoot, servedUntilClosed } from './site.mjs';
 
 const PADS = ['g', 'r', 'y', 'b'];
+// The pads' images are chosen from the same two sizes as the game's, by the same rule.
+const SIZES = PAD_IMAGE_SIZES;
+const imageSet = (/** @type {string} */ name) => padImageSet(`assets/${name}.png`);
 
 /**
  * A page of the four pads two by two, half the window wide less the gaps, as the board lays
@@ -25,7 +29,7 @@ function padsPage(title, script, pads = PADS) {
   const buttons = pads
     .map(
       (p) =>
-        `<button class="pad ${p}" aria-label="${p}"><img id="${p}" src="assets/${p}0.png" alt=""></button>`,
+        `<button class="pad ${p}" aria-label="${p}"><img id="${p}" sizes="${SIZES}" srcset="${imageSet(`${p}0`)}" src="assets/${p}0.png" alt=""></button>`,
     )
     .join('\n');
   return `<!doctype html>
@@ -52,12 +56,22 @@ const STYLES = `body { margin: 0; background: #0d0f14; color: #eee; font-family:
 h1 { font-size: 1.5rem; margin: 0; padding: 20px 20px 0 }
 .board { display: grid; grid-template-columns: 1fr 1fr; gap: 20px; padding: 20px }
 .pad { padding: 0; border: 0; background: none; display: block }
-.pad img { width: calc(50vw - 30px); aspect-ratio: 1; display: block }
+.pad img { width: calc(50vw - 30px); aspect-ratio: 1; display: block; will-change: transform }
+@media (orientation: landscape) { .pad img { width: calc(50vh - 30px) } }
 `;
 
-/** The lit images loaded ahead of the first change, as the game loads them. */
-const HOLD_LIT = `const held = ${JSON.stringify(PADS)}.map((p) => Object.assign(new Image(), { src: 'assets/' + p + '1.png' }));
-const show = (p, lit) => { document.getElementById(p).src = 'assets/' + p + (lit ? '1' : '0') + '.png'; };
+/** The lit images loaded and decoded ahead of the first change, as the game loads them. */
+const HOLD_LIT = `const set = (name) => 'assets/' + name + '.png 512w, assets/large/' + name + '.png 1024w';
+const held = ${JSON.stringify(PADS)}.map((p) => {
+  const image = Object.assign(new Image(), { sizes: ${JSON.stringify(SIZES)}, srcset: set(p + '1'), src: 'assets/' + p + '1.png' });
+  image.decode().catch(() => {});
+  return image;
+});
+const show = (p, lit) => {
+  const img = document.getElementById(p);
+  img.srcset = set(p + (lit ? '1' : '0'));
+  img.src = 'assets/' + p + (lit ? '1' : '0') + '.png';
+};
 `;
 
 /** The idle board: one pad lit after another every attract step, one timer per change. */
@@ -103,10 +117,17 @@ const turn = (n) => {
 addEventListener('load', () => setTimeout(() => turn(1), 1000));
 `;
 
-/** One pad that shows its lit image from the touch that lands on it until that touch lifts. */
+/**
+ * One pad that shows its lit image from the touch that lands on it, and its unlit one again
+ * a little later on a timer: a lift that changes the image itself, right behind a driver's
+ * instant tap, holds the landing's own dispatch up by several milliseconds at 4x, which no
+ * finger would.
+ */
 const TOUCH = `${HOLD_LIT}const pad = document.querySelector('.pad');
-pad.addEventListener('touchstart', () => show('g', true), { passive: true });
-pad.addEventListener('touchend', () => show('g', false), { passive: true });
+pad.addEventListener('touchstart', () => {
+  show('g', true);
+  setTimeout(() => show('g', false), 100);
+}, { passive: true });
 `;
 
 /**
@@ -115,13 +136,15 @@ pad.addEventListener('touchend', () => show('g', false), { passive: true });
  */
 export async function serveReferences(siteDir) {
   const root = path.join(projectRoot, 'bench-results', `references-${process.pid}`);
-  await fs.mkdir(path.join(root, 'assets'), { recursive: true });
-  for (const p of PADS)
-    for (const lit of ['0', '1'])
-      await fs.copyFile(
-        path.join(siteDir, 'assets', `${p}${lit}.png`),
-        path.join(root, 'assets', `${p}${lit}.png`),
-      );
+  for (const folder of ['assets', 'assets/large']) {
+    await fs.mkdir(path.join(root, folder), { recursive: true });
+    for (const p of PADS)
+      for (const lit of ['0', '1'])
+        await fs.copyFile(
+          path.join(siteDir, folder, `${p}${lit}.png`),
+          path.join(root, folder, `${p}${lit}.png`),
+        );
+  }
   /** @type {Record<string, string>} */
   const files = {
     'pads.css': STYLES,
