@@ -1,13 +1,16 @@
 // `npm run bench`: measures that the game keeps time, answers a tap within a frame and loads
-// light. It prints one table and writes it as JSON; it reports figures and never fails on them.
+// light, mostly against reference pages measured in the same run. It prints one table, how many
+// goals were met and which were not, and writes it as JSON; its exit code says nothing of them.
 //   --quick             one Lighthouse run and a game to level 5
 //   --levels N          how far to play (default 10)
 //   --no-lighthouse     skip Lighthouse
-//   --slow              only the slow phone's rows: a game at 4x CPU throttle, and the first pad
-//                       press of fresh pages at 4x and 6x
-//   --engines LIST      only the light-up and press rows, in each engine named (chromium,
-//                       firefox, webkit), side by side
-//   --sleeping          only the idle board and the playbacks after taps, against the reference
+//   --slow              only the slow phone's rows: a game at 4x CPU throttle between the
+//                       reference pages at 4x, one at 6x, and the first pad press of fresh pages
+//                       at 4x and 6x
+//   --engines LIST      only the light-up, press and wake-up rows, in each engine named
+//                       (chromium, firefox, webkit), side by side
+//   --sleeping          only the idle board, in rounds taken in turn with the reference page,
+//                       and the playbacks after taps
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';

@@ -245,7 +245,7 @@ export function buildRows(r) {
       m.cls === 0 && m.tbt === 0,
     );
     beside('fcp', 1.15);
-    beside('lcp', 1.35);
+    beside('lcp', 1.15);
   } else {
     add('Lighthouse', '100 / 100 / 100, CLS 0, TBT 0', 'skipped');
   }
@@ -372,8 +372,23 @@ export function sleepingRows(sl) {
   ];
 }
 
-/** @param {ReturnType<typeof buildRows>} rows */
+/**
+ * The table, then how many of its goals were met and which were not.
+ * @param {ReturnType<typeof buildRows>} rows
+ */
 export function formatTable(rows) {
+  const goals = rows.filter((row) => row.met !== null);
+  const missed = goals.filter((row) => !row.met).map((row) => `  missed: ${row.figure.trim()}`);
+  return [
+    table(rows),
+    '',
+    `${goals.length - missed.length} of ${goals.length} goals met; ${rows.length - goals.length} rows are readings.`,
+    ...missed,
+  ].join('\n');
+}
+
+/** @param {ReturnType<typeof buildRows>} rows */
+function table(rows) {
   const head = { figure: 'figure', goal: 'goal', measured: 'measured', met: 'met' };
   const cells = [head, ...rows.map((row) => ({ ...row, met: mark(row.met) }))];
   const keys = /** @type {const} */ (['figure', 'goal', 'measured', 'met']);
