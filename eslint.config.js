@@ -101,16 +101,22 @@ export default tseslint.config(
     ],
   ),
   refuse(['src/**'], [GAME_STANDS_ALONE, CLASS_COMPONENTS]),
-  // The layers run one way: main -> app -> screen -> words/audio -> game, with test support beside them.
+  // The layers run one way: main -> app -> screen -> audio -> platform -> game, the words on the game
+  // alone, with test support beside them.
   layer(
     'game',
-    ['preact', 'preact/*', '../app/*', '../screen/*', '../audio/*', '../test/*'],
+    ['preact', 'preact/*', '../app/*', '../screen/*', '../audio/*', '../platform/*', '../test/*'],
     'The rules know nothing of the page, the sound or Preact: the shell wires them.',
   ),
   layer(
     'words',
-    ['preact', 'preact/*', '../app/*', '../screen/*', '../audio/*', '../test/*'],
+    ['preact', 'preact/*', '../app/*', '../screen/*', '../audio/*', '../platform/*', '../test/*'],
     'What the game says is plain text and messages: the screen decides where it goes.',
+  ),
+  layer(
+    'platform',
+    ['preact', 'preact/*', '../app/*', '../screen/*', '../audio/*', '../words/*', '../test/*'],
+    'The page clock serves the rules, the sound and the screen alike: it knows none of them.',
   ),
   layer(
     'audio',

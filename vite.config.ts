@@ -344,7 +344,7 @@ function workboxLicences(): Plugin {
 
 const THEME = '#0d0f14';
 /** One language's table of words, loaded when the player speaks it... */
-const WORDS_MODULE = /\/src\/words\/[a-z]{2}\.ts$/;
+const WORDS_MODULE = /\/src\/words\/tables\/[\w-]+\.ts$/;
 /** ...and where it is built, `[name]` standing for the language (the starter preloads it). */
 const WORDS_FILE = 'assets/words-[name].js';
 const FLOOR = browserslistToEsbuild();

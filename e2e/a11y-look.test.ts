@@ -1,4 +1,7 @@
 // What a player with low vision sees: contrast, focus rings, loss shown by more than colour, calm motion.
+import { writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { formatRgb, wcagContrast } from 'culori';
 import { describe, expect, it } from 'vitest';
 import { Delay } from '../src/game/timing';
@@ -52,6 +55,15 @@ function changedShare(a: Buffer, b: Buffer, channels: number): number {
     if (moved > 24) changed++;
   }
   return changed / (a.length / channels);
+}
+
+/** The share of pixels lighter than mid-grey. */
+function lightShare(pixels: Buffer, channels: number): number {
+  let light = 0;
+  for (let i = 0; i < pixels.length; i += channels) {
+    if (pixels[i] + pixels[i + 1] + pixels[i + 2] > 3 * 128) light++;
+  }
+  return light / (pixels.length / channels);
 }
 
 describe('the waiting board', () => {
@@ -235,6 +247,44 @@ describe('not by colour alone', () => {
     expect(filter, 'the board about 1 s after the loss').not.toMatch(
       /^(grayscale\(0\)\s*)?(brightness\(1\))?$/,
     );
+    expect(await game.tab.problems()).toEqual([]);
+  });
+});
+
+describe('game over in forced colours', () => {
+  /** The counter's window, a little inside its edge, as pixels. */
+  async function counterWindow(game: Game, name: string) {
+    const { page } = game.tab;
+    const box = (await page.locator('.display .ghost').boundingBox())!;
+    const inset = 4;
+    const clip = {
+      x: box.x + inset,
+      y: box.y + inset,
+      width: box.width - 2 * inset,
+      height: box.height - 2 * inset,
+    };
+    const shot = await page.screenshot({ clip });
+    // To look at: beside the machine's other scratch files, never in the project.
+    await writeFile(path.join(os.tmpdir(), `glimo-forced-colours-${name}.png`), shot);
+    return decodeShot(shot, 1);
+  }
+
+  // Forced colours take the red away: the lost game's counter still looks unlike a playing one.
+  it('marks the counter of a lost game where its red is gone', async () => {
+    const game = await openGame('no-preference', { forcedColors: 'active' });
+    const first = await startAndWaitForTurn(game);
+    const playing = await counterWindow(game, 'turn');
+    await game.pressPad(wrongPad(first), 'key');
+    await expect.poll(() => game.status()).toMatch(/^Game over/);
+    expect(await game.counter(), 'the same digits as in play').toBe('01');
+    const lost = await counterWindow(game, 'lost');
+    expect(
+      changedShare(playing.data, lost.data, playing.channels),
+      'share of the counter window changed by the loss',
+    ).toBeGreaterThan(0.5);
+    // And the digits still read: neither all light nor all dark.
+    expect(lightShare(lost.data, lost.channels), 'share of light pixels').toBeGreaterThan(0.05);
+    expect(lightShare(lost.data, lost.channels), 'share of light pixels').toBeLessThan(0.95);
     expect(await game.tab.problems()).toEqual([]);
   });
 });

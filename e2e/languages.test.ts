@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { ChromiumTab } from '../browser/chromium';
-import type { GamePage } from '../browser/game-page';
+import { PHONE, type ChromiumTab } from '../browser/chromium';
+import { GamePage } from '../browser/game-page';
 import { PAD_NAMES, type PadName } from '../browser/pads';
 import { LANGUAGES } from '../src/words/languages';
 import { waitForControl } from './support/pwa';
@@ -36,6 +36,17 @@ const SPANISH: Spoken = {
   dir: 'ltr',
 };
 
+const EUROPEAN_PORTUGUESE: Spoken = {
+  lang: 'pt-PT',
+  pads: { Green: 'Verde', Red: 'Vermelho', Yellow: 'Amarelo', Blue: 'Azul' },
+  board: 'Tabuleiro',
+  level0: 'Nível 0',
+  level1: 'Nível 1',
+  turn1: (pad) => `${pad.toLowerCase()}. É a tua vez`,
+  keys: 'As teclas Q, W, A e S, ou de 1 a 4',
+  dir: 'ltr',
+};
+
 const ARABIC: Spoken = {
   lang: 'ar',
   pads: { Green: 'أخضر', Red: 'أحمر', Yellow: 'أصفر', Blue: 'أزرق' },
@@ -65,6 +76,8 @@ describe("the player's language", () => {
   it.each([
     { locale: 'es-ES', words: SPANISH },
     { locale: 'ar-EG', words: ARABIC },
+    // A region's own table, not its language's: Portugal is not served the Brazilian one.
+    { locale: 'pt-PT', words: EUROPEAN_PORTUGUESE },
   ])(
     '$locale: every word in it, the two controls in English, the board as it is',
     async ({ locale, words }) => {
@@ -138,5 +151,47 @@ describe('the words offline', () => {
       LANGUAGES.filter((lang) => lang !== 'en'),
     );
     expect(missing).toEqual([]);
+  });
+});
+
+/**
+ * The German table as an older release shaped it: its pads keyed by number, the turn said with
+ * its level, and the key hint one fixed text. Served beside today's script, it blanked the page
+ * ("e.keyHint is not a function": no pads, no Start, no message).
+ */
+const GERMAN_OF_ANOTHER_RELEASE = `export const words = {
+  lang: 'de',
+  board: 'Spielfeld',
+  sound: 'Ton',
+  padName: { 0: 'Rot', 1: 'Grün', 2: 'Gelb', 3: 'Blau' },
+  times: { one: (pad, n) => pad + ' ' + n + '-mal', other: (pad, n) => pad + ' ' + n + '-mal' },
+  level: (n) => 'Level ' + n,
+  turn: (level, pads) => 'Level ' + level + ': ' + pads + '. Du bist dran',
+  gameOver: (n) => 'Spiel vorbei in Level ' + n,
+  won: { one: (n) => 'Gewonnen! ' + n + ' Level', other: (n) => 'Gewonnen! Alle ' + n + ' Level' },
+  keyHint: 'Mit den Pfeiltasten geht es von Feld zu Feld.',
+};
+`;
+
+describe('a table from another release', () => {
+  it('of another shape, served at its path, leaves a whole game in English', async () => {
+    const tab = await chromium.tab(PHONE, { locale: 'de-DE' });
+    let served = 0;
+    await tab.context.route('**/assets/words-de.js', (route) => {
+      served++;
+      return route.fulfill({ contentType: 'text/javascript', body: GERMAN_OF_ANOTHER_RELEASE });
+    });
+    const game = await GamePage.open(tab, inject('baseURL'));
+    expect(served).toBeGreaterThan(0);
+
+    const page = tab.page;
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    for (const name of PAD_NAMES) {
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+    // Two turns answered: the turn's words, the judge and the next turn all stand on the table.
+    await game.playUpTo(2);
+    expect(await game.status()).toBe('Level 3');
+    expect(await tab.problems()).toEqual([]);
   });
 });

@@ -66,24 +66,39 @@ describe('the screen fits every window', () => {
     expect(shares.filter(({ share }) => Math.abs(share - phone) > 0.06)).toEqual([]);
   });
 
+  // The labels grow with the text as far as the window spares the height, all the way where it
+  // has room; the board keeps nearly the side it has at the usual size.
   it.each([
-    { name: 'phone 390x844', viewport: { width: 390, height: 844 } },
-    { name: 'narrow phone 320x568', viewport: { width: 320, height: 568 } },
-    { name: 'phone on its side 844x390', viewport: { width: 844, height: 390 } },
-  ])('fits at 200% text size: $name', async ({ name, viewport }) => {
+    { name: 'phone 390x844', viewport: { width: 390, height: 844 }, label: [64, 64] },
+    { name: 'narrow phone 320x568', viewport: { width: 320, height: 568 }, label: [36, 64] },
+    { name: 'phone on its side 844x390', viewport: { width: 844, height: 390 }, label: [56, 64] },
+  ])('fits at 200% text size: $name', async ({ name, viewport, label: [least, most] }) => {
+    const labelPx = async (tab: ChromiumTab) =>
+      parseFloat(
+        await tab.evaluate(
+          () => getComputedStyle(document.querySelector('button.start')!).fontSize,
+        ),
+      );
+    const usual = await chromium.tab({ viewport, touch: true });
+    await openReady(usual);
+    const usualBoard = width((await measureFit(usual)).parts.board);
+    expect(await labelPx(usual), 'the labels at the usual text size').toBe(32);
+
     const tab = await chromium.tab({ viewport, touch: true });
     await setTextSize(tab, 200);
     await openReady(tab);
-    const label = await tab.evaluate(
-      () => getComputedStyle(document.querySelector('button.start')!).fontSize,
-    );
-    expect(label, 'the labels follow the text size').toBe('64px');
+    const label = await labelPx(tab);
+    expect(label, 'the labels follow the text size').toBeGreaterThanOrEqual(least);
+    expect(label, 'the labels follow the text size').toBeLessThanOrEqual(most);
     const measured = await measureFit(tab);
     await tab.page.screenshot({
       // Only the window: a whole-page capture resizes it, and Chromium then drops the text size.
       path: path.join(SHOT_DIR, `glimo-layout-text-200-${name.replace(/\W+/g, '-')}.png`),
     });
-    expect(fitProblems(measured, false)).toEqual([]);
+    expect(fitProblems(measured, true)).toEqual([]);
+    expect(width(measured.parts.board), 'the board against its usual side').toBeGreaterThan(
+      0.9 * usualBoard,
+    );
   });
 });
 

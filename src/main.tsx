@@ -4,7 +4,7 @@ import { _AppState } from './app/AppState';
 import { preloadAssets } from './app/preload';
 import { letterKeyLabels } from './app/keyLabels';
 import { chooseLanguage, LANGUAGES, loadWords } from './words/languages';
-import { en } from './words/en';
+import { words as en } from './words/en';
 import { screenAwakeLater } from './app/screenAwakeLater';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
@@ -12,10 +12,10 @@ import { whenSettled } from './app/whenSettled';
 import { registerServiceWorker } from './app/serviceWorker';
 import { GAME_LIVE, LANGUAGE_CHOSEN, START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
-import { PageClock } from './screen/pageClock';
+import { PageClock } from './platform/pageClock';
 import { GameState } from './game/types';
-import { listenForUnlock, unlock, wakeSound } from './audio/SoundEngine';
-import { gameSound } from './audio/soundListener';
+import { listenForUnlock, SoundEngine } from './audio/SoundEngine';
+import { GameSound } from './audio/soundListener';
 import { SoundToggle } from './screen/SoundToggle';
 import './screen/fonts.css';
 import './screen/screen.css';
@@ -25,11 +25,14 @@ export async function main(): Promise<void> {
   const host = document.getElementById('app');
   if (!host) return;
   suppressPageGestures();
-  // A finger on the page would otherwise hold the playback's timers back.
+  // The page's one clock: everything that waits or reads the time is handed it. A finger on the
+  // page would otherwise hold the playback's timers back.
   const clock = new PageClock(window);
   clock.followFingers();
+  const sound = new SoundEngine(clock);
+  const gameSound = new GameSound(sound);
   // Browsers let sound start only inside a gesture; a tap made while loading still counts.
-  listenForUnlock();
+  listenForUnlock(sound);
   // The player's language is chosen at each launch, nothing stored: it follows the phone's. The
   // page's starter chooses it, with the same rule, and marks it; a page without one (the dev
   // server's) chooses here.
@@ -39,7 +42,7 @@ export async function main(): Promise<void> {
   // Both wait within the loading limit: a table stalled past it leaves the game in English.
   let words = en;
   let keyLabels: string[] | null = null;
-  await preloadAssets([
+  await preloadAssets(clock, [
     loadWords(lang).then((table) => (words = table)),
     letterKeyLabels(lang).then((labels) => (keyLabels = labels)),
   ]);
@@ -57,7 +60,7 @@ export async function main(): Promise<void> {
         keepAwake(running(state));
         // A playback is about to sound: a context a call left asleep wakes in its pause, where
         // the engine allows it without a touch, rather than at its first tone.
-        if (state === GameState.output) wakeSound();
+        if (state === GameState.output) sound.wake();
       }}
       words={words}
       keyLabels={keyLabels}
@@ -74,7 +77,7 @@ export async function main(): Promise<void> {
     host.removeAttribute(START_PRESSED_EARLY);
     // That press came before the sound's listeners: a page that has had a gesture may still
     // make its audio context (where an engine wants one inside a gesture, the next tap does).
-    unlock();
+    sound.unlock();
     root.current?._run();
   }
   // A turn shown to a hidden or frozen page is shown again once the player can see it.
@@ -82,11 +85,11 @@ export async function main(): Promise<void> {
     away: () => root.current?.playerCannotSee(),
     back: () => {
       root.current?.playerSeesAgain();
-      wakeSound();
+      sound.wake();
     },
   });
   // The worker downloads the whole site for offline play: not while the first frames are drawn.
-  whenSettled(() => void registerServiceWorker());
+  whenSettled(() => void registerServiceWorker(clock), clock);
 }
 
 void main();

@@ -36,8 +36,8 @@ export const WINDOWS: FitWindow[] = [
   { name: 'desktop 1280x800', options: desktop(1280, 800), fits: true },
   { name: 'small desktop 800x500', options: desktop(800, 500), fits: true },
   { name: 'tablet 1024x1366', options: phone(1024, 1366), fits: true },
-  // A 390 px phone zoomed to 200%, and a 320 px one.
-  { name: '390 px phone at 200% zoom, 195x422', options: phone(195, 422), fits: false },
+  // A 390 px phone zoomed to 200% still shows everything at once; a 320 px one scrolls.
+  { name: '390 px phone at 200% zoom, 195x422', options: phone(195, 422), fits: true },
   { name: '320 px phone at 200% zoom, 160x284', options: phone(160, 284), fits: false },
   { name: 'a strip 320x200', options: phone(320, 200), fits: false },
 ];

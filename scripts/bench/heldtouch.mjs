@@ -1,6 +1,7 @@
-// A tap's tone under a finger held down. Chromium holds timer tasks back for up to about 100 ms
-// after a touch begins (in case it turns into a scroll), so a tone started through a timer would
-// come as late as the lift; one started in the tap's own event comes with its light. Touches go
+// A tap's tone under a finger held down. Chromium holds timer tasks back once a touch begins (in
+// case it turns into a scroll), until 20 ms after the lift or 120 ms after the landing, so a tone
+// started through a timer would come as late as that; one started in the tap's own event comes
+// with its light. Touches go
 // through the DevTools protocol as raw touchStart/touchEnd, the way a finger reaches the page.
 import { GamePage } from '../../browser/game-page';
 import { levelText } from '../../browser/pads';

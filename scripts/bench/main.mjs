@@ -11,6 +11,8 @@
 //                       (chromium, firefox, webkit), side by side
 //   --sleeping          only the idle board, in rounds taken in turn with the reference page,
 //                       and the playbacks after taps
+//   --superseded        only the timer callbacks in the 5 s after "Start Game" then "Reset",
+//                       against 5 s of the idle cycle
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
@@ -37,6 +39,7 @@ import { measureToneGap } from './tone.mjs';
 import { measureSyntax } from './syntax.mjs';
 import { measureScriptSize } from './scriptsize.mjs';
 import { IDLE_SECONDS, measureSleeping, TAPPED_LEVELS } from './sleeping.mjs';
+import { measureSuperseded, SPAN_MS } from './superseded.mjs';
 
 const ATTRACT_SECONDS = 4.5;
 /** More pages than at full speed: a throttled press is noisier, and each page gives one first. */
@@ -140,6 +143,7 @@ async function main() {
   if (engines) return benchEngines(engines, options.levels);
   if (options.slow) return benchSlowPhone(options.levels);
   if (process.argv.includes('--sleeping')) return benchSleeping();
+  if (process.argv.includes('--superseded')) return benchSuperseded();
   const began = Date.now();
   const { server, refs } = await serveSite();
   const session = await launchChromium();
@@ -251,6 +255,25 @@ async function benchSleeping() {
     await session.close();
     await server.close();
     await refs.close();
+  }
+}
+
+/** `--superseded`: the timer callbacks after Start then Reset, against the idle cycle. */
+async function benchSuperseded() {
+  step('building and serving the site');
+  const server = await buildAndServe();
+  const session = await launchChromium();
+  try {
+    step(`timer callbacks in ${SPAN_MS} ms of the idle cycle, then after "Start Game" and "Reset"`);
+    const { rounds, idle, afterReset } = await measureSuperseded(session, server.url);
+    for (const r of rounds)
+      console.log(
+        `idle ${r.idle}, after ${r.afterReset}: set for ${r.afterResetDelays.join(', ')} ms`,
+      );
+    console.log(`median: idle ${idle}, after Start then Reset ${afterReset}`);
+  } finally {
+    await session.close();
+    await server.close();
   }
 }
 

@@ -5,10 +5,12 @@ import { createRef } from 'preact';
 import { advance } from '../test/advance-in-act';
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import { keyHint } from '../screen/keys';
-import { en } from '../words/en';
+import { words as en } from '../words/en';
 import { App } from './App';
 import { FOCUS_AFTER_WORDS_MS } from './keyboard';
 import { _AppState } from './AppState';
+import { GlimoButton, type _GlimoButtonState } from '../screen/GlimoButton';
+import { PageClock } from '../platform/pageClock';
 
 /** The board opens once a frame has shown the turn's last light: within one frame of it. */
 const FRAME_MS = 16;
@@ -24,7 +26,7 @@ afterEach(() => {
 function mount() {
   const handle = createRef<_AppState>();
   const app = new App();
-  render(<_AppState widget={app} ref={handle} />);
+  render(<_AppState clock={new PageClock(window)} widget={app} ref={handle} />);
   const root = handle.current!;
   const set = (gameState: GameState, level: number) =>
     act(() => root._change(() => Object.assign(root, { gameState, level, inputIndex: 0 })));
@@ -44,11 +46,22 @@ function mountCounted() {
     }
   }
   const handle = createRef<_AppState>();
-  render(<Counted widget={new App()} ref={handle} />);
+  render(<Counted clock={new PageClock(window)} widget={new App()} ref={handle} />);
   return { root: handle.current!, rebuilds: () => rebuilds };
 }
 
 describe('the game root', () => {
+  it('is never made without the page clock, nor its pads', () => {
+    const pad = createRef<_GlimoButtonState>();
+    const made = [
+      // @ts-expect-error: a root left without the clock would make a second one of its own
+      () => <_AppState widget={new App()} />,
+      // @ts-expect-error: so would a pad
+      () => <GlimoButton type={ButtonType.red} label="Red" onTap={() => {}} enabled handle={pad} />,
+    ];
+    expect(made).toHaveLength(2);
+  });
+
   it('starts idle at level 0 with an empty pattern, showing 00', () => {
     const { root, counter } = mount();
     expect([root.gameState, root.level, root.pattern]).toEqual([GameState.idle, 0, []]);
@@ -64,7 +77,7 @@ describe('the game root', () => {
       }
     }
     const handle = createRef<_AppState>();
-    render(<Probe widget={new App()} ref={handle} />);
+    render(<Probe clock={new PageClock(window)} widget={new App()} ref={handle} />);
     expect(seen).toEqual([null, null, null, null]);
     const root = handle.current!;
     const red = root._getButton(ButtonType.red);
@@ -299,7 +312,7 @@ describe('the board by keyboard', () => {
 describe('the Tab order', () => {
   it('follows the screen as drawn: the controls, then the corner button given to the root', async () => {
     render(
-      <_AppState widget={new App()}>
+      <_AppState clock={new PageClock(window)} widget={new App()}>
         <button type="button">Sound</button>
       </_AppState>,
     );

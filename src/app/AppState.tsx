@@ -2,8 +2,7 @@ import { Component, type ComponentChildren, type VNode } from 'preact';
 import { ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
 import { LastLight } from '../game/timing';
-import type { Clock } from '../game/clock';
-import { PageClock } from '../screen/pageClock';
+import type { ShellClock } from '../platform/pageClock';
 import type { GameEvent, GameListener, GameRoot } from '../game/root';
 import { _colorCycle } from '../game/attract';
 import { _doTurn, _getInput, _restart, _run } from '../game/turns';
@@ -12,7 +11,7 @@ import { _GlimoButtonState } from '../screen/GlimoButton';
 import { build, screenKey, type ScreenRoot } from '../screen/build';
 import type { App } from './App';
 import { KeyboardFocus } from './keyboard';
-import { en } from '../words/en';
+import { words as en } from '../words/en';
 import type { Words } from '../words/types';
 
 interface AppProps {
@@ -21,8 +20,8 @@ interface AppProps {
   listeners?: readonly GameListener[];
   /** Told of the phase after every rebuild of the screen. */
   onPhase?: (state: GameState) => void;
-  /** The page's clock; a fresh one on this window when not given. */
-  clock?: Clock;
+  /** The page's one clock, which every wait of the rules, the pads and the shell sleeps on. */
+  clock: ShellClock;
   children?: ComponentChildren;
   /** The player's language; English when not given. */
   words?: Words;
@@ -40,7 +39,7 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   readonly _playback = new RoutineSlot();
   readonly _attract = new RoutineSlot();
   readonly _lastLight = new LastLight();
-  readonly _clock: Clock = this.props.clock ?? new PageClock(window);
+  readonly _clock = this.props.clock;
 
   get widget(): App {
     return this.props.widget;

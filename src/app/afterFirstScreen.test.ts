@@ -308,6 +308,7 @@ describe('a script that cannot load', () => {
   it.each([
     { languages: ['es-MX', 'en'], lang: 'es', table: ['./assets/words-es.js'] },
     { languages: ['zh-TW', 'ar'], lang: 'ar', table: ['./assets/words-ar.js'] },
+    { languages: ['pt-PT'], lang: 'pt-PT', table: ['./assets/words-pt-PT.js'] },
     { languages: ['en-GB'], lang: null, table: [] },
     { languages: ['sw'], lang: null, table: [] },
   ])(

@@ -6,6 +6,7 @@ import { _AppState } from './AppState';
 import { SoundToggle } from '../screen/SoundToggle';
 import { GameSound } from '../audio/soundListener';
 import { firstFrame } from './firstFrame';
+import { PageClock } from '../platform/pageClock';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -13,8 +14,8 @@ afterEach(() => vi.useRealTimers());
 /** The game's root as main() renders it. */
 const launch = (host: Element) =>
   render(
-    <_AppState widget={new App()}>
-      <SoundToggle sound={new GameSound()} label="Sound" />
+    <_AppState clock={new PageClock(window)} widget={new App()}>
+      <SoundToggle sound={new GameSound({ play: () => {} })} label="Sound" />
     </_AppState>,
     host,
   );

@@ -3,9 +3,17 @@ import { renderToString } from 'preact-render-to-string';
 import { ButtonType, GameState } from '../game/types';
 import { build, type ScreenRoot } from '../screen/build';
 import { SoundToggle } from '../screen/SoundToggle';
-import { en } from '../words/en';
+import { words as en } from '../words/en';
+import type { Clock } from '../game/clock';
 
 const nothing = (): void => undefined;
+
+/** Drawn once, to a string, the screen never lights a pad: its clock never wakes. */
+const stillClock: Clock = {
+  now: () => 0,
+  until: () => new Promise(nothing),
+  shown: () => new Promise(nothing),
+};
 
 /**
  * The screen exactly as the game first draws it, idle at level 0 with sound on. The build writes
@@ -23,6 +31,7 @@ export function firstFrame(): string {
     // In English until the script knows the player's languages.
     words: en,
     keyLabels: null,
+    _clock: stillClock,
     afterControls: <SoundToggle sound={{ muted: false, setMuted: nothing }} label={en.sound} />,
     widget: {
       greenKey: createRef(),

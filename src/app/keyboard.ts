@@ -1,6 +1,7 @@
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import type { _GlimoButtonState } from '../screen/GlimoButton';
 import { padForKey, padInDirection } from '../screen/keys';
+import type { ShellClock } from '../platform/pageClock';
 
 /** What the keyboard and focus rules need of the game root. */
 export interface KeyboardRoot {
@@ -8,6 +9,7 @@ export interface KeyboardRoot {
   /** The rendered screen, once there is one. */
   readonly base?: Element | Text | null;
   _getButton(type: ButtonType): _GlimoButtonState | null;
+  readonly _clock: ShellClock;
   /** Asks for a rebuild, as after any change the screen shows. */
   setState(state: object): void;
 }
@@ -116,9 +118,9 @@ export class KeyboardFocus {
     if (gameState !== GameState.idle) return refocus();
     // "Start Game" has only just turned active, and is still inert in the screen reader's copy
     // of the page for a frame or two: focused at once, it is announced "grayed" and never again.
-    setTimeout(() => {
+    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => {
       if (focusLost() && this.root.gameState === gameState) refocus();
-    }, FOCUS_AFTER_WORDS_MS);
+    });
   }
 
   /**
@@ -128,11 +130,11 @@ export class KeyboardFocus {
    */
   private focusPadOnceDescribed(): void {
     const from = document.activeElement;
-    setTimeout(() => {
+    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => {
       // The player may have moved on meanwhile: a press, Reset, or focus taken elsewhere.
       if (this.root.gameState !== GameState.input || document.activeElement !== from) return;
       this.root._getButton(this.homePad)?.focus();
-    }, FOCUS_AFTER_WORDS_MS);
+    });
   }
 
   private screen(): HTMLElement | null {

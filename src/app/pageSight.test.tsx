@@ -7,6 +7,7 @@ import { GameState } from '../game/types';
 import { App } from './App';
 import { _AppState } from './AppState';
 import { watchPageSight } from './pageSight';
+import { PageClock } from '../platform/pageClock';
 
 let visibility: DocumentVisibilityState = 'visible';
 Object.defineProperty(document, 'visibilityState', { get: () => visibility, configurable: true });
@@ -87,7 +88,7 @@ describe('the game behind a page that goes out of sight', () => {
   it('shows a turn hidden mid-playback again from its pause, the pads closed until its end', async () => {
     vi.useFakeTimers();
     const handle = createRef<_AppState>();
-    render(<_AppState widget={new App()} ref={handle} />);
+    render(<_AppState clock={new PageClock(window)} widget={new App()} ref={handle} />);
     const root = handle.current!;
     undo = watchPageSight({ away: root.playerCannotSee, back: root.playerSeesAgain });
     act(() => root._run());

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType } from '../game/types';
 import type { _GlimoButtonState } from '../screen/GlimoButton';
 import { getButtonIcon } from '../screen/icons';
-import { en } from '../words/en';
+import { words as en } from '../words/en';
+import { PageClock } from '../platform/pageClock';
 
 /**
  * A fresh page: what it learns of its images lasts for its life, so each test loads the game's
@@ -29,6 +30,7 @@ async function freshPage() {
         label={en.padName[type]}
         onTap={() => {}}
         enabled={false}
+        clock={new PageClock(window)}
         handle={handle}
       />,
     );
@@ -47,7 +49,7 @@ async function freshPage() {
   /** Loads as at launch, waiting out the loading limit; says whether it was done earlier. */
   async function load(): Promise<boolean> {
     let done = false;
-    void preloadAssets().then(() => (done = true));
+    void preloadAssets(new PageClock(window)).then(() => (done = true));
     await advance(3999);
     const early = done;
     await advance(1);
@@ -152,7 +154,8 @@ describe('what the first screen waits for besides its images', () => {
     const { preloadAssets } = await import('./preload');
     let answer = (): void => {};
     let done = false;
-    void preloadAssets([new Promise<void>((resolve) => (answer = resolve))]).then(
+    const clock = new PageClock(window);
+    void preloadAssets(clock, [new Promise<void>((resolve) => (answer = resolve))]).then(
       () => (done = true),
     );
     await vi.advanceTimersByTimeAsync(100);
@@ -162,7 +165,7 @@ describe('what the first screen waits for besides its images', () => {
     expect(done).toBe(true);
 
     done = false;
-    void preloadAssets([new Promise(() => {})]).then(() => (done = true));
+    void preloadAssets(clock, [new Promise(() => {})]).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(3999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,6 +1,7 @@
 import { allButtonIcons, PAD_IMAGE_SIZES, padImageSet } from '../screen/icons';
 import { LOGO } from '../screen/logo';
 import { markArrived, markMissing } from '../screen/missingImages';
+import type { ShellClock } from '../platform/pageClock';
 
 /** Loading never holds the game back longer than this, even on a stalled network. */
 const PRELOAD_LIMIT_MS = 4000;
@@ -48,7 +49,10 @@ function loadFace(font: string, text: string): Promise<void> {
  * shows its lit image in the very frame it switches, and the counter never shows a stand-in face.
  * Whatever else the first screen waits for (the player's words) waits within the same limit.
  */
-export function preloadAssets(alongside: readonly Promise<unknown>[] = []): Promise<void> {
+export function preloadAssets(
+  clock: ShellClock,
+  alongside: readonly Promise<unknown>[] = [],
+): Promise<void> {
   const ready = Promise.all([
     ...alongside,
     ...allButtonIcons().map((src) => decodeImage(src, true)),
@@ -56,13 +60,13 @@ export function preloadAssets(alongside: readonly Promise<unknown>[] = []): Prom
     loadFace('64px DSEG', '0123456789'),
     loadFace('32px Sary', 'Start Game Reset'),
   ]).then(() => undefined);
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel = (): void => {};
   const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
+    cancel = clock.after(PRELOAD_LIMIT_MS, () => {
       // A stalled image counts as missing until it arrives, so its pad still visibly lights.
       for (const src of awaited) if (!arrived.has(src)) markMissing(src);
       resolve();
-    }, PRELOAD_LIMIT_MS);
+    });
   });
-  return Promise.race([ready, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([ready, limit]).finally(cancel);
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerServiceWorker } from './serviceWorker';
 import type { WorkerContainer } from './serviceWorker';
+import { fakeWindow } from '../test/fake-window';
 
 /** A stand-in for `navigator.serviceWorker`: an event target with a register of our making. */
 function fakeContainer(
@@ -14,6 +15,8 @@ function fakeContainer(
   });
 }
 
+const { clock } = fakeWindow();
+
 const registered = async () => ({}) as ServiceWorkerRegistration;
 
 afterEach(() => {
@@ -25,6 +28,7 @@ describe('registerServiceWorker', () => {
     const container = fakeContainer(registered);
 
     const result = await registerServiceWorker(
+      clock,
       { serviceWorker: container },
       { production: true, rewarm: async () => undefined },
     );
@@ -38,14 +42,14 @@ describe('registerServiceWorker', () => {
     const container = fakeContainer(registered);
 
     await expect(
-      registerServiceWorker({ serviceWorker: container }, { production: false }),
+      registerServiceWorker(clock, { serviceWorker: container }, { production: false }),
     ).resolves.toBe(false);
 
     expect(container.register).not.toHaveBeenCalled();
   });
 
   it('does nothing where the browser has no service workers', async () => {
-    await expect(registerServiceWorker({}, { production: true })).resolves.toBe(false);
+    await expect(registerServiceWorker(clock, {}, { production: true })).resolves.toBe(false);
   });
 
   it('swallows a refused registration without a word on the console', async () => {
@@ -56,7 +60,7 @@ describe('registerServiceWorker', () => {
     });
 
     await expect(
-      registerServiceWorker({ serviceWorker: container }, { production: true }),
+      registerServiceWorker(clock, { serviceWorker: container }, { production: true }),
     ).resolves.toBe(false);
 
     expect(container.register).toHaveBeenCalledTimes(1);
@@ -68,7 +72,7 @@ describe('registerServiceWorker', () => {
     const container = fakeContainer(registered);
     const rewarm = vi.fn(async () => undefined);
 
-    await registerServiceWorker({ serviceWorker: container }, { production: true, rewarm });
+    await registerServiceWorker(clock, { serviceWorker: container }, { production: true, rewarm });
     expect(rewarm).not.toHaveBeenCalled();
     container.dispatchEvent(new Event('controllerchange'));
     container.dispatchEvent(new Event('controllerchange'));
@@ -80,7 +84,7 @@ describe('registerServiceWorker', () => {
     const container = fakeContainer(registered, true);
     const rewarm = vi.fn(async () => undefined);
 
-    await registerServiceWorker({ serviceWorker: container }, { production: true, rewarm });
+    await registerServiceWorker(clock, { serviceWorker: container }, { production: true, rewarm });
     // Its images came through a worker already, so a change of worker needs none loaded again.
     container.dispatchEvent(new Event('controllerchange'));
 

@@ -1,4 +1,5 @@
 import { preloadAssets } from './preload';
+import type { ShellClock } from '../platform/pageClock';
 
 /** Where the service worker lands in the built site, beside index.html; relative for sub-folders. */
 const WORKER_URL = './sw.js';
@@ -22,10 +23,11 @@ interface RegisterOptions {
  * nothing the player could do about it.
  */
 export async function registerServiceWorker(
+  clock: ShellClock,
   host: WorkerHost = navigator,
   options: RegisterOptions = {},
 ): Promise<boolean> {
-  const { production = import.meta.env.PROD, rewarm = preloadAssets } = options;
+  const { production = import.meta.env.PROD, rewarm = () => preloadAssets(clock) } = options;
   const container = host.serviceWorker;
   if (!production || !container) return false;
   if (!container.controller) {

@@ -9,6 +9,7 @@ import {
 } from './SoundEngine';
 import { AUDIO_CLOCK_LEAD, fakeAudio, type FakeAudioOptions } from '../test/fake-audio';
 import type { Sound } from './tones';
+import { fakeWindow } from '../test/fake-window';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -26,7 +27,7 @@ const LATE: Sound = [{ frequency: 660, wave: 'sine', offsetMs: 250, durationMs: 
 /** An engine on fake audio, unlocked by one gesture and given time for the context to be made. */
 async function unlockedEngine(options: FakeAudioOptions = {}) {
   const audio = fakeAudio(options);
-  const engine = new SoundEngine(audio.environment);
+  const engine = new SoundEngine(fakeWindow().clock, audio.environment);
   engine.unlock();
   await vi.advanceTimersByTimeAsync(CREATE_AFTER_MS);
   return { audio, engine };
@@ -38,7 +39,7 @@ const audioNow = () => AUDIO_CLOCK_LEAD + performance.now() / 1000;
 describe('the audio context', () => {
   it('is made once, just after the first gesture rather than inside it, for interactive latency', async () => {
     const audio = fakeAudio();
-    const engine = new SoundEngine(audio.environment);
+    const engine = new SoundEngine(fakeWindow().clock, audio.environment);
     engine.play(TONE);
     engine.unlock();
     engine.unlock();
@@ -59,7 +60,7 @@ describe('the audio context', () => {
 
   it('is made from the last gesture of a tap, the lift an iPhone counts, not the touch', async () => {
     const audio = fakeAudio();
-    const engine = new SoundEngine(audio.environment);
+    const engine = new SoundEngine(fakeWindow().clock, audio.environment);
     engine.unlock(); // pointerdown
     await vi.advanceTimersByTimeAsync(20);
     engine.unlock(); // touchend, 20 ms later
@@ -101,7 +102,7 @@ describe('the audio context', () => {
 
   it('is not made before the page has had a gesture, and is once it has', async () => {
     const audio = fakeAudio({ activated: false });
-    const engine = new SoundEngine(audio.environment);
+    const engine = new SoundEngine(fakeWindow().clock, audio.environment);
     engine.unlock();
     await vi.advanceTimersByTimeAsync(CREATE_AFTER_MS);
     expect(audio.contexts).toHaveLength(0);
@@ -127,7 +128,7 @@ describe('a sound asked for while the context wakes', () => {
 
   it('plays once the first context is made, when asked for in between', async () => {
     const audio = fakeAudio();
-    const engine = new SoundEngine(audio.environment);
+    const engine = new SoundEngine(fakeWindow().clock, audio.environment);
     engine.unlock();
     await vi.advanceTimersByTimeAsync(10);
     engine.play(TONE);
@@ -242,7 +243,7 @@ describe('where audio fails', () => {
       vi.spyOn(console, method).mockImplementation(() => {}),
     );
     const audio = fakeAudio(options);
-    const engine = new SoundEngine(audio.environment);
+    const engine = new SoundEngine(fakeWindow().clock, audio.environment);
 
     for (let gesture = 0; gesture < 3; gesture++) {
       expect(() => engine.unlock()).not.toThrow();
@@ -346,7 +347,7 @@ describe('listenForUnlock', () => {
   it('unlocks on every kind of gesture until undone', () => {
     const target = new EventTarget();
     const unlock = vi.spyOn(SoundEngine.prototype, 'unlock').mockImplementation(() => {});
-    const undo = listenForUnlock(target);
+    const undo = listenForUnlock(new SoundEngine(fakeWindow().clock), target);
     for (const type of UNLOCK_EVENTS) target.dispatchEvent(new Event(type));
     expect(unlock).toHaveBeenCalledTimes(UNLOCK_EVENTS.length);
 

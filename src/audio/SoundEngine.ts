@@ -1,5 +1,5 @@
 import { RAMP_MS, type Sound, type Voice } from './tones';
-import { now } from '../game/timing';
+import type { ShellClock } from '../platform/pageClock';
 
 export type AudioContextClass = new (options?: AudioContextOptions) => AudioContext;
 
@@ -60,14 +60,18 @@ interface HeldSound {
 export class SoundEngine {
   private context: AudioContext | null = null;
   private unavailable = false;
-  private creating: ReturnType<typeof setTimeout> | null = null;
+  /** Cancels the context's creation, while it is still to come. */
+  private creating: (() => void) | null = null;
   private waking = false;
   /** How many times the context has been asked to wake, so an answer knows if it is the latest. */
   private asks = 0;
   private held: HeldSound[] = [];
   private warmed = false;
 
-  constructor(private readonly environment: EngineEnvironment = browserEnvironment) {}
+  constructor(
+    private readonly clock: ShellClock,
+    private readonly environment: EngineEnvironment = browserEnvironment,
+  ) {}
 
   /**
    * Call on every gesture. The first schedules the context's creation just after the press is
@@ -78,8 +82,8 @@ export class SoundEngine {
   unlock(): void {
     if (this.unavailable) return;
     if (!this.context) {
-      if (this.creating !== null) clearTimeout(this.creating);
-      this.creating = setTimeout(() => this.create(), CREATE_AFTER_MS);
+      this.creating?.();
+      this.creating = this.clock.after(CREATE_AFTER_MS, () => this.create());
       return;
     }
     this.wake();
@@ -122,7 +126,7 @@ export class SoundEngine {
       startSound(context, sound);
     } else if (this.creating !== null || this.waking) {
       // A context that never wakes (no sound device) must not hold sounds for ever.
-      const at = now();
+      const at = this.clock.now();
       this.held = this.held.filter((held) => at - held.askedAt <= HOLD_WHILE_WAKING_MS);
       this.held.push({ sound, askedAt: at });
     }
@@ -159,7 +163,7 @@ export class SoundEngine {
     const held = this.held;
     this.held = [];
     for (const { sound, askedAt } of held) {
-      if (now() - askedAt <= HOLD_WHILE_WAKING_MS) startSound(context, sound);
+      if (this.clock.now() - askedAt <= HOLD_WHILE_WAKING_MS) startSound(context, sound);
     }
   }
 }
@@ -249,27 +253,15 @@ function buildVoice(context: AudioContext, voice: Voice, at: number): void {
   oscillator.stop(end);
 }
 
-/** The program's one engine. */
-export const soundEngine = new SoundEngine();
-
-/** Call from user gestures: it creates or resumes the program's audio context. */
-export function unlock(): void {
-  soundEngine.unlock();
-}
-
-/** Call when the page is back in sight: a context the system put to sleep meanwhile wakes. */
-export function wakeSound(): void {
-  soundEngine.wake();
-}
-
 /**
  * The events that count as a user gesture for audio. On a touch screen the press itself
  * (`pointerdown`) does not yet, the lift (`pointerup`, `touchend`) and `click` do.
  */
 export const UNLOCK_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const;
 
-/** Unlocks on every gesture anywhere, ahead of the page's own handlers; returns the undo. */
-export function listenForUnlock(target: EventTarget = window): () => void {
+/** Unlocks `engine` on every gesture anywhere, ahead of the page's own handlers; returns the undo. */
+export function listenForUnlock(engine: SoundEngine, target: EventTarget = window): () => void {
+  const unlock = (): void => engine.unlock();
   const options = { capture: true, passive: true };
   for (const type of UNLOCK_EVENTS) target.addEventListener(type, unlock, options);
   return () => {

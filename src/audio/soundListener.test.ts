@@ -7,6 +7,7 @@ import { _getInput, _run } from '../game/turns';
 import { CREATE_AFTER_MS, SoundEngine } from './SoundEngine';
 import { GameSound } from './soundListener';
 import { AUDIO_CLOCK_LEAD, fakeAudio, type VoiceView } from '../test/fake-audio';
+import { fakeWindow } from '../test/fake-window';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -14,7 +15,7 @@ afterEach(() => vi.useRealTimers());
 /** The game's sound on a real engine over fake audio, already unlocked by a gesture. */
 async function setUp() {
   const audio = fakeAudio();
-  const engine = new SoundEngine(audio.environment);
+  const engine = new SoundEngine(fakeWindow().clock, audio.environment);
   engine.unlock();
   await vi.advanceTimersByTimeAsync(CREATE_AFTER_MS);
   return { audio, sound: new GameSound(engine) };

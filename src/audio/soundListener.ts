@@ -1,5 +1,4 @@
 import type { GameEvent, GameListener } from '../game/root';
-import { soundEngine } from './SoundEngine';
 import { BUZZ, FLOURISH, padTone, type Sound } from './tones';
 
 interface SoundPlayer {
@@ -33,7 +32,7 @@ export class GameSound implements MuteSwitch {
   // On at every launch; the choice is deliberately not remembered.
   muted = false;
 
-  constructor(private readonly player: SoundPlayer = soundEngine) {}
+  constructor(private readonly player: SoundPlayer) {}
 
   setMuted(muted: boolean): void {
     this.muted = muted;
@@ -43,11 +42,8 @@ export class GameSound implements MuteSwitch {
     if (this.muted) return;
     const sound = soundFor(event);
     // Built in a microtask: after the rebuild that draws the light (queued when the pad lit), yet
-    // inside the event that lit it. A timer would wait as long as a finger stays down, since
-    // Chromium holds timers back for up to 100 ms after a touch begins.
+    // inside the event that lit it. A timer would wait while the finger is down: Chromium holds
+    // timer tasks back from the landing until 20 ms after the lift or 120 ms after the landing.
     if (sound) queueMicrotask(() => this.player.play(sound));
   };
 }
-
-/** The program's one sound switch, playing on the program's one engine. */
-export const gameSound = new GameSound();

@@ -161,6 +161,38 @@ describe('the attract cycle', () => {
     expect(game.page.counts.timers - before).toBe(one);
   });
 
+  /** How many timers a cycle that has run for 3 s sets in its next 5 s. */
+  async function timersOfASettledCycle() {
+    const alone = fakeRoot();
+    void _colorCycle(alone.root);
+    await vi.advanceTimersByTimeAsync(3000);
+    const before = alone.page.counts.timers;
+    await vi.advanceTimersByTimeAsync(5000);
+    alone.root._attract.cancel();
+    return alone.page.counts.timers - before;
+  }
+
+  it.each([
+    { when: 'as an idle light lights', start: 0, reset: 0, cutIn: 0 },
+    { when: 'as an idle light is about to go out', start: 450, reset: 0, cutIn: 1 },
+    { when: "in the playback's pause, no pad lit", start: 450, reset: 1100, cutIn: 0 },
+  ])(
+    '"Start Game" then Reset $when: the page wakes for the new cycle and the light it cut in on',
+    async ({ start, reset, cutIn }) => {
+      const one = await timersOfASettledCycle();
+      const game = fakeRoot();
+      void _colorCycle(game.root);
+      await vi.advanceTimersByTimeAsync(3000 + start);
+      _run(game.root);
+      await vi.advanceTimersByTimeAsync(reset);
+      _restart(game.root);
+      const before = game.page.counts.timers;
+      await vi.advanceTimersByTimeAsync(5000);
+      // A lit pad goes out on its own time; nothing of the superseded routines wakes the page.
+      expect(game.page.counts.timers - before).toBe(one + cutIn);
+    },
+  );
+
   it('a cycle superseded by a newer one stops waking the page at once', async () => {
     const one = await timersOfOneCycle();
     const game = fakeRoot();

@@ -1,6 +1,5 @@
-// All the rules need of the platform: a clock, a one-shot timer and a self-seeding random source.
-declare const performance: { now(): number };
-declare function setTimeout(run: () => void, ms: number): unknown;
+// All the rules need of the platform beyond the clock the shell hands them: a self-seeding random
+// source.
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
 // A routine's end: a newer routine, a reset or a hidden page aborts the signal it was given.
 interface AbortSignal {

@@ -20,7 +20,7 @@ export class RoutineSlot {
     this.unseen = null;
   }
 
-  /** The holder's latest light, not yet seen until `seen` settles. */
+  /** The holder's latest light, unseen until `seen`, the clock's answer for it, settles. */
   showing(seen: Promise<void>): void {
     this.unseen = seen;
     void seen.then(() => {

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType as B, GameState as S, type ButtonType } from './types';
 import { _doTurn } from './turns';
 import { _colorCycle } from './attract';
-import { Delay, LATE_MARGIN_MS, LastLight, Timetable, now } from './timing';
+import { Delay, LATE_MARGIN_MS, LastLight, Timetable } from './timing';
 import { fakeRoot, type Glow } from '../test/fake-root';
 import { lateTimers, type Lateness } from '../test/late-timers';
 import { fakeWindow } from '../test/fake-window';
-import { LAST_LEG_MS } from '../screen/pageClock';
+import { LAST_LEG_MS } from '../platform/pageClock';
+
+const now = () => performance.now();
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

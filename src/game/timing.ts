@@ -2,11 +2,6 @@
 
 import type { Clock } from './clock';
 
-/** The platform's clock, in ms, for what keeps time outside the rules' routines. */
-export function now(): number {
-  return performance.now();
-}
-
 /**
  * How late a wait may wake and still keep its timetable. 50 ms: above the 40 ms a busy thread
  * adds to every timer, and a fifth of the 250 ms a same-pad light has to show its dark gap.
@@ -19,10 +14,8 @@ export interface Lightable {
   lightUp(until?: number): LitPad;
 }
 
-/** A light the rules started on a pad. */
+/** A light the rules started on a pad; whether a frame has shown it, the clock tells. */
 export interface LitPad {
-  /** Settles once a frame showing the light has reached a page the player can see. */
-  readonly seen: Promise<void>;
   /** Settles once the pad's own switch-off has run. */
   readonly dark: Promise<void>;
 }

@@ -37,10 +37,10 @@ export async function _doTurn(root: GameRoot): Promise<void> {
     await timetable.reach(Delay.pause + Delay.step * (i + 1));
     if (signal.aborted) return;
     if (pad) {
-      const lit = timetable.light(pad);
+      timetable.light(pad);
       // The board opens on the last light, and a page hidden then must know at once whether that
       // light was shown; the others' answers can wait for the page's next wake-up.
-      root._playback.showing(i === root.level - 1 ? root._clock.shown() : lit.seen);
+      root._playback.showing(root._clock.shown(i === root.level - 1));
     }
     root._notify({ kind: 'played', pad: type });
   }

@@ -5,6 +5,7 @@ import { createRef } from 'preact';
 import { advance } from '../test/advance-in-act';
 import { ButtonType } from '../game/types';
 import { GlimoButton, _GlimoButtonState } from './GlimoButton';
+import { PageClock } from '../platform/pageClock';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -14,8 +15,16 @@ afterEach(() => {
 
 function renderPad(enabled: boolean, onTap = vi.fn()) {
   const handle = createRef<_GlimoButtonState>();
+  const clock = new PageClock(window);
   const pad = (on: boolean) => (
-    <GlimoButton type={ButtonType.green} label="Green" onTap={onTap} enabled={on} handle={handle} />
+    <GlimoButton
+      type={ButtonType.green}
+      label="Green"
+      onTap={onTap}
+      enabled={on}
+      clock={clock}
+      handle={handle}
+    />
   );
   const view = render(pad(enabled));
   const rerender = (on: boolean) => view.rerender(pad(on));

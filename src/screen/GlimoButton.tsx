@@ -1,9 +1,8 @@
 import { Component, type RefObject, type VNode } from 'preact';
 import { ButtonType } from '../game/types';
-import { Delay, now, type LitPad } from '../game/timing';
+import { Delay, type LitPad } from '../game/timing';
 import { getButtonIcon, PAD_IMAGE_SIZES, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
-import { PageClock } from './pageClock';
 import type { Clock } from '../game/clock';
 
 interface GlimoButtonProps {
@@ -18,7 +17,7 @@ interface GlimoButtonProps {
   /** Whether Tab stops here; the board offers one of its pads at a time. */
   tabbable?: boolean;
   /** The page's clock, shared with the rules so that waits due together wake the page once. */
-  clock?: Clock;
+  clock: Clock;
   /** The element whose text the pad's name is followed by when it takes focus (a turn's words). */
   describedBy?: string;
   /**
@@ -39,29 +38,14 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   private pointerPressActive = false;
   private lastPointerUp = -Infinity;
   private unwatchImages = (): void => {};
-  private ownClock: Clock | undefined;
-
-  private clock(): Clock {
-    return this.props.clock ?? (this.ownClock ??= new PageClock(window));
-  }
 
   /**
    * Lights the pad until a moment on the clock, by default its own 500 ms from now; each call
-   * schedules its own switch-off. Tells when a frame has shown the light and when it went out.
+   * schedules its own switch-off. Tells when it went out.
    */
-  lightUp(until: number = now() + Delay.light): LitPad {
+  lightUp(until: number = this.props.clock.now() + Delay.light): LitPad {
     this.setLit(true);
-    const clock = this.clock();
-    const dark = clock.until(until).then(() => this.setLit(false));
-    // Only the playback asks whether a light was seen: the idle lights cost no frame for it. It
-    // needs to know only should the page be hidden, so the answer comes with the next wake-up.
-    let seen: Promise<void> | undefined;
-    return {
-      get seen() {
-        return (seen ??= clock.shown(false));
-      },
-      dark,
-    };
+    return { dark: this.props.clock.until(until).then(() => this.setLit(false)) };
   }
 
   /** An accepted press: light first, then tell the owner. Does nothing while inert. */

@@ -25,7 +25,7 @@ export interface ScreenRoot {
   /** The labels of the letter keys that press the pads, where the keyboard tells them. */
   readonly keyLabels: readonly string[] | null;
   /** The page's clock the rules sleep on, handed to the pads for their switch-offs. */
-  readonly _clock?: Clock;
+  readonly _clock: Clock;
   /** Drawn last, in the page's corner, and so last in the Tab order too (the sound button). */
   readonly afterControls?: ComponentChildren;
   readonly widget: {

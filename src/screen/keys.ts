@@ -27,7 +27,7 @@ export const LETTER_KEYS = ['KeyQ', 'KeyW', 'KeyA', 'KeyS'] as const;
  * known, and otherwise says where the keys sit.
  */
 export function keyHint(words: Words, labels: readonly string[] | null): string {
-  return words.keyHint(labels ? listOf(words, labels, { type: 'conjunction' }) : null);
+  return words.keyHint(labels ? listOf(words, labels) : null);
 }
 
 /** The pad a key press stands for, or null for any other key or a held or modified one. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
-import { en } from '../words/en';
+import { words as en } from '../words/en';
 import { padsInWords, statusText } from './status';
 
 const { red, green, yellow, blue } = ButtonType;

@@ -7,7 +7,7 @@ const COUNTED_RUN = 3;
 
 /** A pad's name inside a sentence. */
 export const padInTurn = (words: Words, pad: ButtonType): string =>
-  words.padInTurn?.[pad] ?? words.padName[pad].toLocaleLowerCase(words.lang);
+  words.padInTurn ? words.padInTurn[pad] : words.padName[pad].toLocaleLowerCase(words.lang);
 
 /**
  * The pads of a turn in order, as a listener hears them: "green, red, red". A screen reader

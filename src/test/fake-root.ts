@@ -1,6 +1,6 @@
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
 import { RoutineSlot } from '../game/routine';
-import { Delay, LastLight, now } from '../game/timing';
+import { Delay, LastLight } from '../game/timing';
 import type { GameEvent, GameRoot, Lightable } from '../game/root';
 import { fakeWindow, FRAME_MS } from './fake-window';
 
@@ -35,6 +35,7 @@ export function fakeRoot(options: { padsOnScreen?: boolean; switchOffLate?: numb
   const lit = new Set<ButtonType>();
   const page = fakeWindow();
   const { clock } = page;
+  const now = () => clock.now();
 
   const padFor = (pad: ButtonType): Lightable => ({
     lightUp(until = now() + Delay.light) {
@@ -43,13 +44,13 @@ export function fakeRoot(options: { padsOnScreen?: boolean; switchOffLate?: numb
       lit.add(pad);
       lights.push({ at: glow.on, pad });
       glows.push(glow);
-      const seen = clock.shown(false).then(() => void (glow.seen = now()));
+      void clock.shown(false).then(() => void (glow.seen = now()));
       const dark = clock.until(until + (options.switchOffLate ?? 0)).then(() => {
         // Each light's own switch-off puts the pad out, even one lit again since.
         lit.delete(pad);
         glow.off = now();
       });
-      return { seen, dark };
+      return { dark };
     },
   });
   const pads = new Map<ButtonType, Lightable>(BUTTON_TYPES.map((pad) => [pad, padFor(pad)]));

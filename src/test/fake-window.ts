@@ -1,4 +1,4 @@
-import { PageClock, type ClockWindow } from '../screen/pageClock';
+import { PageClock, type ClockWindow } from '../platform/pageClock';
 
 /** How often the fake page paints a frame. */
 export const FRAME_MS = 16;

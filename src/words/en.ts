@@ -1,10 +1,10 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from './types';
 
 const MOVES = 'Arrow keys move between the pads, Enter or Space presses one. ';
-const PRESS = 'or 1 to 4, press the pads as they sit on the board.';
+const PRESS = 'press the pads as they sit on the board.';
 
 /** English: bundled with the game, and what every other language falls back to. */
-export const en: Words = {
+export const words: Words = {
   lang: 'en',
   board: 'Board',
   sound: 'Sound',
@@ -24,6 +24,11 @@ export const en: Words = {
   keyHint: (letters) =>
     MOVES +
     (letters
-      ? `Keys ${letters}, ${PRESS}`
-      : `The first two keys of the top two letter rows (Q W over A S on a US keyboard), ${PRESS}`),
+      ? `Keys ${letters} (or 1 to 4) ${PRESS}`
+      : `The first two keys of the top two letter rows (Q W over A S on a US keyboard), or 1 to 4, ${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: 'The game could not load.',
+  retry: 'Try again',
 };

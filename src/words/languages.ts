@@ -1,28 +1,22 @@
-import { en } from './en';
+import { words as en } from './en';
 import type { Words } from './types';
 
 /**
  * Every language the game speaks besides English, each its own small script: a player downloads
- * only their own, and the service worker keeps them all for offline play.
+ * only their own, and the service worker keeps them all for offline play. A language is its
+ * table in `tables/`, named by its tag, and nothing else.
  */
-const LOADERS: Record<string, () => Promise<{ words: Words }>> = {
-  ar: () => import('./ar'),
-  de: () => import('./de'),
-  es: () => import('./es'),
-  fr: () => import('./fr'),
-  hi: () => import('./hi'),
-  it: () => import('./it'),
-  ja: () => import('./ja'),
-  ko: () => import('./ko'),
-  nl: () => import('./nl'),
-  pl: () => import('./pl'),
-  pt: () => import('./pt'),
-  ru: () => import('./ru'),
-  tr: () => import('./tr'),
-  zh: () => import('./zh'),
-};
+const LOADERS = import.meta.glob<{ words: Words }>('./*.ts', { base: './tables' });
 
-export const LANGUAGES = ['en', ...Object.keys(LOADERS)];
+/** A table's tag from its file: `./tables/pt-PT.ts` is `pt-PT`. */
+export const langOf = (file: string): string => file.slice(file.lastIndexOf('/') + 1, -3);
+
+// Marked pure, so the game's script, which needs the list only on the dev server, drops it.
+export const LANGUAGES = /* @__PURE__ */ spoken(LOADERS);
+
+function spoken(loaders: object): string[] {
+  return ['en', ...Object.keys(loaders).map(langOf)];
+}
 
 /**
  * The first of the player's languages among those spoken, or English. It stands on nothing
@@ -41,21 +35,45 @@ export function chooseLanguage(
     const traditional =
       subtags.includes('hant') ||
       (!subtags.includes('hans') && subtags.some((sub) => ['tw', 'hk', 'mo'].includes(sub)));
+    // Portuguese is written the European way in every region but Brazil; with no region, the
+    // Brazilian way, as most of its speakers write it.
+    const european = base === 'pt' && subtags.some((sub, i) => i > 0 && /^[a-z]{2}$/.test(sub));
+    if (european && !subtags.includes('br') && spoken.includes('pt-PT')) return 'pt-PT';
     if (spoken.includes(base) && !(base === 'zh' && traditional)) return base;
   }
   return 'en';
 }
 
 /**
- * The words of a language `chooseLanguage` gave: English for English, and where its table cannot
- * be had (offline before the worker kept it).
+ * Whether a table has English's shape: each of its messages made once with a pad and a count
+ * ("Q", 3) says something, and each text is text. A table can come from another release than
+ * the game's script (a site cached or deployed by halves), and one of another shape must not
+ * break the page. Plural forms are the language's own: only `other` is in every table.
  */
-export function loadWords(lang: string): Promise<Words> {
-  const load = LOADERS[lang];
-  return load
-    ? load().then(
-        (module) => module.words,
-        () => en,
-      )
-    : Promise.resolve(en);
+function fits(model: unknown, table: unknown): boolean {
+  if (typeof model === 'function') {
+    return typeof table === 'function' && typeof table('Q', 3) === 'string';
+  }
+  return (
+    typeof table === typeof model &&
+    (typeof model !== 'object' ||
+      Object.entries(model as object).every(
+        ([key, part]) => key === 'one' || fits(part, (table as Record<string, unknown>)[key]),
+      ))
+  );
+}
+
+/**
+ * The words of a language `chooseLanguage` gave: English for English, and where its table cannot
+ * be had (offline before the worker kept it) or does not fit this release.
+ */
+export async function loadWords(lang: string): Promise<Words> {
+  try {
+    // English has no loader: calling none throws, as a table that cannot be fetched rejects and
+    // a message of another shape may throw as it is tried.
+    const { words } = await LOADERS[`./${lang}.ts`]();
+    return fits(en, words) ? words : en;
+  } catch {
+    return en;
+  }
 }

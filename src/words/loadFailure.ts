@@ -1,32 +1,24 @@
-/** What a page whose game cannot start tells the player, in one language. */
-export interface LoadFailureWords {
-  readonly message: string;
-  readonly retry: string;
-  /** Set for a language written right to left. */
-  readonly dir?: 'rtl';
-  /** The language's tag, where it is not the key itself. */
-  readonly lang?: string;
-}
+import { langOf } from './languages';
+import type { LoadFailureLines, LoadFailureWords, Words } from './types';
+
+export type { LoadFailureWords };
+
+/** Every table, read whole: only the build and the tests come here, never the game's script. */
+const TABLES = import.meta.glob<{ words: Words; loadFailure: LoadFailureLines }>(
+  ['./en.ts', './tables/*.ts'],
+  { eager: true },
+);
 
 /**
- * The page's words for a game script that could not load, in every language the game speaks.
- * The page's own starter shows them, before and without any of the game's script, so the build
- * writes the whole table into the page; each is kept as short as the controls' labels.
+ * The page's words for a game script that could not load, in every language the game speaks,
+ * each in its table. The page's own starter shows them, before and without any of the game's
+ * script, so the build writes the whole of this into the page; each is kept as short as the
+ * controls' labels.
  */
-export const LOAD_FAILURE: Readonly<Record<string, LoadFailureWords>> = {
-  en: { message: 'The game could not load.', retry: 'Try again' },
-  ar: { message: 'تعذّر تحميل اللعبة.', retry: 'أعد المحاولة', dir: 'rtl' },
-  de: { message: 'Das Spiel konnte nicht geladen werden.', retry: 'Erneut versuchen' },
-  es: { message: 'No se pudo cargar el juego.', retry: 'Reintentar' },
-  fr: { message: 'Le jeu n’a pas pu se charger.', retry: 'Réessayer' },
-  hi: { message: 'गेम लोड नहीं हो सका।', retry: 'फिर से कोशिश करें' },
-  it: { message: 'Impossibile caricare il gioco.', retry: 'Riprova' },
-  ja: { message: 'ゲームを読み込めませんでした。', retry: '再試行' },
-  ko: { message: '게임을 불러오지 못했습니다.', retry: '다시 시도' },
-  nl: { message: 'Het spel kon niet worden geladen.', retry: 'Opnieuw proberen' },
-  pl: { message: 'Nie udało się wczytać gry.', retry: 'Spróbuj ponownie' },
-  pt: { message: 'Não foi possível carregar o jogo.', retry: 'Tentar novamente' },
-  ru: { message: 'Не удалось загрузить игру.', retry: 'Повторить' },
-  tr: { message: 'Oyun yüklenemedi.', retry: 'Tekrar dene' },
-  zh: { message: '游戏无法加载。', retry: '重试', lang: 'zh-Hans' },
-};
+export const LOAD_FAILURE: Readonly<Record<string, LoadFailureWords>> = Object.fromEntries(
+  Object.entries(TABLES).map(([file, { words, loadFailure }]) => {
+    const key = langOf(file);
+    const lines: LoadFailureWords = { ...loadFailure, ...(words.dir && { dir: words.dir }) };
+    return [key, words.lang === key ? lines : { ...lines, lang: words.lang }];
+  }),
+);

@@ -5,16 +5,11 @@ export function plural<T>(words: Words, forms: Plural<T>, count: number): T {
   return forms[new Intl.PluralRules(words.lang).select(count)] ?? forms.other;
 }
 
-/**
- * Items joined as the language lists them, with the plain join where the platform has no
- * `Intl.ListFormat` (iOS 14.0–14.4) or the table asks for it.
- */
-export function listOf(
-  words: Words,
-  items: readonly string[],
-  options: Intl.ListFormatOptions | undefined = words.list,
-): string {
-  return options && typeof Intl.ListFormat === 'function'
-    ? new Intl.ListFormat(words.lang, options).format(items)
-    : items.join(words.separator ?? ', ');
+/** Items joined as the language lists them: "verde, rojo y azul". */
+export function listOf(words: Words, items: readonly string[]): string {
+  const separator = words.separator ?? ', ';
+  const last = items.length - 1;
+  return last > 0
+    ? items.slice(0, last).join(separator) + (words.and ?? separator) + items[last]
+    : items.join(separator);
 }

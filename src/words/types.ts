@@ -9,17 +9,18 @@ export type Plural<T> = { readonly [K in Intl.LDMLPluralRule]?: T } & { readonly
 
 /** Everything the game says in one language, written as a player of that language says it. */
 export interface Words {
-  /** The language's tag, for `lang` and for the platform's plural and list rules. */
+  /** The language's tag, for `lang` and for the platform's plural rules. */
   readonly lang: string;
   /** Set for a language written right to left; the board itself never turns. */
   readonly dir?: 'rtl';
   /**
-   * How `Intl.ListFormat` joins the pads of a turn; without it, the plain join reads best (as
-   * it does in English: "green, red, red").
+   * How a list (the pads of a turn, the keys of the hint) is joined: `separator` between two
+   * items, ", " if unset, and `and` before the last, the separator if unset ("green, red, red").
+   * The table says it, not the platform's list rules: those put a comma before Hindi's और, join
+   * Korean with the 및 of forms, and change from one engine's version to the next.
    */
-  readonly list?: Intl.ListFormatOptions;
-  /** The plain join, also used where the platform has no list rules (iOS 14.0–14.4); ", " if unset. */
   readonly separator?: string;
+  readonly and?: string;
   readonly board: string;
   readonly sound: string;
   /** Each pad's name as its label, heard when it takes focus. */
@@ -43,3 +44,16 @@ export interface Words {
    */
   keyHint(letters: string | null): string;
 }
+
+/** What a page whose game cannot start tells the player, in one language. */
+export interface LoadFailureWords {
+  readonly message: string;
+  readonly retry: string;
+  /** Set for a language written right to left. */
+  readonly dir?: 'rtl';
+  /** The language's tag, where it is not the key itself. */
+  readonly lang?: string;
+}
+
+/** A table's own part of them: its tag and direction are the table's. */
+export type LoadFailureLines = Omit<LoadFailureWords, 'dir' | 'lang'>;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType, BUTTON_TYPES, GameState } from '../game/types';
 import { padInTurn, padsInWords, statusText } from '../screen/status';
 import { keyHint } from '../screen/keys';
-import { en } from './en';
+import { words as en } from './en';
 import { chooseLanguage, LANGUAGES, loadWords } from './languages';
 import { LOAD_FAILURE } from './loadFailure';
 import { plural } from './say';
@@ -13,7 +13,7 @@ const { red, green, yellow, blue } = ButtonType;
 /** Every table. */
 const tables: Words[] = await Promise.all(
   LANGUAGES.map(async (lang) =>
-    lang === 'en' ? en : ((await import(`./${lang}.ts`)) as { words: Words }).words,
+    lang === 'en' ? en : ((await import(`./tables/${lang}.ts`)) as { words: Words }).words,
   ),
 );
 const byLang = (lang: string): Words => tables[LANGUAGES.indexOf(lang)];
@@ -128,13 +128,13 @@ describe('the list of a turn', () => {
     vi.resetModules();
   });
 
-  it("falls back to each language's plain join where the platform has no list rules", async () => {
+  it('is joined the same where the platform has no list rules', async () => {
     vi.stubGlobal('Intl', Object.create(Intl, { ListFormat: { value: undefined } }));
     vi.resetModules();
     const { padsInWords: fresh } = await import('../screen/status');
-    expect(fresh(byLang('es'), [green, red, blue])).toBe('verde, rojo, azul');
-    expect(fresh(byLang('zh'), [green, red, blue])).toBe('绿、红、蓝');
-    expect(fresh(byLang('ar'), [green, blue, blue, blue])).toBe('أخضر، أزرق 3 مرات');
+    expect(fresh(byLang('es'), [green, red, blue])).toBe('verde, rojo y azul');
+    expect(fresh(byLang('zh'), [green, red, blue])).toBe('绿、红和蓝');
+    expect(fresh(byLang('ar'), [green, blue, blue, blue])).toBe('أخضر وأزرق 3 مرات');
   });
 });
 
@@ -152,26 +152,69 @@ describe("the player's language", () => {
     { preferred: [], lang: 'en' },
     { preferred: undefined, lang: 'en' },
     { preferred: ['AR-eg'], lang: 'ar' },
+    // Portuguese outside Brazil is European; with no region, Brazilian.
+    { preferred: ['pt-PT'], lang: 'pt-PT' },
+    { preferred: ['pt-AO', 'pt-BR'], lang: 'pt-PT' },
+    { preferred: ['pt_MZ'], lang: 'pt-PT' },
+    { preferred: ['pt'], lang: 'pt' },
+    { preferred: ['pt-Latn-BR'], lang: 'pt' },
   ])('$preferred speaks $lang', ({ preferred, lang }) => {
     expect(chooseLanguage(preferred, LANGUAGES)).toBe(lang);
   });
 
   afterEach(() => {
-    vi.doUnmock('./fr');
+    vi.doUnmock('./tables/fr');
     vi.resetModules();
   });
 
   it('is the table of the language chosen', async () => {
     expect((await loadWords('pl')).level(2)).toBe('Poziom 2');
+    expect((await loadWords('pt-PT')).lang).toBe('pt-PT');
   });
 
   it('is English when its table cannot be fetched', async () => {
     vi.resetModules();
-    vi.doMock('./fr', () => {
+    vi.doMock('./tables/fr', () => {
       throw new Error('offline');
     });
     const { loadWords: load } = await import('./languages');
-    const { en: english } = await import('./en');
+    const { words: english } = await import('./en');
     expect(await load('fr')).toBe(english);
+  });
+
+  /** The French table as another release may have shaped it. */
+  const french = byLang('fr');
+  it.each([
+    { shape: 'a hint that is text, not a message', table: { ...french, keyHint: 'Les flèches…' } },
+    {
+      shape: 'the turn said with its level, and no turn alone',
+      table: {
+        ...french,
+        yourTurn: undefined,
+        turn: (level: number, pads: string) => `${level}: ${pads}`,
+      },
+    },
+    {
+      shape: 'the keys handed in as a list',
+      table: { ...french, keyHint: (keys: string[]) => keys.join(', ') },
+    },
+    { shape: 'three pad names', table: { ...french, padName: ['Rouge', 'Vert', 'Jaune'] } },
+    { shape: 'no form for most counts', table: { ...french, won: { one: french.won.one } } },
+    { shape: 'its words under another name', table: undefined },
+  ])('is English when its table has another shape: $shape', async ({ table }) => {
+    vi.resetModules();
+    vi.doMock('./tables/fr', () => ({ words: table, other: table }));
+    const { loadWords: load } = await import('./languages');
+    const { words: english } = await import('./en');
+    expect(await load('fr')).toBe(english);
+  });
+
+  it('keeps a table of this shape', async () => {
+    vi.resetModules();
+    vi.doMock('./tables/fr', () => ({
+      words: { ...french, padInTurn: ['rouge', 'vert', 'jaune', 'bleu'] },
+    }));
+    const { loadWords: load } = await import('./languages');
+    expect((await load('fr')).padInTurn).toEqual(['rouge', 'vert', 'jaune', 'bleu']);
   });
 });

@@ -17,6 +17,11 @@ export interface ClockWindow {
   removeEventListener(type: string, listener: (event: TouchEvent) => void, options: object): void;
 }
 
+/** The clock as the shell and the sound see it: the rules' waits and reading, and a plain timer. */
+export interface ShellClock extends Clock {
+  after(ms: number, run: () => void): () => void;
+}
+
 /**
  * How late a timer may land, as a share of its delay, until this page's own timers have shown
  * better: Gecko may fire a timer up to an eighth of its delay late to share a wake-up.
@@ -97,7 +102,7 @@ interface Wait {
  * them for a hidden page that draws none; it then ends in the first frame at or after its
  * deadline, the frame a light set by an on-time timer would have been painted in.
  */
-export class PageClock implements Clock {
+export class PageClock implements ShellClock {
   private readonly waits = new Set<Wait>();
   private readonly lateness: TimerLateness;
   private timer: number | undefined;
@@ -125,6 +130,16 @@ export class PageClock implements Clock {
 
   now(): number {
     return this.win.performance.now();
+  }
+
+  /**
+   * Runs `run` once, `ms` from now, on a timer of its own set at once: set inside a gesture, it
+   * still counts as that gesture where an engine forwards one to its timers, which a shared wait,
+   * or one moved onto frames under a finger, would not. Returns the cancel.
+   */
+  after(ms: number, run: () => void): () => void {
+    const id = this.win.setTimeout(run, ms);
+    return () => this.win.clearTimeout(id);
   }
 
   until(deadline: number, signal?: AbortSignal): Promise<void> {

@@ -1,11 +1,12 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
-const MOVES = 'Met de pijltjestoetsen ga je van knop naar knop, Enter of spatie drukt hem in. ';
+const MOVES =
+  'Met de pijltjestoetsen ga je van knop naar knop, met Enter of de spatiebalk druk je hem in. ';
 const PRESS = 'of 1 tot en met 4, drukken de knoppen in zoals ze op het bord liggen.';
 
 export const words: Words = {
   lang: 'nl',
-  list: { type: 'conjunction' },
+  and: ' en ',
   board: 'Speelbord',
   sound: 'Geluid',
   padName: ['Rood', 'Groen', 'Geel', 'Blauw'],
@@ -14,7 +15,7 @@ export const words: Words = {
     other: (pad, n) => `${pad} ${n} keer`,
   },
   level: (n) => `Level ${n}`,
-  yourTurn: (pads) => `${pads}. Jij bent`,
+  yourTurn: (pads) => `${pads}. Jouw beurt`,
   reset: 'Spel gereset',
   gameOver: (n) => `Game over bij level ${n}`,
   won: {
@@ -26,4 +27,9 @@ export const words: Words = {
     (letters
       ? `De toetsen ${letters}, ${PRESS}`
       : `De eerste twee toetsen van de bovenste twee letterrijen (Q W boven A S op een gewoon toetsenbord), ${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: 'Het spel kon niet worden geladen.',
+  retry: 'Opnieuw proberen',
 };

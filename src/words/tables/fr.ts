@@ -1,11 +1,11 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
 const MOVES = 'Les flèches passent d’un bouton à l’autre, Entrée ou Espace appuie dessus. ';
 const PRESS = 'ou les chiffres 1 à 4, appuient sur les boutons selon leur place sur le plateau.';
 
 export const words: Words = {
   lang: 'fr',
-  list: { type: 'conjunction' },
+  and: ' et ',
   board: 'Plateau',
   sound: 'Son',
   padName: ['Rouge', 'Vert', 'Jaune', 'Bleu'],
@@ -19,13 +19,18 @@ export const words: Words = {
   reset: 'Partie réinitialisée',
   gameOver: (n) => `Partie terminée au niveau ${n}`,
   won: {
-    one: (n) => `Gagné\u00a0! ${n} niveau réussi`,
-    many: (n) => `Gagné\u00a0! Les ${n} de niveaux réussis`,
-    other: (n) => `Gagné\u00a0! Les ${n} niveaux réussis`,
+    one: (n) => `Gagné\u00a0! Vous avez réussi ${n} niveau`,
+    many: (n) => `Gagné\u00a0! Vous avez réussi les ${n} de niveaux`,
+    other: (n) => `Gagné\u00a0! Vous avez réussi les ${n} niveaux`,
   },
   keyHint: (letters) =>
     MOVES +
     (letters
       ? `Les touches ${letters}, ${PRESS}`
       : `Les deux premières touches des deux rangées de lettres du haut (A Z au-dessus de Q S sur un clavier AZERTY, Q W au-dessus de A S sur un clavier QWERTY), ${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: 'Le jeu n’a pas pu se charger.',
+  retry: 'Réessayer',
 };

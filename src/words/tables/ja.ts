@@ -1,15 +1,14 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
-const MOVES = '矢印キーでボタンを移動し、EnterキーかSpaceキーで押します。';
+const MOVES = '矢印キーでボタン間を移動し、EnterキーかSpaceキーで押します。';
 const PRESS = 'または数字の1〜4キーで、盤面の並びどおりにボタンを押せます。';
 
 export const words: Words = {
   lang: 'ja',
-  list: { type: 'conjunction' },
   separator: '、',
   board: '盤面',
   sound: 'サウンド',
-  padName: ['赤', '緑', '黄', '青'],
+  padName: ['赤', '緑', '黄色', '青'],
   times: {
     other: (pad, n) => `${pad}を${n}回`,
   },
@@ -25,4 +24,9 @@ export const words: Words = {
     (letters
       ? `${letters}キー、${PRESS}`
       : `文字キーの上2段の左端2つずつ（QWERTY配列ではQ・Wとその下のA・S）、${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: 'ゲームを読み込めませんでした。',
+  retry: '再試行',
 };

@@ -1,11 +1,11 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
 const MOVES = 'Стрелки переходят от кнопки к кнопке, Enter или пробел нажимает её. ';
 const PRESS = 'или цифры от 1 до 4 нажимают кнопки так, как они стоят на поле.';
 
 export const words: Words = {
   lang: 'ru',
-  list: { type: 'conjunction' },
+  and: ' и ',
   board: 'Игровое поле',
   sound: 'Звук',
   padName: ['Красный', 'Зелёный', 'Жёлтый', 'Синий'],
@@ -30,4 +30,9 @@ export const words: Words = {
     (letters
       ? `Клавиши ${letters} ${PRESS}`
       : `Первые две клавиши двух верхних рядов букв (Й Ц над Ф Ы в русской раскладке, Q W над A S в английской) ${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: 'Не удалось загрузить игру.',
+  retry: 'Повторить',
 };

@@ -1,11 +1,11 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
 const MOVES = 'ऐरो कीज़ से एक बटन से दूसरे पर जाएँ, Enter या Space से बटन दबाएँ। ';
 const PRESS = 'या 1 से 4 तक के अंक, बटनों को बोर्ड पर उनकी जगह के हिसाब से दबाते हैं।';
 
 export const words: Words = {
   lang: 'hi',
-  list: { type: 'conjunction' },
+  and: ' और ',
   board: 'बोर्ड',
   sound: 'आवाज़',
   padName: ['लाल', 'हरा', 'पीला', 'नीला'],
@@ -26,4 +26,9 @@ export const words: Words = {
     (letters
       ? `${letters} कीज़, ${PRESS}`
       : `अक्षरों की ऊपर की दो पंक्तियों की पहली दो-दो कीज़ (अंग्रेज़ी कीबोर्ड पर Q W और उनके नीचे A S), ${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: 'गेम लोड नहीं हो सका।',
+  retry: 'फिर से कोशिश करें',
 };

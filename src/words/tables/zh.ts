@@ -1,13 +1,13 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
 const MOVES = '用方向键在按钮之间移动，按回车键或空格键按下按钮。';
-const PRESS = '或数字键 1 到 4，按按钮在面板上的位置按下按钮。';
+const PRESS = '或数字键 1 到 4，按照按钮在面板上的位置按下对应按钮。';
 
 /** Simplified Chinese. */
 export const words: Words = {
   lang: 'zh-Hans',
-  list: { type: 'conjunction' },
   separator: '、',
+  and: '和',
   board: '游戏面板',
   sound: '声音',
   padName: ['红色', '绿色', '黄色', '蓝色'],
@@ -27,4 +27,9 @@ export const words: Words = {
     (letters
       ? `${letters}键，${PRESS}`
       : `字母区上面两排最左边的两个键（英文键盘上是 Q、W 和下面的 A、S），${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: '游戏无法加载。',
+  retry: '重试',
 };

@@ -1,11 +1,12 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
-const MOVES = 'Mit den Pfeiltasten geht es von Feld zu Feld, Eingabe oder Leertaste drückt es. ';
+const MOVES =
+  'Mit den Pfeiltasten gehst du von Feld zu Feld, mit der Eingabetaste oder der Leertaste drückst du es. ';
 const PRESS = 'oder 1 bis 4 drücken die Felder so, wie sie auf dem Spielfeld liegen.';
 
 export const words: Words = {
   lang: 'de',
-  list: { type: 'conjunction' },
+  and: ' und ',
   board: 'Spielfeld',
   sound: 'Ton',
   padName: ['Rot', 'Grün', 'Gelb', 'Blau'],
@@ -18,7 +19,7 @@ export const words: Words = {
   level: (n) => `Level ${n}`,
   yourTurn: (pads) => `${pads}. Du bist dran`,
   reset: 'Spiel zurückgesetzt',
-  gameOver: (n) => `Spiel vorbei in Level ${n}`,
+  gameOver: (n) => `Spiel vorbei auf Level ${n}`,
   won: {
     one: (n) => `Gewonnen! ${n} Level geschafft`,
     other: (n) => `Gewonnen! Alle ${n} Level geschafft`,
@@ -28,4 +29,9 @@ export const words: Words = {
     (letters
       ? `Die Tasten ${letters} ${PRESS}`
       : `Die ersten beiden Tasten der oberen zwei Buchstabenreihen (Q W über A S auf einer deutschen Tastatur) ${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: 'Das Spiel konnte nicht geladen werden.',
+  retry: 'Erneut versuchen',
 };

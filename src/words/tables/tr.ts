@@ -1,11 +1,11 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
 const MOVES = 'Ok tuşları düğmeler arasında gezinir, Enter ya da Boşluk seçili düğmeye basar. ';
 const PRESS = 'ya da 1–4 rakamları düğmelere tahtadaki yerlerine göre basar.';
 
 export const words: Words = {
   lang: 'tr',
-  list: { type: 'conjunction' },
+  and: ' ve ',
   board: 'Oyun tahtası',
   sound: 'Ses',
   padName: ['Kırmızı', 'Yeşil', 'Sarı', 'Mavi'],
@@ -26,4 +26,9 @@ export const words: Words = {
     (letters
       ? `${letters} tuşları ${PRESS}`
       : `Üstteki iki harf sırasının ilk iki tuşu (Q klavyede Q W ve altında A S, F klavyede F G ve altında U İ) ${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: 'Oyun yüklenemedi.',
+  retry: 'Tekrar dene',
 };

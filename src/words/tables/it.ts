@@ -1,11 +1,11 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
 const MOVES = 'Le frecce passano da un pulsante all’altro, Invio o Spazio lo preme. ';
 const PRESS = 'o da 1 a 4, premono i pulsanti come sono disposti sul tabellone.';
 
 export const words: Words = {
   lang: 'it',
-  list: { type: 'conjunction' },
+  and: ' e ',
   board: 'Tabellone',
   sound: 'Audio',
   padName: ['Rosso', 'Verde', 'Giallo', 'Blu'],
@@ -28,4 +28,9 @@ export const words: Words = {
     (letters
       ? `I tasti ${letters}, ${PRESS}`
       : `I primi due tasti delle due file di lettere in alto (Q W sopra A S su una tastiera italiana), ${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: 'Impossibile caricare il gioco.',
+  retry: 'Riprova',
 };

@@ -1,4 +1,4 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
 const MOVES = 'تنقّل بين الأزرار بمفاتيح الأسهم، واضغط الزر بمفتاح Enter أو المسافة. ';
 const PRESS = 'أو الأرقام من 1 إلى 4، تضغط الأزرار حسب أماكنها على اللوحة.';
@@ -6,8 +6,8 @@ const PRESS = 'أو الأرقام من 1 إلى 4، تضغط الأزرار ح�
 export const words: Words = {
   lang: 'ar',
   dir: 'rtl',
-  list: { type: 'conjunction' },
-  separator: '، ',
+  // و is written onto the word it joins: "أخضر وأحمر وأزرق".
+  separator: ' و',
   board: 'اللوحة',
   sound: 'الصوت',
   padName: ['أحمر', 'أخضر', 'أصفر', 'أزرق'],
@@ -36,4 +36,9 @@ export const words: Words = {
     (letters
       ? `المفاتيح ${letters}، ${PRESS}`
       : `أول مفتاحين من اليسار في الصفّين العلويين من الحروف (ض ص فوق ش س في لوحة المفاتيح العربية، وQ W فوق A S في الإنجليزية)، ${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: 'تعذّر تحميل اللعبة.',
+  retry: 'أعد المحاولة',
 };

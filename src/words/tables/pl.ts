@@ -1,11 +1,11 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
 const MOVES = 'Strzałki przechodzą między polami, Enter lub spacja naciska wybrane. ';
 const PRESS = 'albo 1–4 naciskają pola tak, jak leżą na planszy.';
 
 export const words: Words = {
   lang: 'pl',
-  list: { type: 'conjunction' },
+  and: ' i ',
   board: 'Plansza',
   sound: 'Dźwięk',
   padName: ['Czerwony', 'Zielony', 'Żółty', 'Niebieski'],
@@ -30,4 +30,9 @@ export const words: Words = {
     (letters
       ? `Klawisze ${letters} ${PRESS}`
       : `Pierwsze dwa klawisze dwóch górnych rzędów liter (Q W nad A S na polskiej klawiaturze) ${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: 'Nie udało się wczytać gry.',
+  retry: 'Spróbuj ponownie',
 };

@@ -341,6 +341,42 @@ describe('a page whose timers earn trust', () => {
     expect(legFor(500, shareFor(lateness, 500))).toBeLessThan(500);
   });
 
+  it('trust lost to a late timer comes back a step per timer on time, not all at once', async () => {
+    const page = fakeWindow();
+    await waitsInTurn(page, 500, 12);
+    lateTimers(() => 60);
+    await waitsInTurn(page, 500, 1);
+    vi.unstubAllGlobals();
+    const timers: number[] = [];
+    for (let k = 0; k < 5; k++) timers.push((await waitsInTurn(page, 500, 1)).timers);
+    // Each lead leg on time halves the share learned (0.116, 0.058, 0.029, 0.0145): only then
+    // does 500 ms late by that share land within the half frame.
+    expect(timers).toEqual([2, 2, 2, 1, 1]);
+  });
+
+  it("a hidden page's slowed timers say nothing of the engine's", async () => {
+    const page = fakeWindow();
+    await waitsInTurn(page, 500, 12);
+    page.hide();
+    // A hidden page's timers are batched and slowed by the browser, however well it keeps them.
+    lateTimers(() => 150);
+    await waitsInTurn(page, 500, 3);
+    vi.unstubAllGlobals();
+    page.show();
+    expect(await waitsInTurn(page, 500, 2)).toEqual({ late: [0, 0], timers: 2 });
+  });
+
+  it.each([9, 10])(
+    'timers all %i ms late, the grain and the half frame: a wait of 500 ms costs one timer',
+    async (late) => {
+      const page = fakeWindow();
+      lateTimers(() => late);
+      await waitsInTurn(page, 500, 12);
+      // A last leg would land just as late: a lead leg before it would buy nothing.
+      expect((await waitsInTurn(page, 500, 3)).timers).toBe(3);
+    },
+  );
+
   it('learns nothing from a timer a finger held back', async () => {
     // A browser that holds timers longer than the clock expects, so a timer due after the
     // clock's frames end is held: its lateness is the finger's, not the engine's.

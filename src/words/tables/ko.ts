@@ -1,12 +1,11 @@
-import type { Words } from './types';
+import type { LoadFailureLines, Words } from '../types';
 
 const MOVES = '화살표 키로 버튼 사이를 이동하고, Enter나 스페이스 키로 누릅니다. ';
 const PRESS = '또는 숫자 1~4 키로 게임판에 놓인 그대로 버튼을 누릅니다.';
 
 export const words: Words = {
   lang: 'ko',
-  // No list of the platform's: its Korean one joins with 및, a word of forms and notices; said
-  // aloud in a game, plain commas read better.
+  // Lists in plain commas, with no `and`: 및 is a word of forms and notices, not of a game.
   board: '게임판',
   sound: '소리',
   padName: ['빨강', '초록', '노랑', '파랑'],
@@ -25,4 +24,9 @@ export const words: Words = {
     (letters
       ? `${letters} 키, ${PRESS}`
       : `글자 키 위쪽 두 줄의 왼쪽 두 개씩(두벌식의 ㅂ ㅈ과 그 아래 ㅁ ㄴ, 영문 배열의 Q W와 A S), ${PRESS}`),
+};
+
+export const loadFailure: LoadFailureLines = {
+  message: '게임을 불러오지 못했습니다.',
+  retry: '다시 시도',
 };
