@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { emittedScripts } from '../../site/script-syntax.mjs';
 
-const OTHER_WORDS = /words-\w+\.js$/;
+const OTHER_WORDS = /words-[\w-]+\.js$/;
 
 /** @param {string} siteDir */
 export async function measureScriptSize(siteDir) {
