@@ -75,7 +75,11 @@ export async function measureColdLoad(session, url, distDir) {
       if (Date.now() - began <= FIRST_VISIT_MS && !workerFetches.has(address))
         workerFetches.set(
           address,
-          request.sizes().then((sizes) => sizes.responseBodySize + sizes.responseHeadersSize),
+          // A size the browser cannot give counts as unknown, which no goal passes.
+          request.sizes().then(
+            (sizes) => sizes.responseBodySize + sizes.responseHeadersSize,
+            () => NaN,
+          ),
         );
       return;
     }
