@@ -12,6 +12,7 @@ import { measurePresses } from './press.mjs';
 import { measureSchedule } from './schedule.mjs';
 import { buildAndServe, projectRoot, siteDir } from './site.mjs';
 import { serveReferences } from './references.mjs';
+import { playPlainIn } from './throttled.mjs';
 import { round } from './stats.mjs';
 
 /** @typedef {import('../../browser/tab').Engine} Engine */
@@ -61,12 +62,12 @@ export function lightUpMet(schedule) {
 
 /**
  * @param {string} url
- * @param {string} restUrl the reference page swapping the pad images with one timer per change
+ * @param {import('./throttled.mjs').References} refs
  * @param {Engine[]} engines
  * @param {number} levels
  */
-async function measureEngines(url, restUrl, engines, levels) {
-  /** @type {Partial<Record<Engine, { version: string, schedule: ReturnType<typeof measureSchedule>, inPage: ReturnType<typeof measureSchedule>, press: ReturnType<typeof measurePresses>, wakeups: { idle: number | null, playback: number | null, reference: number | null } }>>} */
+async function measureEngines(url, refs, engines, levels) {
+  /** @type {Partial<Record<Engine, { version: string, schedule: ReturnType<typeof measureSchedule>, inPage: ReturnType<typeof measureSchedule>, plain: ReturnType<typeof measureSchedule>, press: ReturnType<typeof measurePresses>, wakeups: { idle: number | null, playback: number | null, reference: number | null } }>>} */
   const results = {};
   for (const engine of engines) {
     console.log(`… ${engine}: playing to level ${levels}`);
@@ -89,11 +90,16 @@ async function measureEngines(url, restUrl, engines, levels) {
       /** @type {number[]} */
       const wakeups = await own.evaluate(() => /** @type {any} */ (window).__wakeups ?? []);
       await own.close();
-      const reference = await idleRate(session, restUrl);
+      const reference = await idleRate(session, refs.page('rest'));
+      console.log(`… ${engine}: the same timetable on plain timers`);
+      const plainTab = await session.newTab(PHONE);
+      const plain = await playPlainIn(plainTab, refs, levels);
+      await plainTab.close();
       results[engine] = {
         version: await versionOf(session),
         schedule: measureSchedule(played.turns, played.record.switches),
         inPage: measureSchedule(inPage.turns, inPage.record.switches),
+        plain,
         press: measurePresses(played.record),
         wakeups: {
           idle: wakeupRate(wakeups, idleFrom, idleFrom + IDLE_MS),
@@ -204,6 +210,10 @@ function formatEngineTable(results) {
       (e) => triple(of(e)?.inPage.paint ?? blank),
     ],
     [
+      'the same at next frame on a page playing the timetable on plain timers (reading)',
+      (e) => triple(of(e)?.plain.paint ?? blank),
+    ],
+    [
       'turns moved back whole, input from inside the page',
       (e) => `${of(e)?.inPage.movedBack ?? 0}`,
     ],
@@ -254,7 +264,7 @@ export async function benchEngines(engines, levels) {
   const refs = await serveReferences(siteDir);
   let results;
   try {
-    results = await measureEngines(server.url, refs.page('rest'), engines, levels);
+    results = await measureEngines(server.url, refs, engines, levels);
   } finally {
     await server.close();
     await refs.close();

@@ -31,18 +31,30 @@ export async function playPlain(session, refs, rate, levels) {
   const tab = await session.newTab();
   try {
     await throttleCpu(tab.context, tab.page, rate);
-    await tab.addInitScript(installRecorder);
-    await tab.goto(refs.page('plain', `?turns=${levels}`));
-    // Looked in on once a second: a poll is a task of the driver's in the page.
-    while (!(await tab.evaluate(() => /** @type {any} */ (window).__plain?.done === true)))
-      await sleep(1000);
-    /** @type {{ n: number, start: number }[]} */
-    const turns = await tab.evaluate(() => /** @type {any} */ (window).__plain.turns);
-    const { switches } = await tab.evaluate(() => window.__record);
-    return measureSchedule(turns, switches);
+    return await playPlainIn(tab, refs, levels);
   } finally {
     await tab.close();
   }
+}
+
+/**
+ * The plain-timer page playing `levels` turns in a tab of any engine.
+ * @param {import('../../browser/tab').Tab} tab
+ * @param {References} refs
+ * @param {number} levels
+ */
+export async function playPlainIn(tab, refs, levels) {
+  await tab.addInitScript(installRecorder);
+  await tab.goto(refs.page('plain', `?turns=${levels}`));
+  // Where the driver cannot run a script before the page's own, the recorder starts now.
+  await tab.evaluate(installRecorder);
+  // Looked in on once a second: a poll is a task of the driver's in the page.
+  while (!(await tab.evaluate(() => /** @type {any} */ (window).__plain?.done === true)))
+    await sleep(1000);
+  /** @type {{ n: number, start: number }[]} */
+  const turns = await tab.evaluate(() => /** @type {any} */ (window).__plain.turns);
+  const { switches } = await tab.evaluate(() => window.__record);
+  return measureSchedule(turns, switches);
 }
 
 /**
