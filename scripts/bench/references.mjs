@@ -6,11 +6,13 @@
 //   rest.html   the idle board's lights, one timer per change
 //   plain.html  a playback's timetable, a plain setTimeout to each deadline
 //   touch.html  one pad whose image swaps on touchstart
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
 import { Delay } from '../../src/game/timing';
 import { PAD_IMAGE_SIZES, padImageSet } from '../../src/screen/icons';
+import { pagePolicy } from '../../site/site-headers.mjs';
 import { projectRoot, servedUntilClosed } from './site.mjs';
 
 const PADS = ['g', 'r', 'y', 'b'];
@@ -20,12 +22,19 @@ const imageSet = (/** @type {string} */ name) => padImageSet(`assets/${name}.png
 
 /**
  * A page of the four pads two by two, half the window wide less the gaps, as the board lays
- * them out; `script` is the file that drives them, if any.
+ * them out; `script` is the file that drives them, if any. The first visit's floor carries its
+ * styles in the page, allowed by their hash as the game's are, since a stylesheet of its own
+ * would hold its first paint back by a round trip the game does not make.
  * @param {string} title
  * @param {string | null} script
  * @param {string[]} [pads]
  */
 function padsPage(title, script, pads = PADS) {
+  const styles =
+    script === null
+      ? `<meta http-equiv="Content-Security-Policy" content="${pagePolicy([`sha256-${createHash('sha256').update(STYLES).digest('base64')}`])}">
+<style>${STYLES}</style>`
+      : '<link rel="stylesheet" href="pads.css">';
   const buttons = pads
     .map(
       (p) =>
@@ -39,7 +48,7 @@ function padsPage(title, script, pads = PADS) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="description" content="A reference page for the game's bench.">
 <title>${title}</title>
-<link rel="stylesheet" href="pads.css">
+${styles}
 </head>
 <body>
 <h1>Glimo</h1>
