@@ -45,7 +45,7 @@ function layer(folder, forbidden, why) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'bench-results', 'dev-dist'] },
+  { ignores: ['dist', 'node_modules', 'bench-results', 'dev-dist', 'android/out'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

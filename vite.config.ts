@@ -360,7 +360,7 @@ export default defineConfig({
     firstFrame(),
     VitePWA({
       strategies: 'generateSW',
-      // No prompt is ever shown: a new version simply waits for the next launch (see below).
+      // No prompt is ever shown: the page tells a new version when to take over (see below).
       registerType: 'prompt',
       // src/app/serviceWorker.ts registers the worker once the game is on screen.
       injectRegister: false,
@@ -416,9 +416,10 @@ export default defineConfig({
         // public/assets/ need one, or a redrawn image or rebuilt font would never reach players.
         dontCacheBustURLsMatching: HASHED_NAME,
         navigateFallback: 'index.html',
-        // A new worker waits until every window of the old version is gone, so a running game
-        // never meets code it was not loaded with. Claiming matters only on the very first
-        // visit, when there is no older version to mix with and the game can go offline at once.
+        // A new worker waits until the page tells it to (src/app/serviceWorker.ts: at an idle
+        // board, or out of sight), never in front of a player's game. Claiming matters only on
+        // the very first visit, when there is no older version to mix with and the game can go
+        // offline at once.
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,

@@ -9,6 +9,7 @@ export default defineConfig({
       'scripts/**/*.test.{ts,mjs}',
       'site/**/*.test.{ts,mjs}',
       'e2e/support/**/*.test.ts',
+      'android/**/*.test.ts',
     ],
     environment: 'node',
   },

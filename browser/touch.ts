@@ -25,15 +25,26 @@ export class Fingers {
     return new Fingers(await tab.context.newCDPSession(tab.page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<unknown> {
+  /** `landedAt`: when the touch says it happened (ms since the epoch), if not as it is sent. */
+  private send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: Point[],
+    landedAt?: number,
+  ): Promise<unknown> {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4 })),
+      ...(landedAt === undefined ? {} : { timestamp: landedAt / 1000 }),
     });
   }
 
   down(...points: Point[]): Promise<unknown> {
     return this.send('touchStart', points);
+  }
+
+  /** A finger down now that says it landed at `landedAt` (ms since the epoch), as a late one does. */
+  downLanded(landedAt: number, point: Point): Promise<unknown> {
+    return this.send('touchStart', [point], landedAt);
   }
 
   move(...points: Point[]): Promise<unknown> {

@@ -10,7 +10,8 @@ import { selectedEngines } from '../browser/engines';
 import { enginePerBlock } from './support/session';
 import { FIRST_LIGHT_MS, GamePage } from '../browser/game-page';
 import type { PadName } from '../browser/pads';
-import { centreOf } from '../browser/touch';
+import { centreOf, Fingers } from '../browser/touch';
+import { ChromiumTab } from '../browser/chromium';
 import type { Engine, Tab } from '../browser/tab';
 
 const PHONE = { viewport: { width: 390, height: 844 }, touch: true };
@@ -88,4 +89,55 @@ for (const engine of TOUCH_ENGINES) {
       );
     },
   );
+}
+
+// A touch is delivered a little after it landed; at the edge, one that landed a few milliseconds
+// before the board opened reached the page after it, and counted. Chromium's protocol sends a
+// touch with the time it landed, so the edge is exact on the real clock: the page marks when
+// the pads opened, and the touch is stamped just before or just after that moment.
+describe.runIf(selectedEngines().includes('chromium'))(
+  'a touch at the opening, in chromium',
+  () => {
+    const browser = enginePerBlock('chromium');
+
+    it.each([
+      { landedMs: -11, counts: false },
+      { landedMs: -4, counts: false },
+      { landedMs: 5, counts: true },
+    ])(
+      'landed $landedMs ms from the opening, delivered after it: counts $counts',
+      async ({ landedMs, counts }) => {
+        const tab = await browser.tab(PHONE);
+        if (!(tab instanceof ChromiumTab)) throw new Error('a Chromium tab sends stamped touches');
+        const game = await GamePage.open(tab, inject('baseURL'));
+        await tab.evaluate(() => {
+          const pads = document.querySelectorAll('.pad');
+          const observer = new MutationObserver(() => {
+            if ([...pads].every((pad) => !pad.hasAttribute('disabled'))) {
+              window.__openedAt = performance.timeOrigin + performance.now();
+              observer.disconnect();
+            }
+          });
+          pads.forEach((pad) => observer.observe(pad, { attributeFilter: ['disabled'] }));
+        });
+        await game.pressControl('Start Game');
+        const { pads } = await game.playbackOf(1);
+        const opened = await tab.evaluate(() => window.__openedAt ?? null);
+        expect(opened).not.toBeNull();
+        const fingers = await Fingers.on(tab);
+        await fingers.downLanded(opened! + landedMs, await centreOf(tab, game.pad(pads[0]!)));
+        await fingers.up();
+        await sleep(SETTLE_MS);
+        // The right pad of turn 1: counted, it ends the turn.
+        expect(await game.counter()).toBe(counts ? '02' : '01');
+        await fingers.detach();
+      },
+    );
+  },
+);
+
+declare global {
+  interface Window {
+    __openedAt?: number;
+  }
 }

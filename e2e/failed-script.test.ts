@@ -8,13 +8,22 @@ import { selectedEngines } from '../browser/engines';
 import { enginePerBlock } from './support/session';
 import type { Engine } from '../browser/tab';
 import { refusingProxy, type RefusingProxy } from './support/refusing-proxy';
+import { ChromiumTab } from '../browser/chromium';
+import { LOAD_FAILURE } from '../src/words/loadFailure';
 import {
   expectNoMessage,
   expectPlayable,
   gameLive,
   loadFailureShown,
   SHOWN_IN_ENGLISH,
+  waitThroughLoads,
 } from './support/load-failure';
+
+declare global {
+  interface Window {
+    __sameDocument?: boolean;
+  }
+}
 
 const PHONE = { viewport: { width: 390, height: 844 }, touch: true };
 const ENGINES: Engine[] = ['chromium', 'firefox', 'webkit'];
@@ -61,6 +70,47 @@ for (const engine of ENGINES) {
         expect(proxy.asked().asked).toBe(3);
         await expectPlayable(tab);
       });
+
+      it.runIf(engine === 'chromium')(
+        '"Try again" with the phone offline keeps the message and says the phone is offline',
+        async () => {
+          proxy = await refusingProxy(inject('baseURL'), { refuse: Infinity, status: 404 });
+          const tab = await browser.tab(PHONE);
+          if (!(tab instanceof ChromiumTab)) throw new Error('a Chromium tab goes offline');
+          await tab.goto(proxy.url);
+          expect(await loadFailureShown(tab)).toEqual(SHOWN_IN_ENGLISH);
+          await tab.evaluate(() => (window.__sameDocument = true));
+
+          await tab.context.setOffline(true);
+          await tab.press('.load-failure button');
+          const lines = await tab.waitFor(() => {
+            const said = [...document.querySelectorAll('[role="alert"] p')];
+            return said.length > 1 ? said.map((line) => line.textContent) : null;
+          });
+
+          expect(lines).toEqual([LOAD_FAILURE.en.message, LOAD_FAILURE.en.offline]);
+          expect(await tab.evaluate(() => window.__sameDocument)).toBe(true);
+          // Back online, the same button loads the page.
+          await tab.context.setOffline(false);
+          expect(proxy.asked().asked).toBe(2);
+          await tab.press('.load-failure button');
+          await waitThroughLoads(tab, () => (window.__sameDocument ? null : true));
+          expect(proxy.asked().asked).toBe(3);
+        },
+      );
+
+      // Such a script still fires `load`: the page used to wait on it for ever and say nothing.
+      // Within the 15 s this waits, not the 20 s kept for a script that never answers.
+      it.each(['throws', 'page'] as const)(
+        'arrives and fails as it runs (%s): the page says so at once, with no reload',
+        async (broken) => {
+          proxy = await refusingProxy(inject('baseURL'), { refuse: Infinity, broken });
+          const tab = await browser.tab(PHONE);
+          await tab.goto(proxy.url);
+          expect(await loadFailureShown(tab)).toEqual(SHOWN_IN_ENGLISH);
+          expect(proxy.asked()).toEqual({ asked: 1, refused: 1 });
+        },
+      );
     },
   );
 }

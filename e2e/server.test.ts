@@ -85,7 +85,7 @@ describe('the built site as served', () => {
     },
   );
 
-  it('has the browser take its permissions policy as written: the screen wake lock, no more', async () => {
+  it('has the browser take its permissions policy as written: the wake lock and the key map, no more', async () => {
     const { page } = await chromium.tab();
     const notices: string[] = [];
     page.on('console', (message) => notices.push(`${message.type()}: ${message.text()}`));
@@ -96,13 +96,22 @@ describe('the built site as served', () => {
       const { featurePolicy } = document as unknown as {
         featurePolicy: { allowsFeature(feature: string): boolean };
       };
-      const features = ['screen-wake-lock', 'camera', 'microphone', 'geolocation', 'payment'];
-      return [...features, 'usb', 'autoplay', 'fullscreen', 'clipboard-read', 'sync-xhr'].filter(
-        (feature) => featurePolicy.allowsFeature(feature),
-      );
+      const features = ['screen-wake-lock', 'keyboard-map', 'camera', 'microphone', 'geolocation'];
+      const more = ['payment', 'usb', 'autoplay', 'fullscreen', 'clipboard-read', 'sync-xhr'];
+      return [...features, ...more].filter((feature) => featurePolicy.allowsFeature(feature));
     });
 
-    expect(allowed).toEqual(['screen-wake-lock']);
+    expect(allowed).toEqual(['screen-wake-lock', 'keyboard-map']);
+    // The key hint's read of the layout is let through, not refused as the policy's.
+    const layout = await page.evaluate(() =>
+      (navigator as Navigator & { keyboard: { getLayoutMap(): Promise<unknown> } }).keyboard
+        .getLayoutMap()
+        .then(
+          () => 'read',
+          (error: unknown) => (error instanceof DOMException ? error.name : String(error)),
+        ),
+    );
+    expect(layout).toBe('read');
     // A feature this browser does not know would only be named in a warning here.
     expect(notices.filter((text) => /Permissions-Policy/.test(text))).toEqual([]);
   });

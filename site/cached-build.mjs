@@ -1,6 +1,6 @@
 // A built site kept under node_modules/.cache/, named by a hash of everything the build reads, so
 // a browser test run after an edit to a test (or to nothing) serves the last build instead of
-// making the same one again. A folder is never changed once written: two runs at once, or a run
+// making the same one again. `npm start` holds dist/ to the same hash. A folder is never changed once written: two runs at once, or a run
 // beside `npm start`, never swap files under each other.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -30,31 +30,65 @@ const DONE = '.built';
 
 /**
  * Every input file below a path, relative to the project, in a stable order.
+ * @param {string} root the project
  * @param {string} relative
  * @returns {string[]}
  */
-function filesUnder(relative) {
-  const full = path.join(projectRoot, relative);
+function filesUnder(root, relative) {
+  const full = path.join(root, relative);
   if (!fs.existsSync(full)) return [];
   if (!fs.statSync(full).isDirectory()) return [relative];
   return fs
     .readdirSync(full, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(projectRoot, path.join(entry.parentPath, entry.name)))
+    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
     .map((file) => file.split(path.sep).join('/'))
     .filter((file) => !NOT_BUILT.test(file));
 }
 
-/** A hash of the names and contents of every file the build reads. */
-export function inputsHash() {
+/**
+ * A hash of the names and contents of every file the build reads.
+ * @param {string} [root] the project
+ */
+export function inputsHash(root = projectRoot) {
   const hash = createHash('sha256');
-  for (const file of INPUTS.flatMap(filesUnder).sort()) {
+  for (const file of INPUTS.flatMap((input) => filesUnder(root, input)).sort()) {
     hash
       .update(file)
       .update('\0')
-      .update(fs.readFileSync(path.join(projectRoot, file)));
+      .update(fs.readFileSync(path.join(root, file)));
   }
   return hash.digest('hex').slice(0, 16);
+}
+
+/** Where `npm start` notes the hash its build in dist/ was made from: outside it, never served. */
+export const DIST_MARK = path.join(CACHE_DIR, 'dist.made-from');
+
+/**
+ * Whether the build a mark names was made from the sources as they are now.
+ * @param {string} mark the file `buildInto` wrote
+ * @param {string} [root] the project
+ */
+export function isCurrentBuild(mark, root = projectRoot) {
+  try {
+    return fs.readFileSync(mark, 'utf8') === inputsHash(root);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Builds the site into `dir` and writes the hash of what it was built from into `mark`, taken
+ * before the build starts: a source saved during the build makes the next look build again.
+ * @param {string} dir
+ * @param {string} mark
+ */
+export async function buildInto(dir, mark) {
+  const hash = inputsHash();
+  fs.rmSync(mark, { force: true });
+  await buildSite(dir);
+  fs.mkdirSync(path.dirname(mark), { recursive: true });
+  fs.writeFileSync(mark, hash);
 }
 
 /** Removes the builds no run has served for a day, and any left half-made by a killed run. */

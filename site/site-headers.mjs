@@ -41,13 +41,15 @@ export function policyOfPage(html) {
   return POLICY_META.exec(html)?.[1] ?? CONTENT_SECURITY_POLICY;
 }
 
-// The game keeps the screen on during a game and uses nothing else that a policy governs, so the
+// The game keeps the screen on during a game and reads the keyboard's layout for its key hint
+// (the labels the letter keys show), and uses nothing else that a policy governs, so the other
 // powerful features are turned off for the page and anything it could ever embed. Sound needs no
 // `autoplay`: it starts only from a press. Vibration has no policy to set. A feature the browser
 // does not know (`web-share` and `bluetooth` on desktop Chromium) only earns a console warning, so
 // the list keeps to those every current Chromium knows.
 const PERMISSIONS_POLICY = [
   'screen-wake-lock=(self)',
+  'keyboard-map=(self)',
   ...[
     'accelerometer',
     'autoplay',
@@ -65,7 +67,6 @@ const PERMISSIONS_POLICY = [
     'hid',
     'identity-credentials-get',
     'idle-detection',
-    'keyboard-map',
     'local-fonts',
     'magnetometer',
     'microphone',
@@ -96,6 +97,10 @@ export const policyHeaders = (/** @type {string} */ policy = CONTENT_SECURITY_PO
   // The game links nowhere and fetches only from itself: no request needs to say where it came from.
   'Referrer-Policy': 'no-referrer',
   'Permissions-Policy': PERMISSIONS_POLICY,
+  // The game opens no window and is opened by none it should answer to: a page of another site
+  // that opens it gets no handle on it, nor the game on that page, and the game keeps a process
+  // of its own where the browser gives one per browsing group.
+  'Cross-Origin-Opener-Policy': 'same-origin',
 });
 
 /** Sent with every file: a browser takes each as the type it is sent as, and never guesses. */

@@ -87,6 +87,13 @@ describe('headersFile', () => {
     );
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/frame-ancestors|report-uri|sandbox/);
   });
+
+  it('lets the page itself keep the screen on and read the keyboard’s layout, and nothing else', () => {
+    const { 'Permissions-Policy': permissions } = policyHeaders();
+    const allowed = permissions.split(', ').filter((feature) => !feature.endsWith('=()'));
+    expect(allowed).toEqual(['screen-wake-lock=(self)', 'keyboard-map=(self)']);
+    expect(policyHeaders()['Cross-Origin-Opener-Policy']).toBe('same-origin');
+  });
 });
 
 describe('the page policy', () => {

@@ -1,46 +1,18 @@
-// `npm start`: build the site when the sources are newer than the last build, then serve it.
+// `npm start`: build the site when anything it is built from has changed, then serve it.
 //   --host       listen on every network interface, for a phone on the same network
 //                (or HOST=address: 0.0.0.0 for all of them)
 //   --dir DIR    serve an already built folder as it is, with no build
-import fs from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { serve } from './serve.mjs';
 import { startBanner } from './start-banner.mjs';
+import { buildInto, DIST_MARK, isCurrentBuild } from './cached-build.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(projectRoot, 'dist');
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 const PORT_ATTEMPTS = 20;
-
-/**
- * The newest modification time of a file, or of any file below a folder; 0 if it is missing.
- * @param {string} target
- * @returns {number}
- */
-function newestMtime(target) {
-  let stat;
-  try {
-    stat = fs.statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of fs.readdirSync(target)) {
-    newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  }
-  return newest;
-}
-
-function buildIsStale() {
-  const built = newestMtime(path.join(distDir, 'index.html'));
-  if (built === 0) return true;
-  const sources = Math.max(...INPUTS.map((name) => newestMtime(path.join(projectRoot, name))));
-  return sources > built;
-}
 
 /**
  * Listens on the wanted port, or the next free one after it when another program holds it.
@@ -67,10 +39,10 @@ const host = flags.host ? '0.0.0.0' : process.env.HOST || '127.0.0.1';
 
 if (flags.dir) {
   console.log(`Serving ${flags.dir} as it is.`);
-} else if (buildIsStale()) {
+} else if (!isCurrentBuild(DIST_MARK)) {
+  // The same rule as the browser tests' builds: a hash of everything the build reads.
   console.log('Building the site...');
-  const { buildSite } = await import('./build-site.mjs');
-  await buildSite();
+  await buildInto(distDir, DIST_MARK);
 } else {
   console.log('The build in dist/ is up to date.');
 }

@@ -9,7 +9,7 @@ import { screenAwakeLater } from './app/screenAwakeLater';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/whenSettled';
-import { registerServiceWorker } from './app/serviceWorker';
+import { registerServiceWorker, Releases } from './app/serviceWorker';
 import { GAME_LIVE, LANGUAGE_CHOSEN, START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
 import { PageClock } from './platform/pageClock';
@@ -50,6 +50,8 @@ export async function main(): Promise<void> {
   const keepAwake = screenAwakeLater();
   const running = (state: GameState) => state === GameState.output || state === GameState.input;
   const root = createRef<_AppState>();
+  // A newer release comes in only between games.
+  const releases = new Releases(() => root.current?.gameState === GameState.idle);
   render(
     <_AppState
       ref={root}
@@ -61,6 +63,7 @@ export async function main(): Promise<void> {
         // A playback is about to sound: a context a call left asleep wakes in its pause, where
         // the engine allows it without a touch, rather than at its first tone.
         if (state === GameState.output) sound.wake();
+        releases.check();
       }}
       words={words}
       keyLabels={keyLabels}
@@ -89,7 +92,7 @@ export async function main(): Promise<void> {
     },
   });
   // The worker downloads the whole site for offline play: not while the first frames are drawn.
-  whenSettled(() => void registerServiceWorker(clock), clock);
+  whenSettled(() => void registerServiceWorker(clock, navigator, { releases }), clock);
 }
 
 void main();

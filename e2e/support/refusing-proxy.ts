@@ -7,7 +7,20 @@ const ENTRY_SCRIPT = /^\/assets\/index-[\w-]+\.js$/;
  * How the script is refused: an HTTP error, or an answer that stalls, either after its headers
  * (a connection that drops to nothing mid-download) or before any (a server that never answers).
  */
-export type Refusal = { status: 404 | 500 } | { stall: 'after-headers' | 'unanswered' };
+export type Refusal =
+  | { status: 404 | 500 }
+  | { stall: 'after-headers' | 'unanswered' }
+  | { broken: keyof typeof BROKEN };
+
+/**
+ * A script that arrives and fails as it runs: a release whose code throws at its start, or a
+ * host's page served in the script's place under the script's type (a rewrite rule that answers
+ * every missing path with the site's page).
+ */
+const BROKEN = {
+  throws: 'throw new Error("a broken release");',
+  page: '<!doctype html><html><head><title>Glimo</title></head><body></body></html>',
+};
 
 export interface RefusingProxy {
   /** The site through this proxy: an origin of its own, with no service worker of an earlier visit. */
@@ -21,6 +34,33 @@ export interface RefusingProxy {
   /** Refuses the script from now on. */
   refuse(): void;
   close(): Promise<void>;
+}
+
+/** Passes a request on to `upstream` and its answer back; `bodyOnly` where headers went ahead. */
+export function forwardTo(
+  upstream: URL,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  bodyOnly = false,
+): void {
+  const headers = { ...request.headers };
+  // The headers sent ahead named no encoding, so the body must come as it is.
+  if (bodyOnly) delete headers['accept-encoding'];
+  const onward = http.request(
+    {
+      host: upstream.hostname,
+      port: upstream.port,
+      path: request.url,
+      method: request.method,
+      headers,
+    },
+    (answer) => {
+      if (!bodyOnly) response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
+  onward.on('error', () => response.destroy());
+  request.pipe(onward);
 }
 
 /**
@@ -37,31 +77,11 @@ export async function refusingProxy(
   let refused = 0;
   let left = refuse;
   const held: (() => void)[] = [];
-  /** The site's own answer; `bodyOnly` for a response whose headers are already sent. */
   const forward = (
     request: http.IncomingMessage,
     response: http.ServerResponse,
     bodyOnly = false,
-  ): void => {
-    const headers = { ...request.headers };
-    // The headers sent ahead named no encoding, so the body must come as it is.
-    if (bodyOnly) delete headers['accept-encoding'];
-    const onward = http.request(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        path: request.url,
-        method: request.method,
-        headers,
-      },
-      (answer) => {
-        if (!bodyOnly) response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(response);
-      },
-    );
-    onward.on('error', () => response.destroy());
-    request.pipe(onward);
-  };
+  ) => forwardTo(upstream, request, response, bodyOnly);
   const server = http.createServer((request, response) => {
     const pathname = new URL(request.url ?? '/', upstream).pathname;
     if (ENTRY_SCRIPT.test(pathname)) {
@@ -69,7 +89,11 @@ export async function refusingProxy(
       if (left > 0) {
         left--;
         refused++;
-        if ('status' in refusal) {
+        if ('broken' in refusal) {
+          response
+            .writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' })
+            .end(BROKEN[refusal.broken]);
+        } else if ('status' in refusal) {
           response.writeHead(refusal.status, { 'cache-control': 'no-store' }).end();
         } else if (refusal.stall === 'after-headers') {
           response.writeHead(200, {

@@ -44,10 +44,17 @@ interface PageOptions {
   stored?: Map<string, string> | null;
   /** The player's languages, as the browser lists them. */
   languages?: string[];
+  /** Whether a request for the page itself gets an answer. */
+  online?: boolean;
 }
 
 /** The page as it first arrives: its screen written in, the script not yet asked for. */
-function loadingPage({ reportsPaints, stored = new Map(), languages = ['en-US'] }: PageOptions) {
+function loadingPage({
+  reportsPaints,
+  stored = new Map(),
+  languages = ['en-US'],
+  online = true,
+}: PageOptions) {
   // A document of its own, with no window to fetch the script it is handed.
   const document = window.document.implementation.createHTMLDocument('');
   document.body.innerHTML =
@@ -104,8 +111,13 @@ function loadingPage({ reportsPaints, stored = new Map(), languages = ['en-US'] 
     get sessionStorage() {
       return sessionStorage;
     },
-    location: { reload },
+    location: { reload, href: 'https://game.example/' },
     navigator: { languages },
+    MutationObserver,
+    fetch: vi.fn(async () => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return new Response('');
+    }),
   };
   inlineCopy(
     {
@@ -125,6 +137,11 @@ function loadingPage({ reportsPaints, stored = new Map(), languages = ['en-US'] 
     document,
     answer,
     loaded: () => events.dispatchEvent(new Event('load')),
+    /** The game's script failing as it runs: an error thrown, or a promise rejected unheard. */
+    threw: (type: 'error' | 'unhandledrejection') => events.dispatchEvent(new Event(type)),
+    /** The game marking the host as it takes the screen over. */
+    goLive: () => document.getElementById('app')!.toggleAttribute(GAME_LIVE, true),
+    fetch: win.fetch,
     frame: () => frames.splice(0).forEach((run) => run()),
     reportPaint: () => reports.forEach((report) => report()),
     scripts: () => [...document.head.querySelectorAll('script')],
@@ -145,6 +162,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+const STALLED_MS = 20_000;
 
 describe('the game’s script', () => {
   it.each([
@@ -238,16 +257,16 @@ describe('a press before the game is live', () => {
   });
 });
 
-describe('a script that cannot load', () => {
-  /** The page once its script has been asked for, and a way to answer that request. */
-  async function askedForScript(options: Partial<PageOptions> = {}) {
-    const page = loadingPage({ reportsPaints: false, ...options });
-    await vi.advanceTimersByTimeAsync(1000);
-    const [script] = page.scripts();
-    const panel = () => page.document.querySelector('[role="alert"]');
-    return { ...page, answer: (outcome: 'error' | 'load') => page.answer(script, outcome), panel };
-  }
+/** The page once its script has been asked for, and a way to answer that request. */
+async function askedForScript(options: Partial<PageOptions> = {}) {
+  const page = loadingPage({ reportsPaints: false, ...options });
+  await vi.advanceTimersByTimeAsync(1000);
+  const [script] = page.scripts();
+  const panel = () => page.document.querySelector('[role="alert"]');
+  return { ...page, answer: (outcome: 'error' | 'load') => page.answer(script, outcome), panel };
+}
 
+describe('a script that cannot load', () => {
   it('loads the page once more after 1 s, and tells the player nothing yet', async () => {
     const stored = new Map<string, string>();
     const page = await askedForScript({ stored });
@@ -281,6 +300,7 @@ describe('a script that cannot load', () => {
     expect(controls.map((control) => control.hasAttribute('hidden'))).toEqual([true, true]);
 
     retry?.click();
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.reload).toHaveBeenCalledTimes(1);
   });
 
@@ -367,6 +387,7 @@ describe('a script whose answer stalls', () => {
     expect(page.document.querySelectorAll('[role="alert"]')).toHaveLength(1);
 
     panel?.querySelector('button')?.click();
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.reload).toHaveBeenCalledTimes(1);
   });
 
@@ -376,6 +397,11 @@ describe('a script whose answer stalls', () => {
     expect(page.panel()).not.toBeNull();
 
     page.answer('load');
+    // Arrived, it still has its images to load before it is live: the message stays till then.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.panel()).not.toBeNull();
+    page.goLive();
+    await vi.advanceTimersByTimeAsync(0);
 
     expect(page.panel()).toBeNull();
     expect(page.document.querySelector('.load-failure')).toBeNull();
@@ -392,7 +418,7 @@ describe('a script whose answer stalls', () => {
   });
 
   it.each([
-    { when: 'the script loaded just in time', outcome: 'load' as const, reloads: 0 },
+    { when: 'the game went live just in time', outcome: 'load' as const, reloads: 0 },
     {
       when: 'the script failed and the page is loading again',
       outcome: 'error' as const,
@@ -402,8 +428,118 @@ describe('a script whose answer stalls', () => {
     const page = await stalledScript();
     await vi.advanceTimersByTimeAsync(STALLED_AFTER_MS - 1);
     page.answer(outcome);
+    if (outcome === 'load') page.goLive();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(page.panel()).toBeNull();
     expect(page.reload).toHaveBeenCalledTimes(reloads);
+  });
+});
+
+describe('a game that arrives but does not come to life', () => {
+  it.each(['error', 'unhandledrejection'] as const)(
+    'says so at once when its script fails as it runs (%s), though `load` follows',
+    async (failure) => {
+      const page = await askedForScript();
+      page.threw(failure);
+      page.answer('load');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.panel()?.querySelector('p')?.textContent).toBe(LOAD_FAILURE.en.message);
+      expect(page.reload).not.toHaveBeenCalled();
+    },
+  );
+
+  it('says so 20 s after asking when the script loaded and the game never went live', async () => {
+    const page = await askedForScript();
+    page.answer('load');
+    await vi.advanceTimersByTimeAsync(STALLED_MS - 1);
+    expect(page.panel()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.panel()).not.toBeNull();
+  });
+
+  it('pays no heed to a failure once the game is live', async () => {
+    const page = await askedForScript();
+    page.answer('load');
+    page.goLive();
+    page.threw('error');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(page.panel()).toBeNull();
+  });
+
+  it('drops a "Start Game" pressed before the message, so no game starts under it', async () => {
+    const page = await askedForScript();
+    page.host().querySelector<HTMLElement>('.control.start')?.click();
+    expect(page.host().hasAttribute(START_PRESSED_EARLY)).toBe(true);
+    await vi.advanceTimersByTimeAsync(STALLED_MS);
+    expect(page.panel()).not.toBeNull();
+    expect(page.host().hasAttribute(START_PRESSED_EARLY)).toBe(false);
+  });
+});
+
+describe('the message', () => {
+  /** The page as its script fails where the tab keeps nothing: the message comes at once. */
+  async function told(options: Partial<PageOptions> = {}) {
+    const page = await askedForScript({ stored: null, ...options });
+    const fail = () => page.answer('error');
+    const hiddenFromReaders = () =>
+      [...page.document.querySelectorAll('[aria-hidden="true"]')].map((element) =>
+        element.matches('.board') ? 'board' : element.id,
+      );
+    return { ...page, fail, hiddenFromReaders };
+  }
+
+  it('takes focus from the "Start Game" it hides, and hides the dead pads from a screen reader', async () => {
+    const page = await told();
+    page.document.body.insertAdjacentHTML('afterbegin', '<p id="key-hint">Press Q</p>');
+    page.host().querySelector<HTMLElement>('.control.start')!.focus();
+    expect(page.document.activeElement?.className).toBe('control start');
+
+    page.fail();
+
+    expect(page.document.activeElement?.textContent).toBe(LOAD_FAILURE.en.retry);
+    expect(page.hiddenFromReaders().sort()).toEqual(['board', 'key-hint']);
+
+    // A game that comes to life after all has its board and "Start Game" back.
+    page.goLive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.hiddenFromReaders()).toEqual([]);
+    expect(page.document.activeElement?.className).toBe('control start');
+  });
+
+  it.each([
+    { languages: ['en'], lang: 'en' },
+    { languages: ['de-DE'], lang: 'de' },
+  ])(
+    '"Try again" offline keeps the message and says the phone is offline ($languages)',
+    async ({ languages, lang }) => {
+      const page = await told({ online: false, languages });
+      page.fail();
+      const panel = page.document.querySelector('[role="alert"]')!;
+      panel.querySelector('button')!.click();
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(page.reload).not.toHaveBeenCalled();
+      expect(page.fetch).toHaveBeenCalledTimes(1);
+      const lines = [...panel.querySelectorAll('p')];
+      expect(lines.map((line) => line.textContent)).toEqual([
+        LOAD_FAILURE[languages[0]!.slice(0, 2)]!.message,
+        LOAD_FAILURE[lang]!.offline,
+      ]);
+      // In the page's own language, read in its voice.
+      expect(lines[1]!.closest('[lang]')?.getAttribute('lang')).toBe(lang);
+
+      // Said once, however often it is pressed.
+      panel.querySelector('button')!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(panel.querySelectorAll('p')).toHaveLength(2);
+    },
+  );
+
+  it('"Try again" online loads the page again', async () => {
+    const page = await told({ online: true });
+    page.fail();
+    page.document.querySelector<HTMLElement>('[role="alert"] button')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.reload).toHaveBeenCalledTimes(1);
   });
 });

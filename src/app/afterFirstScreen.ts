@@ -49,9 +49,12 @@ export interface StarterPage {
  * ready and answers nothing. The page is loaded once more after a short wait, since a phone on a
  * bad network often gets the second try through; a reload, because an engine may keep a failed
  * module's answer for the page's whole life. If that fails too, the page says so and offers to
- * try again. A script whose answer stalls (headers and then nothing, or no answer at all) fails
- * in no way the page can hear: after a wait well past any slow load, the page says so too, and
- * takes it back if the game arrives after all.
+ * try again. The page follows the game's own sign of life, the mark it leaves on the host once
+ * live, rather than the script's `load`, which a module fires even when running it threw: a
+ * script that arrives and fails as it runs says so at once. One whose answer stalls (headers and
+ * then nothing, or no answer at all), or a game that never comes to life, fails in no way the
+ * page can hear: after a wait well past any slow load, the page says so too, and takes it back
+ * if the game comes to life after all.
  *
  * The page carries this function's own source text: it must use nothing from outside itself.
  */
@@ -91,9 +94,22 @@ export function startAfterFirstScreen(
   // The player's language, chosen once here for the page and the game alike: the game's script
   // then needs no rule of its own, and the table downloads beside the script, not after it.
   const lang = choose(win.navigator?.languages ?? [], Object.keys(words));
-  let told: { panel: HTMLElement; controls: NodeListOf<Element> } | undefined;
+  const host = (): HTMLElement | null => doc.getElementById('app');
+  // The game's own sign of life: set once it has taken the screen over and answers presses.
+  const live = (): boolean => host()?.hasAttribute(marks.live) === true;
+  let told: { panel: HTMLElement; hidden: Element[] } | undefined;
   const tellPlayer = (): void => {
-    const { message, retry: again, dir, lang: tag = lang } = words[lang] ?? words.en;
+    if (told) return;
+    const {
+      message,
+      retry: again,
+      offline: noNetwork,
+      dir,
+      lang: tag = lang,
+    } = words[lang] ?? words.en;
+    // A "Start Game" pressed while the page loaded was pressed on a board the player has now
+    // been told is dead: a game arriving after this must not start under the message.
+    host()?.removeAttribute(marks.startPressed);
     const panel = doc.createElement('div');
     panel.className = 'load-failure';
     // Read in its own language, and written in its own direction.
@@ -110,46 +126,86 @@ export function startAfterFirstScreen(
     retry.type = 'button';
     retry.className = `${panelClass} control retry`;
     retry.textContent = again;
-    retry.addEventListener('click', () => win.location.reload());
+    // Offline on a first visit, a reload would swap this page for the browser's error page and
+    // the message with it: the page asks for itself first, and says so if nothing answers.
+    const offline = (): void => {
+      let note = panel.querySelector('p.offline');
+      if (!note) {
+        note = doc.createElement('p');
+        note.className = 'offline';
+        note.textContent = noNetwork;
+        line.after(note);
+      }
+    };
+    retry.addEventListener('click', () => {
+      const ask = win.fetch?.(win.location.href, { cache: 'no-store' });
+      if (!ask) return win.location.reload();
+      ask.then(() => win.location.reload(), offline);
+    });
     panel.append(line, retry);
-    // In place of the controls, which can do nothing without the game.
-    const controls = doc.querySelectorAll('#app .control');
-    controls.forEach((control) => control.setAttribute('hidden', ''));
+    // In place of the controls, which can do nothing without the game; the pads it cannot
+    // answer are kept from a screen reader, and the keys' hint with them.
+    const controls = [...doc.querySelectorAll('#app .control')];
     const last = controls[controls.length - 1];
     if (last) last.after(panel);
     else doc.body.append(panel);
-    told = { panel, controls };
+    // Focus on a control about to be hidden moves on first: hidden under it, it would fall to
+    // the page itself for a moment, and a screen reader would say it left the game.
+    if (controls.includes(doc.activeElement as Element)) retry.focus();
+    controls.forEach((control) => control.setAttribute('hidden', ''));
+    const hidden = [...controls, ...doc.querySelectorAll('#app .board, #key-hint')];
+    hidden.forEach(
+      (element) => controls.includes(element) || element.setAttribute('aria-hidden', 'true'),
+    );
+    told = { panel, hidden };
   };
   // A game that arrives after all takes the screen back: its controls, without the message.
   const takeBack = (): void => {
-    told?.panel.remove();
-    told?.controls.forEach((control) => control.removeAttribute('hidden'));
+    if (!told) return;
+    const refocus = told.panel.contains(doc.activeElement);
+    told.panel.remove();
+    told.hidden.forEach((element) => {
+      element.removeAttribute('hidden');
+      element.removeAttribute('aria-hidden');
+    });
     told = undefined;
+    if (refocus) doc.querySelector<HTMLElement>('#app .control.start')?.focus();
   };
-  let answered = false;
+  let started = false;
+  let reloading = false;
   const failed = (): void => {
-    answered = true;
     // The player has been told already and may be pressing "Try again": no reload under them.
     if (told) return;
     if (reloadedOnce()) tellPlayer();
     else if (note((store) => store.setItem(marks.reloaded, ''))) {
+      reloading = true;
       win.setTimeout(() => win.location.reload(), retryAfterMs);
     } else tellPlayer();
   };
-  let started = false;
+  // A script that arrived and then threw as it ran (a broken release, or a page served in its
+  // place) still fires `load`: the game's failure before it went live says so at once.
+  const brokeOnStart = (): void => {
+    if (started && !live()) tellPlayer();
+  };
+  win.addEventListener('error', brokeOnStart);
+  win.addEventListener('unhandledrejection', brokeOnStart);
+  // Once live, a game that arrived after the message takes the screen back.
+  const watched = host();
+  if (watched && win.MutationObserver) {
+    new win.MutationObserver(() => live() && takeBack()).observe(watched, {
+      attributeFilter: [marks.live],
+    });
+  }
   const start = (): void => {
     if (started) return;
     started = true;
     const script = doc.createElement('script');
     script.type = 'module';
     script.addEventListener('error', failed);
-    script.addEventListener('load', () => {
-      answered = true;
-      takeBack();
-      note((store) => store.removeItem(marks.reloaded));
-    });
+    script.addEventListener('load', () => note((store) => store.removeItem(marks.reloaded)));
     script.src = entry;
-    win.setTimeout(() => answered || tellPlayer(), stalledAfterMs);
+    // Arrived or not, a game that is not live by then has kept the player waiting long enough.
+    win.setTimeout(() => live() || reloading || tellPlayer(), stalledAfterMs);
     const link = doc.createElement('link');
     link.rel = 'manifest';
     link.href = manifest;

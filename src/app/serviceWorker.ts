@@ -4,17 +4,27 @@ import type { ShellClock } from '../platform/pageClock';
 /** Where the service worker lands in the built site, beside index.html; relative for sub-folders. */
 const WORKER_URL = './sw.js';
 
+/** What the generated worker listens for to take over from the one in control at once. */
+const SKIP_WAITING = { type: 'SKIP_WAITING' };
+
 export type WorkerContainer = Pick<
   ServiceWorkerContainer,
   'register' | 'controller' | 'addEventListener'
 >;
 type WorkerHost = { serviceWorker?: WorkerContainer };
+/** The parts of a registration a new release is followed through. */
+export type WorkerRegistration = Pick<
+  ServiceWorkerRegistration,
+  'waiting' | 'installing' | 'addEventListener' | 'update'
+>;
 
 interface RegisterOptions {
   /** Whether this bundle came with a worker: a production build does, the dev server does not. */
   production?: boolean;
   /** Loads the game's images again once the worker has taken over the page. */
   rewarm?: () => Promise<unknown>;
+  /** Brings a newer release in once the player is not in a game. */
+  releases?: Releases;
 }
 
 /**
@@ -27,7 +37,11 @@ export async function registerServiceWorker(
   host: WorkerHost = navigator,
   options: RegisterOptions = {},
 ): Promise<boolean> {
-  const { production = import.meta.env.PROD, rewarm = () => preloadAssets(clock) } = options;
+  const {
+    production = import.meta.env.PROD,
+    rewarm = () => preloadAssets(clock),
+    releases,
+  } = options;
   const container = host.serviceWorker;
   if (!production || !container) return false;
   if (!container.controller) {
@@ -37,9 +51,77 @@ export async function registerServiceWorker(
     container.addEventListener('controllerchange', () => void rewarm(), { once: true });
   }
   try {
-    await container.register(WORKER_URL);
+    const registration = await container.register(WORKER_URL);
+    releases?.follow(container, registration);
     return true;
   } catch {
     return false;
+  }
+}
+
+/**
+ * Brings a newer release to the player at the first moment that costs them nothing. A new worker
+ * waits, as the browser has it, for as long as a game runs on the screen; it takes over once the
+ * board is idle or the page is out of sight, and a page the player can return to idle is then
+ * loaded again, as it looks the same, so the player sees the new release at once. A page hidden
+ * mid-game keeps its game and shows the new release at its next launch or next idle board.
+ * Nothing is ever reloaded under a finger.
+ *
+ * Without this, a browser hands a tab the new release only once every tab of the old one has
+ * closed: a game resumed from the recent apps would keep the old one for as long as the phone
+ * keeps its task.
+ */
+export class Releases {
+  private registration: WorkerRegistration | undefined;
+  /** A newer worker controls the page than the one its own script came from. */
+  private behind = false;
+  private fingers = 0;
+
+  /** `idle`: whether no game is on the board (none running, none lost or won on show). */
+  constructor(
+    private readonly idle: () => boolean,
+    private readonly win: Window = window,
+  ) {
+    const lifted = (): void => {
+      this.fingers = Math.max(0, this.fingers - 1);
+      if (this.fingers === 0) this.check();
+    };
+    win.addEventListener('pointerdown', () => this.fingers++, true);
+    win.addEventListener('pointerup', lifted, true);
+    win.addEventListener('pointercancel', lifted, true);
+    win.document.addEventListener('visibilitychange', () => {
+      // A page resumed from the recent apps is no launch: ask for a newer release as one would.
+      if (this.seen()) void this.registration?.update().catch(() => undefined);
+      this.check();
+    });
+  }
+
+  follow(container: WorkerContainer, registration: WorkerRegistration): void {
+    this.registration = registration;
+    // The first visit's worker claims the page that loaded it: the same release, nothing to do.
+    let claiming = !container.controller;
+    container.addEventListener('controllerchange', () => {
+      if (claiming) claiming = false;
+      else this.behind = true;
+      this.check();
+    });
+    registration.addEventListener('updatefound', () => {
+      registration.installing?.addEventListener('statechange', () => this.check());
+    });
+    this.check();
+  }
+
+  /** Looks again at whether this is the moment; called as the game's phase changes, too. */
+  check(): void {
+    const waiting = this.registration?.waiting;
+    if (waiting && (this.idle() || !this.seen())) waiting.postMessage(SKIP_WAITING);
+    if (this.behind && this.idle() && this.fingers === 0) {
+      this.behind = false;
+      this.win.location.reload();
+    }
+  }
+
+  private seen(): boolean {
+    return this.win.document.visibilityState === 'visible';
   }
 }

@@ -163,6 +163,33 @@ describe('a pad', () => {
     },
   );
 
+  // The board opens in a rebuild; a finger that landed just before it may be delivered just after.
+  it.each([
+    { landed: -11, presses: 0 },
+    { landed: -4, presses: 0 },
+    { landed: -0.1, presses: 0 },
+    { landed: 0, presses: 1 },
+    { landed: 3, presses: 1 },
+  ])(
+    'judges a touch by when it landed, $landed ms from the opening: $presses press(es)',
+    async ({ landed, presses }) => {
+      const { onTap, button, rerender, image } = renderPad(false);
+      await advance(1000);
+      rerender(true);
+      const opened = performance.now();
+      await advance(15);
+      const down = new PointerEvent('pointerdown', { button: 0, bubbles: true });
+      Object.defineProperty(down, 'timeStamp', { value: opened + landed });
+      act(() => {
+        button.dispatchEvent(down);
+        fireEvent.pointerUp(button);
+        fireEvent.click(button);
+      });
+      expect(onTap).toHaveBeenCalledTimes(presses);
+      expect(image()).toBe(presses ? 'assets/g1.png' : 'assets/g0.png');
+    },
+  );
+
   it('does nothing and lights nothing when pressed while inert', () => {
     const { onTap, button, image, handle } = renderPad(false);
     act(() => {

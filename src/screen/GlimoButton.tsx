@@ -37,6 +37,8 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   isLit = false;
   private pointerPressActive = false;
   private lastPointerUp = -Infinity;
+  /** When the pad last opened for presses, on the clock events are stamped by. */
+  private openedAt = -Infinity;
   private unwatchImages = (): void => {};
 
   /**
@@ -61,6 +63,10 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     this.unwatchImages = watchMissing(() => this.setState({}));
   }
 
+  override componentDidUpdate(previous: GlimoButtonProps): void {
+    if (this.props.enabled && !previous.enabled) this.openedAt = this.props.clock.now();
+  }
+
   override componentWillUnmount(): void {
     this.unwatchImages();
   }
@@ -80,12 +86,14 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   // press is swallowed, whether that press counted or the pad was inert when the finger landed
   // (a thumb resting through the playback must not press at the lift). A click with no pointer
   // press before it (keyboard, assistive technology) counts. An inert pad still hears the
-  // pointer, which browsers deliver to a disabled button, though never its click.
+  // pointer, which browsers deliver to a disabled button, though never its click. A finger is
+  // judged by when it landed, which its event carries: one that landed a moment before the board
+  // opened may be delivered just after, and it was still on a closed board.
   private onPointerDown = (event: PointerEvent): void => {
     if (event.button !== 0) return;
     this.pointerPressActive = true;
     this.lastPointerUp = Infinity;
-    this.press();
+    if (event.timeStamp >= this.openedAt) this.press();
   };
 
   private onPointerEnd = (event: PointerEvent): void => {

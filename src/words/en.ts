@@ -31,4 +31,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'The game could not load.',
   retry: 'Try again',
+  offline: 'Your phone is offline. Connect it, then try again.',
 };

@@ -38,6 +38,7 @@ function said(words: Words, lang: string): string {
     ['keys labelled A Z Q S', keyHint(words, ['A', 'Z', 'Q', 'S'])],
     ['keys unlabelled', keyHint(words, null)],
     ['cannot start', `${page.message} | ${page.retry}`],
+    ['cannot start, offline', page.offline],
   ];
   return lines.map(([label, text]) => `${label}: ${text}\n`).join('');
 }

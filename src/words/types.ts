@@ -49,6 +49,8 @@ export interface Words {
 export interface LoadFailureWords {
   readonly message: string;
   readonly retry: string;
+  /** Said when "Try again" finds no network. */
+  readonly offline: string;
   /** Set for a language written right to left. */
   readonly dir?: 'rtl';
   /** The language's tag, where it is not the key itself. */

@@ -41,4 +41,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'تعذّر تحميل اللعبة.',
   retry: 'أعد المحاولة',
+  offline: 'هاتفك غير متصل بالإنترنت. اتصل ثم أعد المحاولة.',
 };

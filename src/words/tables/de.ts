@@ -34,4 +34,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'Das Spiel konnte nicht geladen werden.',
   retry: 'Erneut versuchen',
+  offline: 'Dein Handy ist offline. Verbinde es und versuche es dann erneut.',
 };

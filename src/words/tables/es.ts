@@ -33,4 +33,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'No se pudo cargar el juego.',
   retry: 'Reintentar',
+  offline: 'Tu teléfono no tiene conexión. Conéctalo y vuelve a intentarlo.',
 };

@@ -33,4 +33,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'Le jeu n’a pas pu se charger.',
   retry: 'Réessayer',
+  offline: 'Votre téléphone est hors ligne. Connectez-le, puis réessayez.',
 };

@@ -31,4 +31,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'गेम लोड नहीं हो सका।',
   retry: 'फिर से कोशिश करें',
+  offline: 'आपका फ़ोन ऑफ़लाइन है। इसे इंटरनेट से जोड़ें, फिर से कोशिश करें।',
 };

@@ -33,4 +33,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'Impossibile caricare il gioco.',
   retry: 'Riprova',
+  offline: 'Il telefono è offline. Collegalo alla rete e riprova.',
 };

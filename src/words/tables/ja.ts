@@ -29,4 +29,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'ゲームを読み込めませんでした。',
   retry: '再試行',
+  offline: 'スマートフォンがオフラインです。接続してから再試行してください。',
 };

@@ -29,4 +29,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: '게임을 불러오지 못했습니다.',
   retry: '다시 시도',
+  offline: '휴대폰이 오프라인 상태입니다. 연결한 뒤 다시 시도하세요.',
 };

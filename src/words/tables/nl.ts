@@ -32,4 +32,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'Het spel kon niet worden geladen.',
   retry: 'Opnieuw proberen',
+  offline: 'Je telefoon is offline. Maak verbinding en probeer het opnieuw.',
 };

@@ -35,4 +35,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'Nie udało się wczytać gry.',
   retry: 'Spróbuj ponownie',
+  offline: 'Telefon nie ma połączenia z siecią. Połącz go i spróbuj ponownie.',
 };

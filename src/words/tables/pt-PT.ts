@@ -34,4 +34,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'Não foi possível carregar o jogo.',
   retry: 'Tentar novamente',
+  offline: 'O telemóvel está sem ligação. Liga-o à rede e tenta novamente.',
 };

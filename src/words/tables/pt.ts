@@ -34,4 +34,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'Não foi possível carregar o jogo.',
   retry: 'Tentar novamente',
+  offline: 'Seu celular está sem conexão. Conecte-o e tente novamente.',
 };

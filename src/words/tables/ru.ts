@@ -35,4 +35,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'Не удалось загрузить игру.',
   retry: 'Повторить',
+  offline: 'Телефон не в сети. Подключите его к сети и повторите попытку.',
 };

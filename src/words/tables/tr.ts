@@ -31,4 +31,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: 'Oyun yüklenemedi.',
   retry: 'Tekrar dene',
+  offline: 'Telefonun çevrimdışı. İnternete bağlan ve tekrar dene.',
 };

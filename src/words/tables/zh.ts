@@ -32,4 +32,5 @@ export const words: Words = {
 export const loadFailure: LoadFailureLines = {
   message: '游戏无法加载。',
   retry: '重试',
+  offline: '手机处于离线状态。请连接网络后重试。',
 };
