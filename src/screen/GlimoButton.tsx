@@ -123,7 +123,8 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
       describedBy,
       restateRole,
     } = this.props;
-    const src = getButtonIcon(type, this.isLit || glow);
+    const shown = this.isLit || glow;
+    const src = getButtonIcon(type, shown);
     // The stylesheet's name for the pad is its colour in code, whatever the player's language.
     const colour = ButtonType[type];
     // Without its image the pad draws its own look; with it, a light swaps the image alone. No
@@ -133,7 +134,7 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     return (
       <button
         type="button"
-        class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}${bare ? (this.isLit || glow ? ' bare shine' : ' bare') : ''}`}
+        class={`pad ${colour}${bare ? (shown ? ' bare shine' : ' bare') : ''}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}`}
         aria-label={label}
         aria-describedby={describedBy}
         role={restateRole ? 'button' : undefined}
