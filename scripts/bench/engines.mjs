@@ -23,6 +23,8 @@ import { round } from './stats.mjs';
  * pad: what one late timer may cost, well inside a frame mostly.
  */
 const LIGHT_UP_GOAL = { p95: 10, max: 25 };
+/** How much later than the page on plain timers the game's lights may be, where that is later. */
+const PLAIN_MARGIN_MS = 4;
 
 /**
  * Wake-ups a second: between games (a page swapping the pad images needs two) and in a
@@ -50,14 +52,19 @@ export function parseEngines(argv) {
 }
 
 /**
- * Whether a game's lights met the goal, judged on the frame that showed each; null when there
- * are none to judge.
+ * Whether a game's lights met the goal, judged on the frame that showed each: within the goal,
+ * or within 4 ms of what the page on plain timers gets in the same engine, whose frames may come
+ * later than any page could help; null when there are none to judge.
  * @param {{ paint: { p95: number | null, max: number | null } } | undefined} schedule
+ * @param {{ paint: { p95: number | null, max: number | null } } | undefined} plain
  */
-export function lightUpMet(schedule) {
+export function lightUpMet(schedule, plain) {
   const paint = schedule?.paint;
   if (!paint || paint.p95 === null || paint.max === null) return null;
-  return paint.p95 <= LIGHT_UP_GOAL.p95 && paint.max <= LIGHT_UP_GOAL.max;
+  const floor = plain?.paint;
+  const p95 = Math.max(LIGHT_UP_GOAL.p95, (floor?.p95 ?? -Infinity) + PLAIN_MARGIN_MS);
+  const max = Math.max(LIGHT_UP_GOAL.max, (floor?.max ?? -Infinity) + PLAIN_MARGIN_MS);
+  return paint.p95 <= p95 && paint.max <= max;
 }
 
 /**
@@ -180,7 +187,7 @@ function formatEngineTable(results) {
   const of = (/** @type {Engine} */ engine) => results[engine] ?? null;
   const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '-' : ok ? 'yes' : 'NO');
   const met = (/** @type {Engine} */ engine) =>
-    `${mark(lightUpMet(of(engine)?.schedule))} / ${mark(lightUpMet(of(engine)?.inPage))}`;
+    `${mark(lightUpMet(of(engine)?.schedule, of(engine)?.plain))} / ${mark(lightUpMet(of(engine)?.inPage, of(engine)?.plain))}`;
   /** @param {number | null | undefined} rate */
   const perSecond = (rate) => (rate === null || rate === undefined ? 'n/a' : `${round(rate, 1)}`);
   /** @param {number | null | undefined} rate @param {number} limit */
@@ -218,7 +225,7 @@ function formatEngineTable(results) {
       (e) => `${of(e)?.inPage.movedBack ?? 0}`,
     ],
     [
-      `light-up goal met at next frame vs the turn's start (p95 ≤ ${LIGHT_UP_GOAL.p95}, max ≤ ${LIGHT_UP_GOAL.max}): driver / in-page`,
+      `light-up goal met at next frame vs the turn's start (p95 ≤ ${LIGHT_UP_GOAL.p95}, max ≤ ${LIGHT_UP_GOAL.max}, or ≤ the plain page's + ${PLAIN_MARGIN_MS}): driver / in-page`,
       met,
     ],
     [
