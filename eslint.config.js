@@ -83,6 +83,15 @@ export default tseslint.config(
     ],
   ),
   refuse(
+    ['build/**'],
+    [
+      {
+        forbidden: ['**/browser/**', '**/e2e/**', '**/scripts/**'],
+        why: 'The build steps stand on the site tools and the sources they build, nothing else.',
+      },
+    ],
+  ),
+  refuse(
     ['e2e/**'],
     [
       {

@@ -8,6 +8,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'scripts/**/*.test.{ts,mjs}',
       'site/**/*.test.{ts,mjs}',
+      'build/**/*.test.ts',
       'e2e/support/**/*.test.ts',
       'android/**/*.test.ts',
     ],

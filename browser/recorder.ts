@@ -3,9 +3,14 @@
  * in the page before the game's own code where the driver can (in WebKit right after load, so
  * it also takes stock of what is already on screen when it starts).
  */
-// The game's tone log is declared beside the sound engine that writes it.
-import type {} from '../src/audio/SoundEngine';
 import type { PadName } from './pads';
+
+/** One tone as the page's audio started it: its start on the audio clock and on the page clock. */
+export interface SoundLogEntry {
+  frequency: number;
+  audioTime: number;
+  now: number;
+}
 
 /** One switch of a pad's image between unlit and lit. */
 export interface PadSwitch {
@@ -90,6 +95,8 @@ export interface GameRecord {
 declare global {
   interface Window {
     __record: GameRecord;
+    /** Every tone the page's oscillators were told to play, in the order they were. */
+    __soundLog?: SoundLogEntry[];
   }
 }
 
@@ -112,7 +119,27 @@ export function installRecorder(): void {
     shown: null,
   };
   window.__record = record;
-  window.__soundLog = window.__soundLog ?? [];
+  // The tones are taken from the audio API itself, as the page hands each oscillator its start
+  // and stop, so the game ships no hook of its own. A note shorter than any tone (the engine's
+  // silent 50 ms warm-up on a fresh context) is no tone the player hears.
+  const tones: SoundLogEntry[] = (window.__soundLog = window.__soundLog ?? []);
+  const shortestTone = 0.06;
+  const started = new WeakMap<OscillatorNode, SoundLogEntry>();
+  const oscillator = OscillatorNode.prototype;
+  const { start, stop } = oscillator;
+  oscillator.start = function (this: OscillatorNode, when = 0) {
+    // Put on the page clock too, so a test can set it against what the screen showed when.
+    const now = performance.now() + (when - this.context.currentTime) * 1000;
+    // The parameter holds a 32-bit float: back to the hundredths of a hertz the tones are given in.
+    const frequency = Math.round(this.frequency.value * 100) / 100;
+    started.set(this, { frequency, audioTime: when, now });
+    start.call(this, when);
+  };
+  oscillator.stop = function (this: OscillatorNode, when = 0) {
+    const tone = started.get(this);
+    if (tone && when - tone.audioTime >= shortestTone) tones.push(tone);
+    stop.call(this, when);
+  };
 
   // A wake-up count wraps the page's frames; the recorder's own are not the game's.
   const nextFrame = (run: () => void): number =>

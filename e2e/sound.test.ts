@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { SoundLogEntry } from '../src/audio/SoundEngine';
+import type { SoundLogEntry } from '../browser/recorder';
 import { Delay } from '../src/game/timing';
 import { keepAudioContexts } from './support/audio-contexts';
 import type { ChromiumTab } from '../browser/chromium';

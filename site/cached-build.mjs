@@ -14,6 +14,7 @@ const INPUTS = [
   'package-lock.json',
   'tsconfig.base.json',
   'vite.config.ts',
+  'build',
   'src',
   'public',
   'site/build-site.mjs',

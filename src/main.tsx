@@ -9,7 +9,7 @@ import { screenAwakeLater } from './app/screenAwakeLater';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/whenSettled';
-import { registerServiceWorker, Releases } from './app/serviceWorker';
+import type { Releases } from './app/serviceWorker';
 import { GAME_LIVE, LANGUAGE_CHOSEN, START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
 import { PageClock } from './platform/pageClock';
@@ -50,8 +50,9 @@ export async function main(): Promise<void> {
   const keepAwake = screenAwakeLater();
   const running = (state: GameState) => state === GameState.output || state === GameState.input;
   const root = createRef<_AppState>();
-  // A newer release comes in only between games.
-  const releases = new Releases(() => root.current?.gameState === GameState.idle);
+  // A newer release comes in only between games. Its code comes with the worker's, once the
+  // first screen has settled: the script the first screen waits for does not carry it.
+  let releases: Releases | undefined;
   render(
     <_AppState
       ref={root}
@@ -63,7 +64,7 @@ export async function main(): Promise<void> {
         // A playback is about to sound: a context a call left asleep wakes in its pause, where
         // the engine allows it without a touch, rather than at its first tone.
         if (state === GameState.output) sound.wake();
-        releases.check();
+        releases?.check();
       }}
       words={words}
       keyLabels={keyLabels}
@@ -92,7 +93,15 @@ export async function main(): Promise<void> {
     },
   });
   // The worker downloads the whole site for offline play: not while the first frames are drawn.
-  whenSettled(() => void registerServiceWorker(clock, navigator, { releases }), clock);
+  whenSettled(() => {
+    import('./app/serviceWorker')
+      .then((worker) => {
+        releases = new worker.Releases(() => root.current?.gameState === GameState.idle);
+        return worker.registerServiceWorker(clock, navigator, { releases });
+      })
+      // A page that cannot fetch it plays online as it would with no service workers at all.
+      .catch(() => false);
+  }, clock);
 }
 
 void main();

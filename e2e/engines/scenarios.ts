@@ -6,7 +6,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import type { SoundLogEntry } from '../../src/audio/SoundEngine';
+import type { SoundLogEntry } from '../../browser/recorder';
 import { Delay } from '../../src/game/timing';
 import { keepAudioContexts } from '../support/audio-contexts';
 import { fitProblems, measureFit, WINDOWS } from '../support/fit';

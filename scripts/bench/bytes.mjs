@@ -1,8 +1,9 @@
 // What a first cold load costs: every file the page fetched, by kind, its size on disk and the
 // browser's own count of the bytes it received (resource timing), compressed as the server sent
-// them. The build's .br and .gz copies are never fetched by name, so they are never counted.
+// them, and then what the service worker fetched again to precache. The build's .br and .gz copies are never fetched by name, so they are never counted.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 /** @type {[kind: string, pattern: RegExp][]} */
 const KINDS = [
@@ -14,8 +15,11 @@ const KINDS = [
   ['html', /\.html$/],
 ];
 
-/** How long a first visit is watched for: the page and its service worker's downloads. */
-export const FIRST_VISIT_MS = 20000;
+/** Vite's name for the entry script. */
+const ENTRY_SCRIPT = /^assets\/index-[\w-]+\.js$/;
+
+/** How long a first visit is given for the worker to install and precache. */
+const PRECACHE_WAIT_MS = 20000;
 
 /** The service worker's script and the Workbox file it imports. */
 const WORKER_SCRIPT = /\/(?:sw|workbox-[\w-]+)\.js$/;
@@ -56,9 +60,6 @@ async function diskSize(distDir, file) {
  */
 export async function measureColdLoad(session, url, distDir) {
   const { context, page } = await session.newTab();
-  /** @type {Map<string, Promise<number>>} the bytes of each file the service worker fetched */
-  const workerFetches = new Map();
-  const began = Date.now();
   /** @type {Map<string, string>} the Content-Encoding of each response the page itself got */
   const encodings = new Map();
   context.on('response', (response) => {
@@ -67,20 +68,17 @@ export async function measureColdLoad(session, url, distDir) {
   });
   /** @type {Map<string, Promise<number>>} the response headers of each file the load fetched */
   const headerBytes = new Map();
+  /** @type {Map<string, Promise<number>>} each file the worker fetched to precache, as it crossed the wire */
+  const precached = new Map();
   context.on('requestfinished', (request) => {
     const address = request.url();
-    // The worker's own scripts are part of the page's load; what it then precaches is counted
-    // on its own, as long as it comes within the first visit.
+    // What the worker precaches is fetched once more, beside the page's own load: a first visit
+    // costs both, and they are counted apart so each can be seen.
     if (request.serviceWorker() && !WORKER_SCRIPT.test(address)) {
-      if (Date.now() - began <= FIRST_VISIT_MS && !workerFetches.has(address))
-        workerFetches.set(
-          address,
-          // A size the browser cannot give counts as unknown, which no goal passes.
-          request.sizes().then(
-            (sizes) => sizes.responseBodySize + sizes.responseHeadersSize,
-            () => NaN,
-          ),
-        );
+      precached.set(
+        address,
+        request.sizes().then((sizes) => sizes.responseBodySize + sizes.responseHeadersSize),
+      );
       return;
     }
     if (headerBytes.has(address)) return;
@@ -91,16 +89,15 @@ export async function measureColdLoad(session, url, distDir) {
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(1000);
-  // The worker is active once its precache is complete; a worker that never is leaves it be.
-  await page.evaluate(
+  // The worker is active once its install, which precaches everything, has finished.
+  const workerActive = await page.evaluate(
     (ms) =>
       Promise.race([
-        navigator.serviceWorker?.ready,
-        new Promise((resolve) => setTimeout(resolve, ms)),
+        navigator.serviceWorker?.ready.then(() => true) ?? false,
+        new Promise((resolve) => setTimeout(() => resolve(false), ms)),
       ]),
-    FIRST_VISIT_MS - (Date.now() - began),
+    PRECACHE_WAIT_MS,
   );
-  await page.waitForTimeout(500);
   const entries = await page.evaluate(() =>
     /** @type {PerformanceResourceTiming[]} */ ([
       ...performance.getEntriesByType('navigation'),
@@ -154,6 +151,18 @@ export async function measureColdLoad(session, url, distDir) {
     if (f.encoding && !sum.encodings.includes(f.encoding)) sum.encodings.push(f.encoding);
   }
   const fetched = files.filter((f) => f.transferSize !== undefined);
+  // The script the first screen loads: the entry the page's starter asks for, as served.
+  const entry = fetched.find((f) => ENTRY_SCRIPT.test(f.file) && f.transferSize !== 0);
+  // Every script the page fetched, as a host that only gzips would send it at its best level.
+  const scripts = [...new Set(fetched.filter((f) => f.kind === 'code').map((f) => f.file))];
+  const scriptsGzip9 = (
+    await Promise.all(
+      scripts.map(async (file) => {
+        const text = await fs.readFile(path.join(distDir, file)).catch(() => Buffer.alloc(0));
+        return zlib.gzipSync(text, { level: 9 }).length;
+      }),
+    )
+  ).reduce((sum, n) => sum + n, 0);
   // A file asked for twice comes from the memory cache the second time, at no cost.
   const padImages = [
     ...new Map(
@@ -161,25 +170,28 @@ export async function measureColdLoad(session, url, distDir) {
     ).values(),
   ];
   const headers = await Promise.all(headerBytes.values());
-  const precache = await Promise.all(
-    [...workerFetches].map(async ([address, bytes]) => ({
-      file: fileFor(base, address.split('?')[0]),
+  const precachedFiles = await Promise.all(
+    [...precached].map(async ([address, bytes]) => ({
+      file: fileFor(base, address),
       bytes: await bytes,
     })),
   );
+  const precacheBytes = precachedFiles.reduce((sum, f) => sum + f.bytes, 0);
+  const transferred = fetched.reduce((total, f) => total + (f.transferSize ?? 0), 0);
   return {
     files,
     byKind,
     // As sent over HTTP/1.1, the only protocol the local server speaks: no header is compressed.
     headers: { responses: headers.length, bytes: headers.reduce((total, n) => total + n, 0) },
-    transferred: fetched.reduce((total, f) => total + (f.transferSize ?? 0), 0),
+    transferred,
+    entryServed: entry?.encodedBodySize ?? null,
+    entryEncoding: entry?.encoding ?? null,
+    scriptsGzip9,
+    // The worker's precache fetches, body and headers as sent, and the whole of a first visit.
+    precache: { files: precached.size, bytes: precacheBytes, workerActive, each: precachedFiles },
+    firstVisit: transferred + precacheBytes,
     transferredUncompressed: fetched.reduce((total, f) => total + (f.uncompressedTransfer ?? 0), 0),
     padImages,
     largestPadImage: Math.max(...padImages.map((f) => f.raw ?? 0)),
-    /** What the service worker fetched for its precache within the first visit. */
-    precache: {
-      files: precache,
-      bytes: precache.reduce((total, f) => total + f.bytes, 0),
-    },
   };
 }

@@ -37,7 +37,6 @@ import { measureFirstPadPress } from './firstpad.mjs';
 import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
 import { measureSyntax } from './syntax.mjs';
-import { measureScriptSize } from './scriptsize.mjs';
 import { IDLE_SECONDS, measureSleeping, TAPPED_LEVELS } from './sleeping.mjs';
 import { measureSuperseded, SPAN_MS } from './superseded.mjs';
 
@@ -203,7 +202,6 @@ async function main() {
       sleeping,
       bytes,
       syntax: await measureSyntax(siteDir),
-      scriptSize: await measureScriptSize(siteDir),
       lighthouse,
       tone: measureToneGap(playback, game.soundLog),
       game: { turns: game.turns, counter: game.counter },
@@ -231,8 +229,6 @@ async function main() {
       console.log(`Lighthouse long task: ${task.duration.toFixed(0)} ms in ${task.url}`);
     }
   }
-  const precached = results.bytes.precache.files.map((f) => f.file);
-  if (precached.length > 0) console.log(`The service worker precached: ${precached.join(', ')}.`);
   console.log(
     `Event Timing reports only events of 16 ms or more; a tap with no entry counts as < 16 ms.`,
   );

@@ -14,7 +14,7 @@ import { centreOf } from '../../browser/touch';
  */
 /** @typedef {import('../../browser/recorder').GameRecord} GameRecord */
 /** @typedef {import('../../browser/pads').PadName} PadName */
-/** @typedef {import('../../src/audio/SoundEngine').SoundLogEntry} SoundLogEntry */
+/** @typedef {import('../../browser/recorder').SoundLogEntry} SoundLogEntry */
 /** @typedef {{ n: number, start: number, sequence: string }} Turn */
 
 /** The same pause the bare-page comparison leaves between its taps. */

@@ -2,7 +2,6 @@
 import { round } from './stats.mjs';
 import { FLOOR_ES } from '../../site/script-syntax.mjs';
 import { FINGER_HOLDS_MS, LANDS_BEFORE_MS } from './fingerstep.mjs';
-import { FIRST_VISIT_MS } from './bytes.mjs';
 
 /** @typedef {number | { below: number } | null | undefined} Figure a figure, one only known to lie below a floor, or none */
 
@@ -42,7 +41,6 @@ export const READING = 'reading';
  *   sleeping: Awaited<ReturnType<typeof import('./sleeping.mjs').measureSleeping>>,
  *   bytes: Awaited<ReturnType<typeof import('./bytes.mjs').measureColdLoad>>,
  *   syntax: Awaited<ReturnType<typeof import('./syntax.mjs').measureSyntax>>,
- *   scriptSize: Awaited<ReturnType<typeof import('./scriptsize.mjs').measureScriptSize>>,
  *   lighthouse: Awaited<ReturnType<typeof import('./lighthouse.mjs').runLighthouse>> | null,
  *   tone: ReturnType<typeof import('./tone.mjs').measureToneGap>,
  *   [more: string]: unknown,
@@ -166,23 +164,16 @@ export function buildRows(r) {
   const b = r.bytes;
   const code = b.byKind.code ?? { served: 0, raw: 0, encodings: [] };
   add(
-    'JavaScript, compressed as served',
+    'the script the first screen loads, compressed as served',
     '≤ 11.5 kB',
-    `${kb(code.served)} ${code.encodings.join(', ')} (raw ${kb(code.raw)})`,
-    code.served <= 11500,
-  );
-  const sz = r.scriptSize;
-  add(
-    'the main chunk, brotli as the build sends it',
-    '≤ 11.5 kB, every feature kept',
-    `${round(sz.entryBrotli / 1000, 2)} kB (${sz.entryBrotli} B)`,
-    sz.entryBrotli <= 11500,
+    b.entryServed === null ? 'not fetched' : `${kb(b.entryServed)} ${b.entryEncoding}`,
+    b.entryServed !== null && b.entryServed <= 11500,
   );
   add(
-    'the main chunk, gzip -9',
-    '≤ 12.0 kB',
-    `${round(sz.entryGzip / 1000, 2)} kB (${sz.entryGzip} B); all the page's script ${round(sz.pageGzip / 1000, 2)} kB (${sz.pageFiles.length} files, not the other languages' words)`,
-    sz.entryGzip <= 12000,
+    `all page JavaScript (${code.files} files), as served and at gzip -9 for a host that only gzips`,
+    '≤ 12.0 kB gzip -9',
+    `${kb(code.served)} ${code.encodings.join(', ')} (raw ${kb(code.raw)}); ${kb(b.scriptsGzip9)} gzip -9`,
+    b.scriptsGzip9 <= 12000,
   );
   add(
     `response headers of a cold load, HTTP/1.1 (${b.headers.responses} responses)`,
@@ -198,17 +189,10 @@ export function buildRows(r) {
     r.syntax.length > 0 && newest <= FLOOR_ES,
   );
   add(
-    'whole first load, transferred with compression',
+    `whole first visit, transferred with compression: the page, then the worker's precache (${b.precache.files} files${b.precache.workerActive ? '' : ', worker never active'})`,
     '≤ 80 kB',
-    `${kb(b.transferred)} (${kb(b.transferredUncompressed)} if sent uncompressed)`,
-    b.transferred <= 80000,
-  );
-  const visit = b.transferred + b.precache.bytes;
-  add(
-    `whole first visit within ${FIRST_VISIT_MS / 1000} s: the page and its service worker's precache (${b.precache.files.length} files)`,
-    '≤ 160 kB',
-    `${kb(visit)}, of which the precache ${kb(b.precache.bytes)}`,
-    visit <= 160000,
+    `${kb(b.firstVisit)}: page ${kb(b.transferred)} (${kb(b.transferredUncompressed)} if sent uncompressed) + precache ${kb(b.precache.bytes)}`,
+    b.precache.workerActive && b.firstVisit <= 80000,
   );
   add(
     `each pad image (${b.padImages.length} fetched)`,

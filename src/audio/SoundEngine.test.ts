@@ -5,7 +5,6 @@ import {
   listenForUnlock,
   SoundEngine,
   UNLOCK_EVENTS,
-  type SoundLogEntry,
 } from './SoundEngine';
 import { AUDIO_CLOCK_LEAD, fakeAudio, type FakeAudioOptions } from '../test/fake-audio';
 import type { Sound } from './tones';
@@ -317,29 +316,6 @@ describe('a voice', () => {
 
     voice.oscillator.end();
     expect(voice.nodes.every((node) => node.disconnected)).toBe(true);
-  });
-});
-
-describe('the browser-test log', () => {
-  it('records each voice with both clocks, only when the page created the log first', async () => {
-    const { engine } = await unlockedEngine();
-    await vi.advanceTimersByTimeAsync(2000);
-    const page: { __soundLog?: SoundLogEntry[] } = {};
-    vi.stubGlobal('window', page);
-
-    engine.play(TONE);
-    expect(page, 'no log appears by itself').not.toHaveProperty('__soundLog');
-
-    page.__soundLog = [];
-    engine.play(TONE);
-    expect(page.__soundLog).toHaveLength(1);
-    const [entry] = page.__soundLog;
-    expect(entry.frequency).toBe(440);
-    expect(entry.audioTime).toBeCloseTo(audioNow(), 9);
-    expect(entry.now).toBeCloseTo(performance.now(), 6);
-
-    engine.play(LATE);
-    expect(page.__soundLog[1].now).toBeCloseTo(performance.now() + 250, 6);
   });
 });
 

@@ -3,19 +3,10 @@ import type { ShellClock } from '../platform/pageClock';
 
 export type AudioContextClass = new (options?: AudioContextOptions) => AudioContext;
 
-/** One voice as the engine started it: its start on the audio clock and on the page clock. */
-export interface SoundLogEntry {
-  frequency: number;
-  audioTime: number;
-  now: number;
-}
-
 declare global {
   interface Window {
     /** Older Safari only names the class with its prefix. */
     webkitAudioContext?: AudioContextClass;
-    /** Filled in only when a browser test has created it before the page loads. */
-    __soundLog?: SoundLogEntry[];
   }
 }
 
@@ -212,9 +203,6 @@ function createContext(environment: EngineEnvironment): AudioContext | null {
 function startVoice(context: AudioContext, voice: Voice, soundStart: number): void {
   const at = soundStart + voice.offsetMs / 1000;
   buildVoice(context, voice, at);
-  // Put on the page clock too, so a browser test can set it against what the screen showed when.
-  const now = performance.now() + (at - context.currentTime) * 1000;
-  globalThis.window?.__soundLog?.push({ frequency: voice.frequency, audioTime: at, now });
 }
 
 /** One voice's nodes, started at `at` on the audio clock and let go once it has ended. */

@@ -1,0 +1,57 @@
+import { minify as terser } from 'terser';
+import type { Plugin, Rolldown } from 'vite';
+import { checkPrivateNames } from './private-names.ts';
+import { chunksOf, expectNone } from './step.ts';
+
+const STEP = 'fold-before-minify';
+
+/** What is wrong with a written bundle, or null: every chunk in it went through the folding. */
+export function checkFolded(
+  bundle: Rolldown.OutputBundle,
+  folded: ReadonlySet<string>,
+): string | null {
+  const missed = chunksOf(bundle).filter((chunk) => !folded.has(chunk.name));
+  return missed.length === 0
+    ? null
+    : `${missed.map((chunk) => chunk.fileName).join(', ')} reached the output unfolded`;
+}
+
+/**
+ * Terser's compressor ahead of Vite's minifier: its further passes fold what one pass leaves
+ * behind (constants used once, branches left empty), which Vite's alone keeps, about 210 bytes of
+ * the entry's compressed script. It also shortens the game's private member names, which only
+ * its own classes read (about 140 bytes), one name for each in every chunk. Local names are left
+ * to Vite's minifier, and it runs before the chunk's name is hashed, so a changed output always
+ * gets a new name.
+ */
+export function foldBeforeMinify(privateNames: readonly string[] = []): Plugin {
+  const folded = new Set<string>();
+  // Shared by every chunk of a build, so a member keeps one short name wherever it is read.
+  let names = {};
+  const properties = { regex: new RegExp(`^(?:${privateNames.join('|')})$`) };
+  return {
+    name: `glimo-${STEP}`,
+    apply: 'build',
+    renderStart: () => {
+      folded.clear();
+      names = {};
+    },
+    async renderChunk(code, chunk) {
+      const out = await terser(code, {
+        module: true,
+        compress: { passes: 3 },
+        mangle: privateNames.length > 0 ? { properties } : false,
+        nameCache: names,
+      });
+      folded.add(chunk.name);
+      return out.code ?? null;
+    },
+    generateBundle: {
+      order: 'post',
+      handler: (_, bundle) => {
+        expectNone(STEP, checkFolded(bundle, folded));
+        expectNone(STEP, checkPrivateNames(bundle, privateNames));
+      },
+    },
+  };
+}
