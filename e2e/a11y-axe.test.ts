@@ -37,8 +37,8 @@ describe('axe finds nothing wrong', () => {
     },
     {
       phase: 'input',
-      // The words go with focus onto a pad when focus was on the board; the level stays said.
-      status: /^(Level 1|(green|red|yellow|blue)\. Your turn)$/,
+      // The words go with focus onto a pad when focus was on the board, with the level.
+      status: /^(Level 1 )?(green|red|yellow|blue)\. Your turn$/,
       reach: startAndWaitForTurn,
     },
     {
@@ -54,11 +54,13 @@ describe('axe finds nothing wrong', () => {
   it.each(phases)('while $phase', async ({ phase, status, reach }) => {
     const game = await openGame();
     await reach(game);
-    expect(await game.status(), `the game is ${phase} before the run`).toMatch(status);
+    await expect
+      .poll(() => heard(game), { message: `the game is ${phase} before the run` })
+      .toMatch(status);
 
     const violations = await runAxe(game.tab.page);
 
-    expect(await game.status(), `the game is still ${phase} after the run`).toMatch(status);
+    expect(await heard(game), `the game is still ${phase} after the run`).toMatch(status);
     expect(violations, `axe, ${phase}:\n${describeViolations(violations)}`).toEqual([]);
     expect(await game.tab.problems()).toEqual([]);
   });
@@ -82,12 +84,12 @@ describe('axe finds nothing wrong', () => {
         for (const pad of pads!) await tab.key(PAD_KEYS[pad].letter);
       }
       await tab.page.clock.runFor(Delay.light);
-      expect(await game.status()).toBe('You won: all 65 levels repeated');
+      expect(await heard(game)).toBe('You won: all 65 levels repeated');
       await tab.page.clock.resume();
 
       const violations = await runAxe(tab.page);
 
-      expect(await game.status(), 'the game is still won after the run').toBe(
+      expect(await heard(game), 'the game is still won after the run').toBe(
         'You won: all 65 levels repeated',
       );
       expect(violations, `axe, won:\n${describeViolations(violations)}`).toEqual([]);

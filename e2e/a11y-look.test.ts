@@ -12,6 +12,7 @@ import { FIRST_LIGHT_MS } from '../browser/game-page';
 import { wrongPad } from '../browser/pads';
 import {
   a11yChromium,
+  heard,
   loseAtOnce,
   LOSS_CUE_SETTLED_MS,
   startAndWaitForTurn,
@@ -186,7 +187,15 @@ describe('contrast and focus', () => {
           }
         },
       },
-      { what: 'the board', selector: '.board', go: () => tab.key('Enter') },
+      {
+        what: 'the board',
+        selector: '.board',
+        go: async () => {
+          await tab.key('Enter');
+          // "Start Game" hands focus on once the board can take it, a few frames later.
+          await expect.poll(() => focusedName(tab)).toMatch(/\bboard\b/);
+        },
+      },
       {
         what: 'the Red pad',
         selector: game.pad('Red'),
@@ -241,7 +250,7 @@ describe('not by colour alone', () => {
       pressed + LOSS_CUE_SETTLED_MS,
     );
 
-    expect(await game.status()).toBe('Game over at level 1');
+    await expect.poll(() => heard(game)).toBe('Game over at level 1');
     const filter = await gridFilter();
     expect(filter, 'the board about 1 s after the loss').not.toBe('none');
     expect(filter, 'the board about 1 s after the loss').not.toMatch(
@@ -275,7 +284,7 @@ describe('game over in forced colours', () => {
     const first = await startAndWaitForTurn(game);
     const playing = await counterWindow(game, 'turn');
     await game.pressPad(wrongPad(first), 'key');
-    await expect.poll(() => game.status()).toMatch(/^Game over/);
+    await expect.poll(() => heard(game)).toMatch(/^Game over/);
     expect(await game.counter(), 'the same digits as in play').toBe('01');
     const lost = await counterWindow(game, 'lost');
     expect(

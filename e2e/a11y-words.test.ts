@@ -1,7 +1,7 @@
 // The game for a player on keys and a screen reader: Tab stops, arrows, and the words of each turn.
 import { describe, expect, it } from 'vitest';
 import { Delay } from '../src/game/timing';
-import { FOCUS_AFTER_WORDS_MS } from '../src/app/keyboard';
+import { FOCUS_AFTER_WORDS_MS } from '../src/screen/keyboard';
 import { readTree } from './support/ax-tree';
 import { focusedName, focusedPad, readFocusWatch } from './support/focus';
 import {
@@ -76,7 +76,8 @@ describe('the keyboard alone', () => {
         .toBe(levelText(level + 1));
     }
 
-    await expect.poll(() => game.status()).toBe('Level 4');
+    // Played by keys, the region stays quiet: what changed is said where focus goes.
+    expect(await game.status()).toBe('');
     await expect
       .poll(() => focusedName(tab), { message: 'focus waits on the board during the playback' })
       .toMatch(/^div\..*\bboard\b/);
@@ -115,13 +116,15 @@ describe('the status region', () => {
     await page.locator(game.control('Start Game')).click();
     await says('Level 1', 'Start');
     const [first] = (await game.playbackOf(1)).pads;
-    await says(`${first.toLowerCase()}. Your turn`, 'the playback of turn 1');
+    // Focus was on the board: the words go with it onto the pad, and the region says nothing.
+    await says(`Level 1 ${first.toLowerCase()}. Your turn`, 'the playback of turn 1');
 
+    // From now on by keys: the region stays quiet while the turn plays.
     await game.pressPad(first, 'key');
-    await says('Level 2', 'a right answer');
+    await says('', 'a right answer');
     const [again, next] = (await game.playbackOf(2)).pads;
     const words = [again, next].map((pad) => pad.toLowerCase()).join(', ');
-    await says(`${words}. Your turn`, 'the playback of turn 2');
+    await says(`Level 2 ${words}. Your turn`, 'the playback of turn 2');
 
     await game.pressPad(wrongPad(again), 'key');
     await says('Game over at level 2', 'a wrong press');
@@ -140,13 +143,13 @@ describe('the turn in words', () => {
     const turns: PadName[][] = [];
     for (let level = 1; level <= 3; level++) {
       if (level === 3) {
-        // Mid-playback, a screen reader finds the level alone and four inert pads.
+        // Mid-playback, a screen reader finds four inert pads and a region with nothing new.
         await tab.waitFor(
           (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
           (await game.waitForCounter('03')) + Delay.pause,
         );
         const during = await readTree(tab.page);
-        expect(during.status, 'the tree during the playback').toBe('Level 3');
+        expect(during.status, 'the tree during the playback').toBe('');
         expect(during.pads.map((pad) => pad.disabled)).toEqual([true, true, true, true]);
       }
       const { pads } = await game.playbackOf(level);
@@ -158,8 +161,9 @@ describe('the turn in words', () => {
       await expect.poll(() => heard(game)).toMatch(/Your turn$/);
       const tree = await readTree(tab.page);
       const words = await heard(game);
-      // With focus on the board, the words go with it onto the pad; the region keeps the level.
-      expect(tree.status, 'the tree once the board opens').toBe(`Level ${level}`);
+      // With focus on the board, the words and the level go with it onto the pad; the region
+      // stays quiet.
+      expect(tree.status, 'the tree once the board opens').toBe('');
       expect(heardPads(words), `turn ${level} as the pad says it: "${words}"`).toEqual(pads);
       expect(tree.pads.map((pad) => `${pad.name} ${pad.disabled}`)).toEqual(
         PAD_NAMES.map((name) => `${name} false`),
@@ -168,19 +172,14 @@ describe('the turn in words', () => {
       for (const pad of pads) await game.pressPad(pad, 'key');
       await game.waitForCounter(levelText(level + 1));
     }
-    await expect.poll(() => game.status()).toBe('Level 4');
+    await game.waitForCounter('04');
 
     const changes = await tab.evaluate(() => window.__status);
     const { board } = await game.record();
     const opened = board.filter((change) => change.open).map((change) => change.at);
-    // The level is said once per turn, as its playback starts; the words went with focus.
-    expect(changes.map((change) => change.text)).toEqual([
-      '',
-      'Level 1',
-      'Level 2',
-      'Level 3',
-      'Level 4',
-    ]);
+    // "Start Game" was pressed by the pointer, so the region said the level once; from the
+    // board's opening on, the words went with focus, and the region said nothing more.
+    expect(changes.map((change) => change.text)).toEqual(['', 'Level 1', '']);
     const padFocus = (await tab.evaluate(() => window.__padFocus)).filter((f) => f.described);
     for (const [i] of turns.entries()) {
       // Said as the board opens, a moment later at most, not a light earlier or a turn later.

@@ -114,7 +114,7 @@ describe("the player's language", () => {
             return id ? (document.getElementById(id)?.textContent ?? '') : '';
           }),
         )
-        .toBe(words.turn1(words.pads[first]));
+        .toBe(`${words.level1} ${words.turn1(words.pads[first])}`);
       expect(await game.tab.problems()).toEqual([]);
     },
   );

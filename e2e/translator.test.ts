@@ -37,6 +37,13 @@ function translateAsChromiumDoes(): void {
   }).observe(document.body, { childList: true, subtree: true });
 }
 
+/** What the focused element says as it takes focus (its description), translated or not. */
+const focusedWords = (game: GamePage<ChromiumTab>): Promise<string> =>
+  game.tab.evaluate(() => {
+    const id = document.activeElement?.getAttribute('aria-describedby');
+    return id ? (document.getElementById(id) as HTMLElement).innerText.trim() : '';
+  });
+
 /** What a player sees of a node: the text the page shows, translated or not. */
 const shown = (game: GamePage<ChromiumTab>, selector: string): Promise<string> =>
   game.tab.page.locator(selector).evaluate((el) => (el as HTMLElement).innerText.trim());
@@ -51,13 +58,12 @@ describe('a page translator', () => {
     await expect.poll(() => shown(game, '.counter')).toBe('01');
     const [first] = (await game.playbackOf(1)).pads;
     // The turn's words, which go with focus onto a pad, and the level in the status region.
-    expect(await shown(game, '#turn-words')).toBe(`${first.toLowerCase()}. Your turn`);
-    expect(await shown(game, '[role="status"]')).toBe('Level 1');
+    await expect.poll(() => focusedWords(game)).toBe(`Level 1 ${first.toLowerCase()}. Your turn`);
     await game.pressPad(first);
     await expect.poll(() => shown(game, '.counter')).toBe('02');
     const turn = (await game.playbackOf(2)).pads;
     expect(turn[0]).toBe(first);
-    expect(await shown(game, '#turn-words')).toMatch(/^\w+, \w+\. Your turn$/);
+    await expect.poll(() => focusedWords(game)).toMatch(/^Level 2 \w+, \w+\. Your turn$/);
     expect(await game.padsDisabled()).toEqual([false, false, false, false]);
     // The controls' names are still what a player sees on them.
     await expect

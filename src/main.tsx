@@ -2,7 +2,7 @@ import { createRef, render } from 'preact';
 import { App } from './app/App';
 import { _AppState } from './app/AppState';
 import { preloadAssets } from './app/preload';
-import { letterKeyLabels } from './app/keyLabels';
+import { letterKeyLabels } from './screen/keyboard';
 import { chooseLanguage, LANGUAGES, loadWords } from './words/languages';
 import { words as en } from './words/en';
 import { screenAwakeLater } from './app/screenAwakeLater';

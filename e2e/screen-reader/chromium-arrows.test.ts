@@ -1,3 +1,3 @@
 import { blindPlayer } from '../support/orca-scenarios';
 
-blindPlayer('chromium', ['arrows']);
+blindPlayer('chromium', 'arrows');

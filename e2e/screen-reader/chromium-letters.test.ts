@@ -1,3 +1,3 @@
 import { blindPlayer } from '../support/orca-scenarios';
 
-blindPlayer('chromium', ['letters']);
+blindPlayer('chromium', 'letters');

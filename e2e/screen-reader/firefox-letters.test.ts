@@ -1,3 +1,3 @@
 import { blindPlayer } from '../support/orca-scenarios';
 
-blindPlayer('firefox', ['letters']);
+blindPlayer('firefox', 'letters');

@@ -80,7 +80,8 @@ function watchStatus(): void {
 
 /** The pads a listener takes from a turn's words: "red 3 times" is three reds. */
 export function heardPads(status: string | null): PadName[] | null {
-  const turn = /^(.+)\. Your turn$/.exec(status ?? '');
+  // The words a focused pad says begin with the level.
+  const turn = /^(?:Level \d+ )?(.+)\. Your turn$/.exec(status ?? '');
   if (turn === null) return null;
   return turn[1].split(', ').flatMap((word) => {
     const [, name, times] = /^([a-z]+)(?: (\d+) times)?$/.exec(word) ?? [];
@@ -91,16 +92,15 @@ export function heardPads(status: string | null): PadName[] | null {
 }
 
 /**
- * The turn's words as a listener hears them: from the status region, or, when they go with focus
- * onto the board, from the focused pad's own description; else whatever the region says.
+ * What a listener hears of the game's phase: the status region, or, when the words go with focus,
+ * what the focused element says (its description), which the region then leaves unsaid.
  */
 export function heard(game: Game): Promise<string> {
   return game.tab.evaluate(() => {
     const status = document.querySelector('[role="status"]')?.textContent?.trim() ?? '';
-    const focused = document.activeElement;
-    const id = focused?.matches('.pad:not([disabled])') && focused.getAttribute('aria-describedby');
-    const words = id ? document.getElementById(id)?.textContent?.trim() : '';
-    return /Your turn$/.test(status) || !words ? status : words;
+    const id = document.activeElement?.getAttribute('aria-describedby');
+    const words = id ? (document.getElementById(id)?.textContent?.trim() ?? '') : '';
+    return status || words;
   });
 }
 
@@ -114,7 +114,7 @@ export async function startAndWaitForTurn(game: Game): Promise<PadName> {
 export async function loseAtOnce(game: Game): Promise<void> {
   const first = await startAndWaitForTurn(game);
   await game.pressPad(wrongPad(first), 'key');
-  await expect.poll(() => game.status()).toMatch(/^Game over/);
+  await expect.poll(() => heard(game)).toMatch(/^Game over/);
 }
 
 export async function expectFocusOffBody(game: Game, after: string): Promise<void> {

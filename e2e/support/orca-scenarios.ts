@@ -1,20 +1,34 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { wrongPad } from '../../browser/pads';
 import { hasScreenReader, OrcaSession, type Engine } from './orca';
 import {
   answer,
   hearTurn,
   untilFocusMode,
-  KEY_HINT_START,
   PAD_FOCUS,
+  TURN_WORDS,
+  KEY_HINT,
   type Answer,
   type HeardTurn,
 } from './orca-game';
 
+/** The turn a game is played to before it is lost on purpose. */
+const LAST_LEVEL = 6;
+
+/** An utterance without the stop Orca may add. */
+const bare = (text: string): string => text.replace(/\.$/, '');
+
 /**
- * A blind player's games with the real screen reader, left in its default mode: every step is
+ * A blind player's game with the real screen reader, left in its default mode: every step is
  * taken from what Orca says, and every key is a real key press that Orca sees first.
  */
-export function blindPlayer(engine: Engine, games: readonly Answer[]): void {
+export function blindPlayer(engine: Engine, by: Answer): void {
+  // Orca's WebKitGTK script has no focus mode: it never hands the page a key it does not own.
+  const focusMode = engine !== 'webkit';
+  // WebKit keeps the words a pad had as the turn opened until the turn ends (only a new phase
+  // builds the pad anew, see the screen's build): coming back to that pad, the player hears the
+  // turn again, never another.
+  const rereads = engine === 'webkit';
   // CI installs the screen reader: there a missing one fails rather than skips.
   describe.runIf(hasScreenReader() || process.env.CI)(
     `a blind player with Orca in ${engine}`,
@@ -33,31 +47,44 @@ export function blindPlayer(engine: Engine, games: readonly Answer[]): void {
       /** Opens the game and starts it from "Start Game", reached by Tab; returns turn 1. */
       async function startGame(): Promise<{ turn: HeardTurn; start: number }> {
         await orca.open(engine, inject('baseURL'));
-        const start = orca.mark();
-        await orca.tabTo(/^Start Game push button\.$/);
-        const from = orca.mark();
-        orca.key('Return');
-        const turn = await hearTurn(orca, 1, from, engine !== 'webkit');
-        // Orca's WebKitGTK script has no focus mode.
-        if (engine !== 'webkit') await untilFocusMode(orca, from);
+        // On a busy machine the browser may hand focus back to its document a moment after the
+        // first Tab, as its window settles, and Enter then presses nothing: the player hears the
+        // page named (Firefox) or nothing at all (Chromium) where the board should be, and Tabs
+        // back to "Start Game" once. Focus the game itself lets fall comes after the board, and
+        // fails the game below.
+        let start = orca.mark();
+        let from = start;
+        for (let tries = 2; tries > 0; tries--) {
+          start = orca.mark();
+          await orca.tabTo(/^Start Game push button\.$/);
+          from = orca.mark();
+          orca.key('Return');
+          const board = /^Board tool bar\.?$|document web/;
+          const first = await orca
+            .waitFor(board, from, tries > 1 ? 10_000 : 20_000)
+            .catch(() => -1);
+          if (first >= 0 && !/document web/.test(orca.said()[first])) break;
+        }
+        const turn = await hearTurn(orca, 1, from);
+        if (focusMode) await untilFocusMode(orca, from);
         return { turn, start };
       }
 
       /** Answers a turn and, with `away`, Tabs off the board and back while the next one plays. */
-      async function next(turn: HeardTurn, by: Answer, away: boolean): Promise<HeardTurn> {
+      async function next(turn: HeardTurn, away: boolean): Promise<HeardTurn> {
         const from = orca.mark();
         await answer(orca, turn, by);
         const level = turn.level + 1;
         if (away) {
-          // Mid-playback: Tab leaves the board for "Reset"; Shift+Tab comes back to the board,
-          // never to the page, and the turn then opens on a pad.
-          await orca.waitFor(new RegExp(`^Level ${level}$`), from);
+          // Mid-playback (the answer's last key has ended the turn; an engine may say nothing
+          // as the playback starts): Tab leaves the board for "Reset"; Shift+Tab comes back to
+          // the board, never to the page, and the turn then opens on a pad.
           orca.key('Tab');
           await orca.waitFor(/^Reset push button\.$/, from);
           const back = orca.mark();
           orca.key('shift+Tab');
           await orca.waitFor(/^Board tool bar\.$/, back);
-          await untilFocusMode(orca, back);
+          if (focusMode) await untilFocusMode(orca, back);
         }
         const heard = await hearTurn(orca, level, from);
         // Each turn repeats the one before and adds a pad.
@@ -65,55 +92,61 @@ export function blindPlayer(engine: Engine, games: readonly Answer[]): void {
         return heard;
       }
 
-      it.each(games)(
-        'plays to level 4 by %s, hearing each turn once with its pad, the level once, the hint once',
-        async (by) => {
-          const { turn, start } = await startGame();
-          const turns = [turn];
-          for (let level = 2; level <= 4; level++) {
-            turns.push(await next(turns.at(-1)!, by, by === 'arrows' && level === 3));
-          }
-          for (const heard of turns) {
-            // Focus comes back to the board's pad, and the words follow its name.
-            expect(heard.said.at(-2), `turn ${heard.level}: ${heard.said}`).toMatch(PAD_FOCUS);
-            const levels = heard.said.filter((text) => /^Level \d+$/.test(text));
-            expect(levels, `turn ${heard.level}`).toEqual([`Level ${heard.level}`]);
-            // Focus never falls to the page itself.
-            expect(
-              heard.said.filter((text) => /document web/.test(text)),
-              `turn ${heard.level}: ${heard.said}`,
-            ).toEqual([]);
-          }
-          // The key hint goes with "Start Game", before the game; never in front of a turn's words.
-          const said = orca.said().slice(start);
-          if (by === 'letters') {
-            // Focus stays on one pad: each turn's words are said once in the whole game.
-            for (const heard of turns) {
-              const words = heard.said.at(-1)!.replace(/\.$/, '');
-              const count = said.filter((text) => text.replace(/\.$/, '') === words).length;
-              expect(count, `"${words}" said ${count} times`).toBe(1);
-            }
-          }
-          expect(said.filter((text) => KEY_HINT_START.test(text))).toHaveLength(1);
+      it(`plays to level ${LAST_LEVEL} by ${by}, hearing each turn once with its pad, then loses and resets`, async () => {
+        const { turn, start } = await startGame();
+        const turns = [turn];
+        for (let level = 2; level <= LAST_LEVEL; level++) {
+          turns.push(await next(turns.at(-1)!, by === 'arrows' && level === 3));
+        }
+        for (const [k, heard] of turns.entries()) {
+          const before = k > 0 ? bare(turns[k - 1].said.at(-1)!) : null;
+          const sayAgain = (text: string): boolean => rereads && bare(text) === before;
+          // Focus comes back to the board's pad, and the words follow its name.
+          expect(heard.said.at(-2), `turn ${heard.level}: ${heard.said}`).toMatch(PAD_FOCUS);
+          // Nothing else speaks of the level: no live region beside the words. (Only the turn
+          // before, said again where WebKit lets it be.)
+          const levels = heard.said.filter((text) => /Level \d/.test(text) && !sayAgain(text));
+          expect(levels, `turn ${heard.level}`).toEqual([heard.said.at(-1)]);
+        }
 
-          // "Reset" is one Tab away, is said, and brings back "Start Game".
-          await orca.tabTo(/^Reset push button\.$/, 3);
-          const from = orca.mark();
-          orca.key('Return');
-          await orca.waitFor(/^Game reset$/, from);
-          await orca.waitFor(/^Start Game push button\.$/, from);
-        },
-        120_000,
-      );
+        // A wrong first press ends the game: focus goes to "Reset", which says so.
+        const last = turns.at(-1)!;
+        const lost = orca.mark();
+        await answer(orca, last, by, [wrongPad(last.pads[0])]);
+        const over = await orca.waitFor(new RegExp(`^Game over at level ${LAST_LEVEL}`), lost);
+        expect(orca.said().slice(lost, over + 1), 'game over').toContain('Reset push button.');
 
-      if (games.length === 0) {
-        // The engine's bridge speaks no live region: the words must come with the focused pad.
-        it('says turn 1 with the pad that takes focus', async () => {
-          const { turn } = await startGame();
-          expect(turn.pads).toHaveLength(1);
-          expect(turn.said.at(-2)).toMatch(PAD_FOCUS);
-        }, 90_000);
-      }
+        // "Reset" has focus: Enter brings back "Start Game", which says the game was reset.
+        const reset = orca.mark();
+        orca.key('Return');
+        await orca.waitFor(/^Start Game push button\.$/, reset);
+        await orca.waitFor(/^Game reset\b/, reset);
+
+        const said = orca.said().slice(start);
+        // Every turn's words are said once, in the turn's order: none stale, none before its
+        // board opened; in WebKit, the turn said again only as focus comes back to its pad.
+        const told = said.filter((text) => TURN_WORDS.test(text)).map(bare);
+        expect(
+          told.filter((text, i) => !(rereads && text === told[i - 1])),
+          JSON.stringify(said),
+        ).toEqual(turns.map((heard) => bare(heard.said.at(-1)!)));
+        // Focus never falls to the page itself, at Reset neither.
+        expect(
+          said.filter((text) => /document web|leaving main content/.test(text)),
+          JSON.stringify(said),
+        ).toEqual([]);
+        // The key hint goes with "Start Game", before the game and after its reset, and never
+        // comes between a game's turns. (Chromium may take it into its copy of the page only as
+        // focus first arrives, and report it as changed, which Orca then says again.)
+        const hints = said.flatMap((text, i) => (KEY_HINT.test(text) ? [i] : []));
+        const firstTurn = said.findIndex((text) => TURN_WORDS.test(text));
+        const ended = said.findIndex((text) => /^Game over/.test(text));
+        expect(hints.length, JSON.stringify(said)).toBeGreaterThanOrEqual(2);
+        expect(
+          hints.filter((at) => at > firstTurn && at < ended),
+          JSON.stringify(said),
+        ).toEqual([]);
+      }, 240_000);
     },
   );
 }

@@ -242,7 +242,7 @@ export class OrcaSession {
     await this.untilWindowActive(this.log().length);
     // Firefox and Chromium say when the page has loaded; WebKit says only the page's name.
     await this.waitFor(
-      engine === 'webkit' ? /^Glimo$/ : /^Finished loading Glimo\.$/,
+      engine === 'webkit' ? /^Glimo(?: frame\.)?$/ : /^Finished loading Glimo\.$/,
       from,
       60_000,
     );

@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { createRef } from 'preact';
 import { advance } from '../test/advance-in-act';
 import { BUTTON_TYPES, ButtonType, GameState } from '../game/types';
-import { keyHint } from '../screen/keys';
+import { keyHint } from '../screen/keyboard';
 import { words as en } from '../words/en';
 import { App } from './App';
-import { FOCUS_AFTER_WORDS_MS } from './keyboard';
+import { FOCUS_AFTER_WORDS_MS } from '../screen/keyboard';
 import { _AppState } from './AppState';
 import { GlimoButton, type _GlimoButtonState } from '../screen/GlimoButton';
 import { PageClock } from '../platform/pageClock';
@@ -224,7 +224,14 @@ describe('playing through the screen', () => {
     const { control } = mount();
     control('Start Game').focus();
     act(() => void fireEvent.click(control('Start Game')));
+    // "Start Game" keeps focus, still able to take it, until the board can.
+    expect([document.activeElement, control('Start Game').disabled]).toEqual([
+      control('Start Game'),
+      false,
+    ]);
+    await advance(FRAME);
     expect(document.activeElement?.classList.contains('board')).toBe(true);
+    expect(control('Start Game').disabled).toBe(true);
     await advance(2250 + FRAME_MS);
     await advance(FRAME);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Green');
@@ -268,6 +275,8 @@ describe('the board by keyboard', () => {
     ];
     for (const [pressed, to, stops] of moves) {
       key(pressed);
+      // The board's Tab stop follows focus a few frames later.
+      await advance(FRAME);
       expect([pressed, focused(), tabStops()]).toEqual([pressed, to, stops]);
     }
   });
@@ -332,27 +341,42 @@ describe('the Tab order', () => {
 });
 
 describe("the pad a turn's words describe", () => {
-  it('changes its role attribute as every turn opens, so that the accessible pad is built anew', async () => {
+  it('changes its role attribute as each turn gives it words or takes them, so that the accessible pad is built anew', async () => {
     const { root, control } = mount();
-    const described = () => document.querySelector('[aria-describedby="turn-words"]')!;
-    act(() => void fireEvent.click(control('Start Game')));
+    const green = () => control('Green');
+    const byKey = (button: HTMLElement) =>
+      act(() => {
+        button.focus();
+        fireEvent.keyDown(button, { key: 'Enter' });
+        fireEvent.click(button);
+      });
+    byKey(control('Start Game'));
     root.pattern.splice(0, 2, ButtonType.green, ButtonType.red);
     const seen: string[] = [];
-    const note = () => seen.push(`${root.gameState} ${described().getAttribute('role')}`);
+    const note = () => {
+      const words = document.getElementById(green().getAttribute('aria-describedby')!)!;
+      seen.push(`${root.gameState} ${green().getAttribute('role')} "${words.textContent}"`);
+    };
     note();
     await advance(2250 + FRAME_MS);
     await advance(FRAME);
     note();
-    act(() => void fireEvent.click(control('Green')));
+    // Moving off the pad drops its words (but not its role, which would build it anew under a
+    // screen reader still following focus off it), and comes back to a pad with none.
+    act(() => control('Red').focus());
+    await advance(FRAME);
+    note();
+    byKey(green());
     note();
     await advance(1500 + 2 * 750 + FRAME_MS);
     await advance(FRAME);
     note();
     expect(seen).toEqual([
-      `${GameState.output} button`,
-      `${GameState.input} null`,
-      `${GameState.output} button`,
-      `${GameState.input} null`,
+      `${GameState.output} button ""`,
+      `${GameState.input} null "Level 1 green. Your turn"`,
+      `${GameState.input} null ""`,
+      `${GameState.output} button ""`,
+      `${GameState.input} null "Level 2 green, red. Your turn"`,
     ]);
   });
 });
@@ -412,7 +436,7 @@ describe('the status region through a game', () => {
     ]);
   });
 
-  it("by keys, hands each turn's words to the pad that takes focus, and the region says the level once", async () => {
+  it("by keys, hands each turn's words with its level to the pad that takes focus, and the region stays quiet", async () => {
     const { heard } = await playThreeTurns((name) => {
       const button = screen.getByRole('button', { name });
       act(() => {
@@ -422,34 +446,46 @@ describe('the status region through a game', () => {
       });
     });
     expect(heard).toEqual([
-      'Level 1',
-      'Level 1 | Green: green. Your turn',
-      'Level 2',
-      'Level 2 | Green: green, red. Your turn',
-      'Level 3',
-      'Level 3 | Red: green, red, red. Your turn',
-      // Back at the start, the key hint goes with "Start Game": said once per game at most.
-      `Game reset | Start Game: ${keyHint(en, null)}`,
+      // "Start Game" keeps focus a moment: nothing new is said until the board takes it.
+      ` | Start Game: ${keyHint(en, null)}`,
+      '',
+      ' | Green: Level 1 green. Your turn',
+      '',
+      ' | Green: Level 2 green, red. Your turn',
+      '',
+      ' | Red: Level 3 green, red, red. Your turn',
+      // Back at the start, "Start Game" says the reset, then how the keys play.
+      ` | Start Game: Game reset ${keyHint(en, null)}`,
     ]);
   });
 
   it.each([
     { lostTo: 'the page by Shift+Tab from "Reset"', where: () => document.body, toPad: true },
     { lostTo: 'a control the player chose', where: () => screen.getByText('Reset'), toPad: false },
-  ])('a keyboard player whose focus is on $lostTo mid-turn', async ({ where, toPad }) => {
+    {
+      lostTo: 'the page, and who then pressed with a pointer',
+      where: () => document.body,
+      toPad: false,
+      pointer: true,
+    },
+  ])('a keyboard player whose focus is on $lostTo mid-turn', async ({ where, toPad, pointer }) => {
     const { control } = mount();
     control('Start Game').focus();
     act(() => void fireEvent.keyDown(control('Start Game'), { key: 'Enter' }));
     act(() => void fireEvent.click(control('Start Game')));
     await advance(1000);
+    if (pointer) act(() => void fireEvent.pointerDown(document.body, { button: 0 }));
     const target = where();
     if (target === document.body) (document.activeElement as HTMLElement).blur();
     else target.focus();
     await advance(1250 + FRAME_MS);
     await advance(FRAME);
+    const on = document.activeElement;
     const focused =
-      document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
-    expect(focused).toBe(toPad ? 'Green' : 'Reset');
-    expect(status() === 'Level 1').toBe(toPad);
+      on === document.body ? '(the page)' : (on?.getAttribute('aria-label') ?? on?.textContent);
+    // A pointer player's focus is not pulled off the page for them.
+    expect(focused).toBe(toPad ? 'Green' : target === document.body ? '(the page)' : 'Reset');
+    // Words that go with focus are not said again by the region.
+    expect(status()).toMatch(toPad ? /^$/ : /^\w+\. Your turn$/);
   });
 });

@@ -10,7 +10,7 @@ import { playerCannotSee, playerSeesAgain } from '../game/sight';
 import { _GlimoButtonState } from '../screen/GlimoButton';
 import { build, screenKey, type ScreenRoot } from '../screen/build';
 import type { App } from './App';
-import { KeyboardFocus } from './keyboard';
+import { KeyboardFocus } from '../screen/keyboard';
 import { words as en } from '../words/en';
 import type { Words } from '../words/types';
 
@@ -58,18 +58,6 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
   }
 
   readonly keyboard = new KeyboardFocus(this);
-
-  get homePad(): ButtonType {
-    return this.keyboard.homePad;
-  }
-
-  get describedPad(): ButtonType {
-    return this.keyboard.describedPad;
-  }
-
-  get turnWordsOnPad(): boolean {
-    return this.keyboard.turnWordsOnPad;
-  }
 
   _change(change: () => void): void {
     const wasOpen = this.gameState === GameState.input;
@@ -121,12 +109,8 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
     this.keyboard.stop();
   }
 
-  override getSnapshotBeforeUpdate(): boolean {
-    return this.keyboard.focusWithin();
-  }
-
-  override componentDidUpdate(_props: AppProps, _state: object, hadFocus: boolean): void {
-    this.keyboard.afterUpdate(hadFocus);
+  override componentDidUpdate(): void {
+    this.keyboard.afterUpdate();
     this.props.onPhase?.(this.gameState);
   }
 

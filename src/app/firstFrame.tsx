@@ -1,8 +1,9 @@
 import { createRef } from 'preact';
 import { renderToString } from 'preact-render-to-string';
-import { ButtonType, GameState } from '../game/types';
+import { GameState } from '../game/types';
 import { build, type ScreenRoot } from '../screen/build';
 import { SoundToggle } from '../screen/SoundToggle';
+import { INITIAL_FOCUS } from '../screen/keyboard';
 import { words as en } from '../words/en';
 import type { Clock } from '../game/clock';
 
@@ -25,9 +26,7 @@ export function firstFrame(): string {
     gameState: GameState.idle,
     level: 0,
     pattern: [],
-    homePad: ButtonType.green,
-    describedPad: ButtonType.green,
-    turnWordsOnPad: false,
+    keyboard: { state: INITIAL_FOCUS },
     // In English until the script knows the player's languages.
     words: en,
     keyLabels: null,

@@ -21,10 +21,10 @@ interface GlimoButtonProps {
   /** The element whose text the pad's name is followed by when it takes focus (a turn's words). */
   describedBy?: string;
   /**
-   * Spells out the button's own role while a turn plays. Firefox's bridge to the screen reader
-   * keeps each pad's last description and, asked again, reports the new one as a change, which
-   * the reader then says a second time; any change of role makes it build the pad anew, so the
-   * role dropped as the turn opens lets the new words be said once, with the pad's name.
+   * Spells out the button's own role. Firefox's bridge to the screen reader keeps each pad's last
+   * description and, asked again, reports the new one as a change, which the reader then says a
+   * second time; WebKit's keeps a description whose text has gone. Any change of role makes
+   * both build the pad anew, so a pad that gains or loses words changes it too.
    */
   restateRole?: boolean;
 }

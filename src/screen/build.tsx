@@ -4,7 +4,7 @@ import { GlimoButton, type _GlimoButtonState } from './GlimoButton';
 import type { Clock } from '../game/clock';
 import { formatLevel } from './counter';
 import { statusText, turnWords } from './status';
-import { keyHint } from './keys';
+import { keyHint, type FocusState, type FocusTarget } from './keyboard';
 import type { Words } from '../words/types';
 import { Theme } from './Theme';
 import { LOGO, LOGO_HEIGHT, LOGO_WIDTH } from './logo';
@@ -14,12 +14,8 @@ export interface ScreenRoot {
   readonly gameState: GameState;
   readonly level: number;
   readonly pattern: readonly ButtonType[];
-  /** The board's one stop for Tab, the pad that last had focus; the arrows move from it. */
-  readonly homePad: ButtonType;
-  /** The pad the turn's words describe: the board's Tab stop as the turn opened. */
-  readonly describedPad: ButtonType;
-  /** Whether the turn's words go with focus onto the board's Tab stop, not into the status. */
-  readonly turnWordsOnPad: boolean;
+  /** Where focus goes and which element says what changed. */
+  readonly keyboard: { readonly state: FocusState };
   /** Everything the screen says, in the player's language. */
   readonly words: Words;
   /** The labels of the letter keys that press the pads, where the keyboard tells them. */
@@ -44,17 +40,63 @@ export interface ScreenRoot {
  * it was (a right press inside a turn only counts on) needs no rebuild.
  */
 export function screenKey(root: ScreenRoot): string {
-  const { gameState, level, homePad, describedPad, turnWordsOnPad, pattern } = root;
-  return `${gameState} ${level} ${homePad} ${describedPad} ${turnWordsOnPad} ${pattern.join()}`;
+  const { gameState, level, pattern } = root;
+  const { homePad, described, spoke, wordsIn, wordsWithFocus, holding } = root.keyboard.state;
+  const focus = `${homePad} ${described} ${spoke} ${wordsIn} ${wordsWithFocus} ${holding}`;
+  return `${gameState} ${level} ${focus} ${pattern.join()}`;
 }
+
+/** The id of the words that describe a pad or a control. */
+const wordsId = (target: FocusTarget): string =>
+  `words-${typeof target === 'number' ? ButtonType[target] : target}`;
+
+/**
+ * What the element focus moves to says of the change that moved it: the level and the turn's
+ * pads as the board opens, the game's end, a reset.
+ */
+function changeWords(root: ScreenRoot): string {
+  const { words, level, pattern } = root;
+  switch (root.gameState) {
+    case GameState.input:
+      // The level too: no engine says it as the board's description changes under focus.
+      return `${words.level(level)} ${turnWords(words, level, pattern)}`;
+    default:
+      return statusText(words, root.gameState, level, pattern);
+  }
+}
+
+const BUTTON_ORDER = [ButtonType.green, ButtonType.red, ButtonType.yellow, ButtonType.blue];
+const CONTROLS = ['start', 'reset'] as const;
 
 /** The one screen: the board with its counter, the logo, and the two controls. */
 export function build(root: ScreenRoot): VNode {
   const { gameState, level, widget, words } = root;
+  const { homePad, described, spoke, wordsIn, wordsWithFocus, holding } = root.keyboard.state;
   const idle = gameState === GameState.idle;
   const enabled = gameState === GameState.input;
-  const wordsOnPad = enabled && root.turnWordsOnPad;
   const playing = gameState === GameState.output;
+  const said = described === null || !wordsIn ? '' : changeWords(root);
+  // Every element that can say a change keeps its own words for good, emptied when they are not
+  // its to say: an engine may keep a description an element has lost and read it out later.
+  // The role is spelt out on every element but the one that took this phase's words, so that a
+  // new phase's words come with a change of role: Firefox's bridge to the screen reader would
+  // otherwise say words that arrived before focus again as a change, and WebKit's keeps words
+  // that have gone. A change of role makes both build the element anew. (WebKit so keeps the
+  // words of a pad focus has left until the turn ends: coming back to it, a player hears the
+  // turn again, never an old one.)
+  const restated = (target: FocusTarget): 'button' | undefined =>
+    wordsIn && target === spoke && changeWords(root) !== '' ? undefined : 'button';
+  // "Start Game" always says how the keys play, after a reset's words: in one element, as one
+  // engine reads a description of two as changed once it has read it.
+  const hint = keyHint(words, root.keyLabels);
+  const description = (target: FocusTarget): VNode => {
+    const own = target === described ? said : '';
+    return (
+      <p id={wordsId(target)} class="visually-hidden" dir={words.dir}>
+        {target === 'start' ? [own, hint].filter(Boolean).join(' ') : own}
+      </p>
+    );
+  };
   const pad = (type: ButtonType, handle: RefObject<_GlimoButtonState>): VNode => (
     <GlimoButton
       type={type}
@@ -62,10 +104,9 @@ export function build(root: ScreenRoot): VNode {
       onTap={() => root._getInput(type)}
       enabled={enabled}
       glow={gameState === GameState.won}
-      tabbable={type === root.homePad}
-      // Always there, so that only the words under it change, before the pad takes focus.
-      describedBy={type === root.describedPad ? 'turn-words' : undefined}
-      restateRole={playing && type === root.describedPad}
+      tabbable={type === homePad}
+      describedBy={wordsId(type)}
+      restateRole={restated(type) !== undefined}
       clock={root._clock}
       handle={handle}
     />
@@ -74,13 +115,8 @@ export function build(root: ScreenRoot): VNode {
     <div class={`screen phase-${gameState}`}>
       <main class="layout">
         <h1 class="visually-hidden">Glimo</h1>
-        <p id="key-hint" class="visually-hidden" dir={words.dir}>
-          {keyHint(words, root.keyLabels)}
-        </p>
-        {/* Set as the playback starts, so the words are in place when the pad takes focus. */}
-        <p id="turn-words" class="visually-hidden" dir={words.dir}>
-          {playing || enabled ? turnWords(words, level, root.pattern) : ''}
-        </p>
+        {BUTTON_ORDER.map(description)}
+        {CONTROLS.map(description)}
         {/*
           A toolbar: a screen reader hands its keys to the game in there (letters, arrows), and
           it holds focus while a turn plays, as a Tab stop so that Shift+Tab cannot lose focus.
@@ -121,9 +157,10 @@ export function build(root: ScreenRoot): VNode {
           <button
             type="button"
             class={`${Theme.panel} control start`}
-            aria-describedby="key-hint"
+            aria-describedby={wordsId('start')}
+            role={restated('start')}
             lang="en"
-            disabled={!idle}
+            disabled={!idle && holding !== 'start'}
             onClick={idle ? root._run : undefined}
           >
             Start Game
@@ -131,8 +168,10 @@ export function build(root: ScreenRoot): VNode {
           <button
             type="button"
             class={`${Theme.panel} control reset`}
+            aria-describedby={wordsId('reset')}
+            role={restated('reset')}
             lang="en"
-            disabled={idle}
+            disabled={idle && holding !== 'reset'}
             onClick={idle ? undefined : root._restart}
           >
             Reset
@@ -141,7 +180,7 @@ export function build(root: ScreenRoot): VNode {
       </main>
       {root.afterControls}
       <p class="visually-hidden" role="status" aria-live="polite" dir={words.dir}>
-        {statusText(words, gameState, level, root.pattern, wordsOnPad)}
+        {wordsWithFocus ? '' : statusText(words, gameState, level, root.pattern)}
       </p>
     </div>
   );

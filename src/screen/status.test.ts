@@ -49,12 +49,6 @@ describe('the status region', () => {
     expect(statusText(en, phase, level, pads)).toBe(text);
   });
 
-  it('says nothing new when the turn opens with its words on the focused pad', () => {
-    expect(statusText(en, GameState.input, 3, pattern, true)).toBe(
-      statusText(en, GameState.output, 3, pattern),
-    );
-  });
-
   it('names only the pads of the turn, not the rest of the pattern', () => {
     const text = statusText(en, GameState.input, 65, FULL);
     expect(text.startsWith('yellow, blue, red, green,')).toBe(true);

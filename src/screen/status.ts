@@ -35,15 +35,13 @@ export function turnWords(words: Words, level: number, pattern: readonly ButtonT
 
 /**
  * What the polite status region says in each phase; words only for assistive technology. The
- * level is said once per turn, as its playback starts. A turn whose words go with focus onto a
- * pad leaves the region as it was, so nothing is said twice.
+ * level is said once per turn, as its playback starts.
  */
 export function statusText(
   words: Words,
   gameState: GameState,
   level: number,
   pattern: readonly ButtonType[],
-  turnWordsOnPad = false,
 ): string {
   switch (gameState) {
     case GameState.idle:
@@ -52,7 +50,7 @@ export function statusText(
     case GameState.output:
       return words.level(level);
     case GameState.input:
-      return turnWordsOnPad ? words.level(level) : turnWords(words, level, pattern);
+      return turnWords(words, level, pattern);
     case GameState.finished:
       return words.gameOver(level);
     case GameState.won:

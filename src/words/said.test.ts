@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ButtonType, GameState } from '../game/types';
 import { statusText, turnWords } from '../screen/status';
-import { keyHint } from '../screen/keys';
+import { keyHint } from '../screen/keyboard';
 import { LANGUAGES } from './languages';
 import { LOAD_FAILURE } from './loadFailure';
 import { words as en } from './en';

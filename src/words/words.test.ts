@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ButtonType, BUTTON_TYPES, GameState } from '../game/types';
 import { padInTurn, padsInWords, statusText } from '../screen/status';
-import { keyHint } from '../screen/keys';
+import { keyHint } from '../screen/keyboard';
 import { words as en } from './en';
 import { chooseLanguage, LANGUAGES, loadWords } from './languages';
 import { LOAD_FAILURE } from './loadFailure';
