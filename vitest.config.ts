@@ -13,5 +13,10 @@ export default defineConfig({
       'android/**/*.test.ts',
     ],
     environment: 'node',
+    // The rules run on fake time; the real clock's limit only ends a test that hangs. Vitest's
+    // 5 s was reached beside two whole suites, by a test that loads the game's modules afresh
+    // and by one that starts a server process: a limit load can reach fails a sound test.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

@@ -3,7 +3,7 @@
  * own, and if that fails too it says so and offers to try again. In each engine, through a proxy
  * that refuses the script, on an origin of its own so that no service worker answers for it.
  */
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { selectedEngines } from '../browser/engines';
 import { enginePerBlock } from './support/session';
 import type { Engine } from '../browser/tab';
@@ -74,7 +74,8 @@ for (const engine of ENGINES) {
       it.runIf(engine === 'chromium')(
         '"Try again" with the phone offline keeps the message and says the phone is offline',
         async () => {
-          proxy = await refusingProxy(inject('baseURL'), { refuse: Infinity, status: 404 });
+          const served = await refusingProxy(inject('baseURL'), { refuse: Infinity, status: 404 });
+          proxy = served;
           const tab = await browser.tab(PHONE);
           if (!(tab instanceof ChromiumTab)) throw new Error('a Chromium tab goes offline');
           await tab.goto(proxy.url);
@@ -95,6 +96,9 @@ for (const engine of ENGINES) {
           expect(proxy.asked().asked).toBe(2);
           await tab.press('.load-failure button');
           await waitThroughLoads(tab, () => (window.__sameDocument ? null : true));
+          // The new page asks for its script as it parses, a moment after it exists: on a
+          // loaded machine the count was still 2 when the new document was first seen.
+          await vi.waitFor(() => expect(served.asked().asked).toBeGreaterThan(2), 10_000);
           expect(proxy.asked().asked).toBe(3);
         },
       );

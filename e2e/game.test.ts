@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { Delay } from '../src/game/timing';
+import { FOCUS_AFTER_WORDS_MS } from '../src/screen/keyboard';
 import type { ChromiumTab } from '../browser/chromium';
 import { GamePage, type ControlState } from '../browser/game-page';
 import { levelText, PAD_KEYS, wrongPad, type PadName } from '../browser/pads';
@@ -91,6 +92,9 @@ describe('a game on a phone', () => {
   ])('"Start Game" and "Reset" $phase', async ({ reach, start, reset }) => {
     const game = await openGame();
     await reach(game);
+    // The pressed control keeps focus a few frames, until the next one can take it (inert from
+    // the press on); it is disabled once focus has moved.
+    await game.tab.runClock(FOCUS_AFTER_WORDS_MS * 2);
     expect({
       start: await game.controlState('Start Game'),
       reset: await game.controlState('Reset'),

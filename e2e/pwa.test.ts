@@ -32,10 +32,12 @@ async function waitForGame(game: Game): Promise<void> {
 async function startGame(game: Game): Promise<void> {
   await game.pressControl('Start Game');
   await expect.poll(() => game.counter()).toBe('01');
-  expect(
-    (await game.controlState('Start Game')).enabled,
-    'Start Game is off while a game runs',
-  ).toBe(false);
+  // Disabled once focus has left it, a few frames after the press.
+  await expect
+    .poll(async () => (await game.controlState('Start Game')).enabled, {
+      message: 'Start Game is off while a game runs',
+    })
+    .toBe(false);
   expect((await game.controlState('Reset')).enabled).toBe(true);
   await game.playbackOf(1);
 }

@@ -231,17 +231,21 @@ export function phasesInEngine(engine: Engine): void {
 
       await game.waitForDark();
       await game.pressControl('Reset');
-      const resetAt = await game.waitForCounter('00');
+      await game.waitForCounter('00');
       expect(await game.controlState('Start Game')).toMatchObject({ enabled: true });
-      expect(await game.controlState('Reset')).toMatchObject({ enabled: false });
+      // Disabled once focus has left it for "Start Game", a few frames on.
+      await expect.poll(() => game.controlState('Reset')).toMatchObject({ enabled: false });
+      // Timed from the click itself, which the record notes before the game hears it: the
+      // counter's change lands a frame or, on a loaded machine, more after the cycle began.
+      const resetAt = (await game.record()).clicks.findLast((c) => c.label === 'Reset')!.at;
       const next = await game.tab.waitFor(
         (since) => window.__record.switches.find((s) => s.lit && s.at > since) ?? null,
         resetAt,
       );
       expect(next.pad, 'the attract cycle starts again from the bottom left').toBe('Yellow');
-      // A step after "Reset", which the counter shows a frame after the press.
+      // Never sooner than a step after "Reset".
       expect(next.at - resetAt, 'the first light after Reset').toBeGreaterThanOrEqual(
-        Delay.attractStep - FRAME_MS,
+        Delay.attractStep - COARSE_CLOCK_MS,
       );
       await expectNothingWrong(game);
     });

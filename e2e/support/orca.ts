@@ -240,7 +240,9 @@ export class OrcaSession {
     });
     fs.closeSync(browserErr);
     await this.untilWindowActive(this.log().length);
-    // Firefox and Chromium say when the page has loaded; WebKit says only the page's name.
+    // Firefox and Chromium say when the page has loaded; WebKit says only the page's name: as
+    // the window's title changes to it, or, where the page had its title before the window
+    // activated (a busy machine, the window focused again), with the window itself.
     await this.waitFor(
       engine === 'webkit' ? /^Glimo(?: frame\.)?$/ : /^Finished loading Glimo\.$/,
       from,

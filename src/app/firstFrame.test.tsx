@@ -12,9 +12,9 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** The game's root as main() renders it. */
-const launch = (host: Element) =>
+const launch = (host: Element, keyLabels: string[] | null = null) =>
   render(
-    <_AppState clock={new PageClock(window)} widget={new App()}>
+    <_AppState clock={new PageClock(window)} widget={new App()} keyLabels={keyLabels}>
       <SoundToggle sound={new GameSound({ play: () => {} })} label="Sound" />
     </_AppState>,
     host,
@@ -49,4 +49,31 @@ it('is taken over element by element by the game, none drawn anew', () => {
   expect(taken).toHaveLength(written.length);
   expect(taken.every((element, i) => element === written[i])).toBe(true);
   render(null, host);
+});
+
+// A screen reader says a focused control's description again whenever it changes.
+it.each([
+  { focused: true, hint: 'the first frame’s until focus leaves "Start Game"' },
+  { focused: false, hint: 'the keyboard’s own labels at once' },
+])('taken over with "Start Game" focused: $focused, the key hint is $hint', async ({ focused }) => {
+  const host = document.body.appendChild(document.createElement('div'));
+  host.innerHTML = firstFrame();
+  const start = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Start Game')!;
+  const hint = () => document.getElementById(start.getAttribute('aria-describedby')!)!.textContent;
+  const firstHint = hint();
+  if (focused) start.focus();
+
+  launch(host, ['A', 'Z', 'Q', 'S']);
+
+  const labelled = /Keys A, Z, Q(,| and) S /;
+  if (focused) {
+    expect(hint()).toBe(firstHint);
+    launch(host, ['A', 'Z', 'Q', 'S']);
+    expect(hint(), 'a rebuild while focused').toBe(firstHint);
+    start.blur();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  expect(hint()).toMatch(labelled);
+  render(null, host);
+  host.remove();
 });

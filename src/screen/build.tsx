@@ -5,6 +5,7 @@ import type { Clock } from '../game/clock';
 import { formatLevel } from './counter';
 import { statusText, turnWords } from './status';
 import { keyHint, type FocusState, type FocusTarget } from './keyboard';
+import { HeldDescription } from './HeldDescription';
 import type { Words } from '../words/types';
 import { Theme } from './Theme';
 import { LOGO, LOGO_HEIGHT, LOGO_WIDTH } from './logo';
@@ -91,9 +92,13 @@ export function build(root: ScreenRoot): VNode {
   const hint = keyHint(words, root.keyLabels);
   const description = (target: FocusTarget): VNode => {
     const own = target === described ? said : '';
+    if (target === 'start') {
+      const text = [own, hint].filter(Boolean).join(' ');
+      return <HeldDescription id={wordsId(target)} text={text} dir={words.dir} />;
+    }
     return (
       <p id={wordsId(target)} class="visually-hidden" dir={words.dir}>
-        {target === 'start' ? [own, hint].filter(Boolean).join(' ') : own}
+        {own}
       </p>
     );
   };
