@@ -11,6 +11,7 @@ export default defineConfig({
       'build/**/*.test.ts',
       'e2e/support/**/*.test.ts',
       'android/**/*.test.ts',
+      'browser/**/*.test.ts',
     ],
     environment: 'node',
     // The rules run on fake time; the real clock's limit only ends a test that hangs. Vitest's

@@ -23,7 +23,7 @@ export const FRAMEWORK_RES =
 
 /** The Debian packages that bring every tool the build and its checks call. */
 export const APT_LINE =
-  'apt-get install aapt apksigner zipalign android-framework-res libsmali-java dexdump enjarify';
+  'apt-get install aapt apksigner zipalign android-framework-res libsmali-java dexdump enjarify default-jdk-headless';
 const TOOLS = ['aapt', 'zipalign', 'apksigner', 'smali', 'keytool', 'java'];
 
 /** Where the built site sits inside the APK's assets (the app's request handler reads there). */

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { needProgram } from './debian';
 import { waitInPage } from './page-script';
 import { installProblemLog, readProblemLog, watchDriverProblems } from './problems';
 import { Fingers, type Point } from './touch';
@@ -32,7 +33,7 @@ export interface ChromiumOptions {
 
 function launchOptions({ backForwardCache = false }: ChromiumOptions) {
   return {
-    executablePath: CHROMIUM_PATH,
+    executablePath: needProgram(CHROMIUM_PATH, 'chromium'),
     args: QUIET_FLAGS,
     ...(backForwardCache ? { ignoreDefaultArgs: ['--disable-back-forward-cache'] } : {}),
   };

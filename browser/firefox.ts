@@ -1,4 +1,5 @@
 import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
+import { needProgram } from './debian';
 import { waitInPage } from './page-script';
 import {
   installProblemLog,
@@ -19,13 +20,18 @@ const PHONE_SCALE = 3;
  */
 const PREFERENCES = { 'dom.w3c_touch_events.enabled': 1 };
 
-/** Firefox over WebDriver BiDi: one browser, each tab in a fresh profile context of its own. */
-export async function launchFirefox(): Promise<EngineSession> {
+/**
+ * Firefox over WebDriver BiDi: one browser, each tab in a fresh profile context of its own;
+ * `preferences` are the player's own settings (a larger text size, say) for the whole browser.
+ */
+export async function launchFirefox(
+  preferences: Record<string, unknown> = {},
+): Promise<EngineSession> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
-    executablePath: FIREFOX_PATH,
+    executablePath: needProgram(FIREFOX_PATH, 'firefox-esr'),
     headless: true,
-    extraPrefsFirefox: PREFERENCES,
+    extraPrefsFirefox: { ...PREFERENCES, ...preferences },
   });
   return new FirefoxSession(browser);
 }

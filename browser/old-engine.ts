@@ -1,5 +1,6 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { missingProgram, needProgram } from './debian';
 import { startXvfb } from './xvfb';
 
 /** Debian's python3 with its Qt bindings (`python3-pyqt5.qtwebengine`), not a virtual one. */
@@ -38,6 +39,22 @@ export interface OldEngineReport {
   errors: string[];
 }
 
+let qtFound = false;
+/** The Python and its Qt bindings, looked for once: a missing one stops with the install line. */
+function needQtBindings(): void {
+  if (qtFound) return;
+  needProgram(QT_PYTHON, 'python3-pyqt5.qtwebengine');
+  const probe = spawnSync(QT_PYTHON, ['-c', 'import PyQt5.QtWebEngineWidgets'], {
+    stdio: 'ignore',
+  });
+  if (probe.status !== 0) {
+    throw new Error(
+      missingProgram(`${QT_PYTHON} with PyQt5.QtWebEngineWidgets`, 'python3-pyqt5.qtwebengine'),
+    );
+  }
+  qtFound = true;
+}
+
 /**
  * Plays the game at `url` to level 2 in Qt WebEngine 5.15 (a Chromium 87 engine) under an X
  * server of its own, with real mouse clicks; `images: false` refuses the pad images.
@@ -46,6 +63,7 @@ export async function playInOldEngine(
   url: string,
   { images = true, screenshot }: { images?: boolean; screenshot?: string } = {},
 ): Promise<OldEngineReport> {
+  needQtBindings();
   const { display, server } = await startXvfb();
   try {
     const args = [DRIVER, url, ...(images ? [] : ['--no-images'])];

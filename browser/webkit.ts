@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Builder, By, Key, until, type WebDriver } from 'selenium-webdriver';
+import { missingProgram, needProgram } from './debian';
 import { asyncScript, poll, type ScriptAnswer } from './page-script';
 import { installProblemLog, readProblemLog } from './problems';
 import type { EngineSession, Tab, TabOptions } from './tab';
@@ -28,7 +29,11 @@ function findMiniBrowser(): string {
     .filter((file) => fs.existsSync(file))
     .sort()
     .reverse();
-  if (found.length === 0) throw new Error(`no MiniBrowser under ${lib}/*/webkit2gtk-4.*/`);
+  if (found.length === 0) {
+    throw new Error(
+      missingProgram(`MiniBrowser under ${lib}/*/webkit2gtk-4.*/`, 'webkit2gtk-driver'),
+    );
+  }
   return found[0];
 }
 
@@ -85,6 +90,7 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
  * and no service worker. WebKitGTK has no touch input here: a tap is a mouse press.
  */
 export async function launchWebKit(): Promise<EngineSession> {
+  needProgram(WEBKIT_DRIVER_PATH, 'webkit2gtk-driver');
   const miniBrowser = findMiniBrowser();
   const { display, server } = await startXvfb();
   const config = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-webkit-'));

@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { needProgram } from './debian';
 
 /** An X server of our own on whatever display number is free; it says which on file 3. */
 export function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
   const server = spawn(
-    'Xvfb',
+    needProgram('Xvfb', 'xvfb'),
     ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'],
     {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe'],

@@ -29,12 +29,20 @@ function wrappedImport(node: Syntax): Syntax | null {
   return isSyntax(load.body) && load.body.type !== 'BlockStatement' ? load.body : null;
 }
 
+/**
+ * Whether the wrapper is the thunk form, which Vite 8.4.6 makes of `import(...).then(use)`: the
+ * body then resolves to a function that does the `use`, and the wrapper calls it once loaded.
+ */
+const THUNK_HELPER = '__vitePreloadThunk';
+const isThunk = (node: Syntax): boolean =>
+  isSyntax(node.callee) && node.callee.type === 'Identifier' && node.callee.name === THUNK_HELPER;
+
 /** Every wrapped lazy import of `code`, outermost first, each with the expression it wraps. */
-function wrappedImports(code: string): { call: Span; body: Span }[] {
-  const found: { call: Span; body: Span }[] = [];
+function wrappedImports(code: string): { call: Span; body: Span; thunk: boolean }[] {
+  const found: { call: Span; body: Span; thunk: boolean }[] = [];
   walk(code, (node) => {
     const body = wrappedImport(node);
-    if (body) found.push({ call: node, body });
+    if (body) found.push({ call: node, body, thunk: isThunk(node) });
   });
   return found;
 }
@@ -50,8 +58,10 @@ export function unwrapImports(code: string): string {
     ),
   );
   let out = code;
-  for (const { call, body } of outer.sort((a, b) => b.call.start - a.call.start)) {
-    out = `${out.slice(0, call.start)}(${code.slice(body.start, body.end)})${out.slice(call.end)}`;
+  for (const { call, body, thunk } of outer.sort((a, b) => b.call.start - a.call.start)) {
+    const bare = `(${code.slice(body.start, body.end)})`;
+    const unwrapped = thunk ? `${bare}.then((use) => use())` : bare;
+    out = `${out.slice(0, call.start)}${unwrapped}${out.slice(call.end)}`;
   }
   return outer.length < calls.length ? unwrapImports(out) : out;
 }
@@ -92,7 +102,10 @@ export function bareDynamicImports(): Plugin {
     enforce: 'pre',
     load: {
       filter: { id: PRELOAD_HELPER },
-      handler: () => 'export const __vitePreload = (load) => load();',
+      // Vite 8.4.6 also imports a thunk form, for `import().then(...)`: the same, with nothing to fetch.
+      handler: () =>
+        'export const __vitePreload = (load) => load();' +
+        `export const ${THUNK_HELPER} = (load) => load().then((use) => use());`,
     },
     // Before minifying, so the helper left with no caller is dropped with the rest of dead code.
     renderChunk: (code) => ({ code: unwrapImports(code), map: null }),

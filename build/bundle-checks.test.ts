@@ -38,6 +38,13 @@ describe('bare-dynamic-imports', () => {
       'f((import("./S.js").then((m) => new m.S())));',
     ],
     [
+      // What Vite 8.4.6 makes of `import("./S.js").then((m) => new m.S())`: the body resolves to
+      // the step that is left, which must still be taken once the chunk is in.
+      'the thunk form',
+      'f(__vitePreloadThunk(() => import("./S.js").then((m) => () => new m.S()), __VITE_PRELOAD__ab, import.meta.url));',
+      'f((import("./S.js").then((m) => () => new m.S())).then((use) => use()));',
+    ],
+    [
       'a wrapper inside another',
       'p(() => p(() => import("./a.js"), [], import.meta.url).then(g), [], import.meta.url);',
       '((import("./a.js")).then(g));',

@@ -1,7 +1,10 @@
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ChromiumTab } from '../browser/chromium';
+import { selectedEngines } from '../browser/engines';
+import { launchFirefox } from '../browser/firefox';
+import type { EngineSession, Tab } from '../browser/tab';
 import { GamePage } from '../browser/game-page';
 import { fitProblems, measureFit, WINDOWS, type Box } from './support/fit';
 import { chromiumPerFile } from './support/session';
@@ -25,6 +28,18 @@ async function setTextSize(tab: ChromiumTab, percent: number): Promise<void> {
   const cdp = await tab.context.newCDPSession(tab.page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100 } });
 }
+
+/** What 200% text gives the labels in each window, least and most. */
+const TEXT_200 = [
+  { name: 'phone 390x844', viewport: { width: 390, height: 844 }, label: [64, 64] },
+  { name: 'narrow phone 320x568', viewport: { width: 320, height: 568 }, label: [36, 64] },
+  { name: 'phone on its side 844x390', viewport: { width: 844, height: 390 }, label: [56, 64] },
+];
+
+const labelPx = async (tab: Tab) =>
+  parseFloat(
+    await tab.evaluate(() => getComputedStyle(document.querySelector('button.start')!).fontSize),
+  );
 
 describe('the screen fits every window', () => {
   it.each(WINDOWS)('$name', async ({ name, options, fits, upright }) => {
@@ -68,37 +83,56 @@ describe('the screen fits every window', () => {
 
   // The labels grow with the text as far as the window spares the height, all the way where it
   // has room; the board keeps nearly the side it has at the usual size.
-  it.each([
-    { name: 'phone 390x844', viewport: { width: 390, height: 844 }, label: [64, 64] },
-    { name: 'narrow phone 320x568', viewport: { width: 320, height: 568 }, label: [36, 64] },
-    { name: 'phone on its side 844x390', viewport: { width: 844, height: 390 }, label: [56, 64] },
-  ])('fits at 200% text size: $name', async ({ name, viewport, label: [least, most] }) => {
-    const labelPx = async (tab: ChromiumTab) =>
-      parseFloat(
-        await tab.evaluate(
-          () => getComputedStyle(document.querySelector('button.start')!).fontSize,
-        ),
-      );
-    const usual = await chromium.tab({ viewport, touch: true });
-    await openReady(usual);
-    const usualBoard = width((await measureFit(usual)).parts.board);
-    expect(await labelPx(usual), 'the labels at the usual text size').toBe(32);
+  it.each(TEXT_200)(
+    'fits at 200% text size: $name',
+    async ({ name, viewport, label: [least, most] }) => {
+      const usual = await chromium.tab({ viewport, touch: true });
+      await openReady(usual);
+      const usualBoard = width((await measureFit(usual)).parts.board);
+      expect(await labelPx(usual), 'the labels at the usual text size').toBe(32);
 
-    const tab = await chromium.tab({ viewport, touch: true });
-    await setTextSize(tab, 200);
-    await openReady(tab);
+      const tab = await chromium.tab({ viewport, touch: true });
+      await setTextSize(tab, 200);
+      await openReady(tab);
+      const label = await labelPx(tab);
+      expect(label, 'the labels follow the text size').toBeGreaterThanOrEqual(least);
+      expect(label, 'the labels follow the text size').toBeLessThanOrEqual(most);
+      const measured = await measureFit(tab);
+      await tab.page.screenshot({
+        // Only the window: a whole-page capture resizes it, and Chromium then drops the text size.
+        path: path.join(SHOT_DIR, `glimo-layout-text-200-${name.replace(/\W+/g, '-')}.png`),
+      });
+      expect(fitProblems(measured, true)).toEqual([]);
+      expect(width(measured.parts.board), 'the board against its usual side').toBeGreaterThan(
+        0.9 * usualBoard,
+      );
+    },
+  );
+});
+
+// Firefox's default text size is a setting of the whole browser: one of its own at 32 px.
+describe.runIf(selectedEngines().includes('firefox'))('200% text size in Firefox', () => {
+  let firefox: EngineSession;
+  const tabs: Tab[] = [];
+  beforeAll(async () => {
+    firefox = await launchFirefox({ 'font.size.variable.x-western': 32 });
+  });
+  afterAll(async () => {
+    await Promise.all(tabs.map((tab) => tab.close()));
+    await firefox?.close();
+  });
+
+  it.each(TEXT_200)('fits: $name', async ({ viewport, label: [least, most] }) => {
+    const tab = await firefox.newTab({ viewport, touch: true });
+    tabs.push(tab);
+    await GamePage.open(tab, inject('baseURL'));
+    await tab.evaluate(() => document.fonts.ready.then(() => undefined));
+    const root = await tab.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(root, 'the text size reaches the page').toBe('32px');
     const label = await labelPx(tab);
     expect(label, 'the labels follow the text size').toBeGreaterThanOrEqual(least);
     expect(label, 'the labels follow the text size').toBeLessThanOrEqual(most);
-    const measured = await measureFit(tab);
-    await tab.page.screenshot({
-      // Only the window: a whole-page capture resizes it, and Chromium then drops the text size.
-      path: path.join(SHOT_DIR, `glimo-layout-text-200-${name.replace(/\W+/g, '-')}.png`),
-    });
-    expect(fitProblems(measured, true)).toEqual([]);
-    expect(width(measured.parts.board), 'the board against its usual side').toBeGreaterThan(
-      0.9 * usualBoard,
-    );
+    expect(fitProblems(await measureFit(tab), true)).toEqual([]);
   });
 });
 

@@ -11,7 +11,18 @@ export function buildSite(outDir = path.join(projectRoot, 'dist')) {
   // The command-line entry is not among the package's exports; find it beside its manifest.
   const manifest = createRequire(import.meta.url).resolve('vite/package.json');
   const vite = path.join(path.dirname(manifest), 'bin', 'vite.js');
-  const args = [vite, 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir'];
+  // Each build writes only its own folder (the cache builds aside, under a name of its own), so
+  // two at once, as CI's second Node and the test run make, need not wait on Vite's lock.
+  const args = [
+    vite,
+    'build',
+    '--mode',
+    'production',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--bypass-lock',
+  ];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [...args, '--logLevel', 'warn'], {
       cwd: projectRoot,

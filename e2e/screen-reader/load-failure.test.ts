@@ -6,7 +6,7 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { hasScreenReader, OrcaSession } from '../support/orca';
+import { OrcaSession } from '../support/orca';
 import { refusingProxy, type RefusingProxy } from '../support/refusing-proxy';
 import { LOAD_FAILURE } from '../../src/words/loadFailure';
 
@@ -15,70 +15,67 @@ const message = new RegExp(`^${LOAD_FAILURE.en.message.replace('.', '\\.')}$`);
 /** A pad as Orca names it, in any of the ways it reads a button. */
 const PAD = /\b(Green|Red|Yellow|Blue)\b/;
 
-// CI installs the screen reader: there a missing one fails rather than skips.
-describe.runIf(hasScreenReader() || process.env.CI)(
-  'a blind player at a game that cannot load, with Orca in firefox',
-  () => {
-    let orca: OrcaSession;
-    let proxy: RefusingProxy | undefined;
-    let failed = false;
-    beforeAll(async () => {
-      orca = await OrcaSession.start();
-    }, 60_000);
-    afterEach(async ({ task }) => {
-      failed ||= task.result?.state === 'fail';
-      await proxy?.close();
-    });
-    afterAll(() => orca?.stop(failed));
-    const heardSince = (from: number): string[] => orca.said().slice(from);
+// A machine without the screen reader fails here with the line that installs it, as on CI.
+describe('a blind player at a game that cannot load, with Orca in firefox', () => {
+  let orca: OrcaSession;
+  let proxy: RefusingProxy | undefined;
+  let failed = false;
+  beforeAll(async () => {
+    orca = await OrcaSession.start();
+  }, 60_000);
+  afterEach(async ({ task }) => {
+    failed ||= task.result?.state === 'fail';
+    await proxy?.close();
+  });
+  afterAll(() => orca?.stop(failed));
+  const heardSince = (from: number): string[] => orca.said().slice(from);
 
-    it('hears the message, then "Try again" where "Start Game" was, and no dead pad', async () => {
-      proxy = await refusingProxy(inject('baseURL'), { refuse: Infinity, stall: 'unanswered' });
-      await orca.open('firefox', proxy.url);
-      // On a busy machine Firefox may hand focus back to the document a moment after the first
-      // Tab, as the window settles (Orca: "Glimo document web."): the player then Tabs again.
-      let from = -1;
-      for (let tries = 0; tries < 3 && from < 0; tries++) {
-        await orca.tabTo(/^Start Game push button\.$/);
-        const settled = orca.mark();
-        await sleep(2000);
-        if (!heardSince(settled).some((text) => /document web/.test(text))) from = settled;
-      }
-      expect(from, 'focus stays on "Start Game"').toBeGreaterThanOrEqual(0);
-      // The page waits 20 s for a script that never answers: the real clock, for Orca's sake.
-      await orca.waitFor(message, from, 40_000);
-      await orca.waitFor(/^Try again push button\.$/, from, 10_000);
-      // Never on the page itself on the way, which Orca would say.
-      expect(orca.said().slice(from)).not.toContainEqual(expect.stringMatching(/document web/));
-      // Focus is on "Try again": Enter tries again, and the page loads once more.
-      expect(proxy.asked().asked).toBe(1);
-      const again = orca.mark();
-      orca.key('Return');
-      await orca.waitFor(/^Finished loading Glimo\.$/, again, 20_000);
-      // The page loaded again asks for the script once its first screen is up.
-      await expect.poll(() => proxy?.asked().asked, { timeout: 5_000 }).toBe(2);
-      await orca.waitFor(message, again, 40_000);
+  it('hears the message, then "Try again" where "Start Game" was, and no dead pad', async () => {
+    proxy = await refusingProxy(inject('baseURL'), { refuse: Infinity, stall: 'unanswered' });
+    await orca.open('firefox', proxy.url);
+    // On a busy machine Firefox may hand focus back to the document a moment after the first
+    // Tab, as the window settles (Orca: "Glimo document web."): the player then Tabs again.
+    let from = -1;
+    for (let tries = 0; tries < 3 && from < 0; tries++) {
+      await orca.tabTo(/^Start Game push button\.$/);
+      const settled = orca.mark();
+      await sleep(2000);
+      if (!heardSince(settled).some((text) => /document web/.test(text))) from = settled;
+    }
+    expect(from, 'focus stays on "Start Game"').toBeGreaterThanOrEqual(0);
+    // The page waits 20 s for a script that never answers: the real clock, for Orca's sake.
+    await orca.waitFor(message, from, 40_000);
+    await orca.waitFor(/^Try again push button\.$/, from, 10_000);
+    // Never on the page itself on the way, which Orca would say.
+    expect(orca.said().slice(from)).not.toContainEqual(expect.stringMatching(/document web/));
+    // Focus is on "Try again": Enter tries again, and the page loads once more.
+    expect(proxy.asked().asked).toBe(1);
+    const again = orca.mark();
+    orca.key('Return');
+    await orca.waitFor(/^Finished loading Glimo\.$/, again, 20_000);
+    // The page loaded again asks for the script once its first screen is up.
+    await expect.poll(() => proxy?.asked().asked, { timeout: 5_000 }).toBe(2);
+    await orca.waitFor(message, again, 40_000);
 
-      // Read line by line from the top of the page, as a player finding out what is left, down
-      // to the message's button.
-      const top = orca.mark();
-      orca.key('ctrl+Home');
-      await orca.waitFor(/^Glimo heading level 1\.$/, top);
-      for (let line = 0; line < 15; line++) {
-        const before = orca.mark();
-        orca.key('Down');
-        await orca.waitFor(/./, before, 5_000);
-        if (heardSince(before).some((text) => /Try again/.test(text))) break;
-      }
-      const read = heardSince(top);
-      expect(
-        read.some((text) => /Try again/.test(text)),
-        String(read),
-      ).toBe(true);
-      expect(
-        read.filter((text) => PAD.test(text)),
-        String(read),
-      ).toEqual([]);
-    }, 120_000);
-  },
-);
+    // Read line by line from the top of the page, as a player finding out what is left, down
+    // to the message's button.
+    const top = orca.mark();
+    orca.key('ctrl+Home');
+    await orca.waitFor(/^Glimo heading level 1\.$/, top);
+    for (let line = 0; line < 15; line++) {
+      const before = orca.mark();
+      orca.key('Down');
+      await orca.waitFor(/./, before, 5_000);
+      if (heardSince(before).some((text) => /Try again/.test(text))) break;
+    }
+    const read = heardSince(top);
+    expect(
+      read.some((text) => /Try again/.test(text)),
+      String(read),
+    ).toBe(true);
+    expect(
+      read.filter((text) => PAD.test(text)),
+      String(read),
+    ).toEqual([]);
+  }, 120_000);
+});

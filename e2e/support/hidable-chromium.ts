@@ -1,5 +1,6 @@
 import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
 import { CHROMIUM_PATH, contextOptions, PHONE, QUIET_FLAGS } from '../../browser/chromium';
+import { needProgram } from '../../browser/debian';
 import { waitInPage } from '../../browser/page-script';
 import type { Tab } from '../../browser/tab';
 
@@ -17,7 +18,7 @@ const ALWAYS_IN_FRONT = [
  */
 export function launchHidableChromium(): Promise<Browser> {
   return puppeteer.launch({
-    executablePath: CHROMIUM_PATH,
+    executablePath: needProgram(CHROMIUM_PATH, 'chromium'),
     headless: true,
     args: [...QUIET_FLAGS, '--no-sandbox'],
     ignoreDefaultArgs: ALWAYS_IN_FRONT,

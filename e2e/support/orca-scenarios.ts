@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { wrongPad } from '../../browser/pads';
-import { hasScreenReader, OrcaSession, type Engine } from './orca';
+import { OrcaSession, type Engine } from './orca';
 import {
   answer,
   hearTurn,
@@ -29,124 +29,119 @@ export function blindPlayer(engine: Engine, by: Answer): void {
   // builds the pad anew, see the screen's build): coming back to that pad, the player hears the
   // turn again, never another.
   const rereads = engine === 'webkit';
-  // CI installs the screen reader: there a missing one fails rather than skips.
-  describe.runIf(hasScreenReader() || process.env.CI)(
-    `a blind player with Orca in ${engine}`,
-    () => {
-      let orca: OrcaSession;
-      let failed = false;
-      beforeAll(async () => {
-        orca = await OrcaSession.start();
-      }, 60_000);
-      afterEach(({ task }) => {
-        failed ||= task.result?.state === 'fail';
-      });
-      // What Orca and the browser said is kept when a game failed: a single failure is a fault.
-      afterAll(() => orca?.stop(failed));
+  // A machine without the screen reader fails here with the line that installs it, as on CI.
+  describe(`a blind player with Orca in ${engine}`, () => {
+    let orca: OrcaSession;
+    let failed = false;
+    beforeAll(async () => {
+      orca = await OrcaSession.start();
+    }, 60_000);
+    afterEach(({ task }) => {
+      failed ||= task.result?.state === 'fail';
+    });
+    // What Orca and the browser said is kept when a game failed: a single failure is a fault.
+    afterAll(() => orca?.stop(failed));
 
-      /** Opens the game and starts it from "Start Game", reached by Tab; returns turn 1. */
-      async function startGame(): Promise<{ turn: HeardTurn; start: number }> {
-        await orca.open(engine, inject('baseURL'));
-        // On a busy machine the browser may hand focus back to its document a moment after the
-        // first Tab, as its window settles, and Enter then presses nothing: the player hears the
-        // page named (Firefox) or nothing at all (Chromium) where the board should be, and Tabs
-        // back to "Start Game" once. Focus the game itself lets fall comes after the board, and
-        // fails the game below.
-        let start = orca.mark();
-        let from = start;
-        for (let tries = 2; tries > 0; tries--) {
-          start = orca.mark();
-          await orca.tabTo(/^Start Game push button\.$/);
-          from = orca.mark();
-          orca.key('Return');
-          const board = /^Board tool bar\.?$|document web/;
-          const first = await orca
-            .waitFor(board, from, tries > 1 ? 10_000 : 20_000)
-            .catch(() => -1);
-          if (first >= 0 && !/document web/.test(orca.said()[first])) break;
-        }
-        const turn = await hearTurn(orca, 1, from);
-        if (focusMode) await untilFocusMode(orca, from);
-        return { turn, start };
-      }
-
-      /** Answers a turn and, with `away`, Tabs off the board and back while the next one plays. */
-      async function next(turn: HeardTurn, away: boolean): Promise<HeardTurn> {
-        const from = orca.mark();
-        await answer(orca, turn, by);
-        const level = turn.level + 1;
-        if (away) {
-          // Mid-playback (the answer's last key has ended the turn; an engine may say nothing
-          // as the playback starts): Tab leaves the board for "Reset"; Shift+Tab comes back to
-          // the board, never to the page, and the turn then opens on a pad.
-          orca.key('Tab');
-          await orca.waitFor(/^Reset push button\.$/, from);
-          const back = orca.mark();
-          orca.key('shift+Tab');
-          await orca.waitFor(/^Board tool bar\.$/, back);
-          if (focusMode) await untilFocusMode(orca, back);
-        }
-        const heard = await hearTurn(orca, level, from);
-        // Each turn repeats the one before and adds a pad.
-        expect(heard.pads.slice(0, -1)).toEqual(turn.pads);
-        return heard;
-      }
-
-      it(`plays to level ${LAST_LEVEL} by ${by}, hearing each turn once with its pad, then loses and resets`, async () => {
-        const { turn, start } = await startGame();
-        const turns = [turn];
-        for (let level = 2; level <= LAST_LEVEL; level++) {
-          turns.push(await next(turns.at(-1)!, by === 'arrows' && level === 3));
-        }
-        for (const [k, heard] of turns.entries()) {
-          const before = k > 0 ? bare(turns[k - 1].said.at(-1)!) : null;
-          const sayAgain = (text: string): boolean => rereads && bare(text) === before;
-          // Focus comes back to the board's pad, and the words follow its name.
-          expect(heard.said.at(-2), `turn ${heard.level}: ${heard.said}`).toMatch(PAD_FOCUS);
-          // Nothing else speaks of the level: no live region beside the words. (Only the turn
-          // before, said again where WebKit lets it be.)
-          const levels = heard.said.filter((text) => /Level \d/.test(text) && !sayAgain(text));
-          expect(levels, `turn ${heard.level}`).toEqual([heard.said.at(-1)]);
-        }
-
-        // A wrong first press ends the game: focus goes to "Reset", which says so.
-        const last = turns.at(-1)!;
-        const lost = orca.mark();
-        await answer(orca, last, by, [wrongPad(last.pads[0])]);
-        const over = await orca.waitFor(new RegExp(`^Game over at level ${LAST_LEVEL}`), lost);
-        expect(orca.said().slice(lost, over + 1), 'game over').toContain('Reset push button.');
-
-        // "Reset" has focus: Enter brings back "Start Game", which says the game was reset.
-        const reset = orca.mark();
+    /** Opens the game and starts it from "Start Game", reached by Tab; returns turn 1. */
+    async function startGame(): Promise<{ turn: HeardTurn; start: number }> {
+      await orca.open(engine, inject('baseURL'));
+      // On a busy machine the browser may hand focus back to its document a moment after the
+      // first Tab, as its window settles, and Enter then presses nothing: the player hears the
+      // page named (Firefox) or nothing at all (Chromium) where the board should be, and Tabs
+      // back to "Start Game" once. Focus the game itself lets fall comes after the board, and
+      // fails the game below.
+      let start = orca.mark();
+      let from = start;
+      for (let tries = 2; tries > 0; tries--) {
+        start = orca.mark();
+        await orca.tabTo(/^Start Game push button\.$/);
+        from = orca.mark();
         orca.key('Return');
-        await orca.waitFor(/^Start Game push button\.$/, reset);
-        await orca.waitFor(/^Game reset\b/, reset);
+        const board = /^Board tool bar\.?$|document web/;
+        const first = await orca.waitFor(board, from, tries > 1 ? 10_000 : 20_000).catch(() => -1);
+        if (first >= 0 && !/document web/.test(orca.said()[first])) break;
+      }
+      const turn = await hearTurn(orca, 1, from);
+      if (focusMode) await untilFocusMode(orca, from);
+      return { turn, start };
+    }
 
-        const said = orca.said().slice(start);
-        // Every turn's words are said once, in the turn's order: none stale, none before its
-        // board opened; in WebKit, the turn said again only as focus comes back to its pad.
-        const told = said.filter((text) => TURN_WORDS.test(text)).map(bare);
-        expect(
-          told.filter((text, i) => !(rereads && text === told[i - 1])),
-          JSON.stringify(said),
-        ).toEqual(turns.map((heard) => bare(heard.said.at(-1)!)));
-        // Focus never falls to the page itself, at Reset neither.
-        expect(
-          said.filter((text) => /document web|leaving main content/.test(text)),
-          JSON.stringify(said),
-        ).toEqual([]);
-        // The key hint goes with "Start Game", before the game and after its reset, and never
-        // comes between a game's turns. (Chromium may take it into its copy of the page only as
-        // focus first arrives, and report it as changed, which Orca then says again.)
-        const hints = said.flatMap((text, i) => (KEY_HINT.test(text) ? [i] : []));
-        const firstTurn = said.findIndex((text) => TURN_WORDS.test(text));
-        const ended = said.findIndex((text) => /^Game over/.test(text));
-        expect(hints.length, JSON.stringify(said)).toBeGreaterThanOrEqual(2);
-        expect(
-          hints.filter((at) => at > firstTurn && at < ended),
-          JSON.stringify(said),
-        ).toEqual([]);
-      }, 240_000);
-    },
-  );
+    /** Answers a turn and, with `away`, Tabs off the board and back while the next one plays. */
+    async function next(turn: HeardTurn, away: boolean): Promise<HeardTurn> {
+      const from = orca.mark();
+      await answer(orca, turn, by);
+      const level = turn.level + 1;
+      if (away) {
+        // Mid-playback (the answer's last key has ended the turn; an engine may say nothing
+        // as the playback starts): Tab leaves the board for "Reset"; Shift+Tab comes back to
+        // the board, never to the page, and the turn then opens on a pad.
+        orca.key('Tab');
+        await orca.waitFor(/^Reset push button\.$/, from);
+        const back = orca.mark();
+        orca.key('shift+Tab');
+        await orca.waitFor(/^Board tool bar\.$/, back);
+        if (focusMode) await untilFocusMode(orca, back);
+      }
+      const heard = await hearTurn(orca, level, from);
+      // Each turn repeats the one before and adds a pad.
+      expect(heard.pads.slice(0, -1)).toEqual(turn.pads);
+      return heard;
+    }
+
+    it(`plays to level ${LAST_LEVEL} by ${by}, hearing each turn once with its pad, then loses and resets`, async () => {
+      const { turn, start } = await startGame();
+      const turns = [turn];
+      for (let level = 2; level <= LAST_LEVEL; level++) {
+        turns.push(await next(turns.at(-1)!, by === 'arrows' && level === 3));
+      }
+      for (const [k, heard] of turns.entries()) {
+        const before = k > 0 ? bare(turns[k - 1].said.at(-1)!) : null;
+        const sayAgain = (text: string): boolean => rereads && bare(text) === before;
+        // Focus comes back to the board's pad, and the words follow its name.
+        expect(heard.said.at(-2), `turn ${heard.level}: ${heard.said}`).toMatch(PAD_FOCUS);
+        // Nothing else speaks of the level: no live region beside the words. (Only the turn
+        // before, said again where WebKit lets it be.)
+        const levels = heard.said.filter((text) => /Level \d/.test(text) && !sayAgain(text));
+        expect(levels, `turn ${heard.level}`).toEqual([heard.said.at(-1)]);
+      }
+
+      // A wrong first press ends the game: focus goes to "Reset", which says so.
+      const last = turns.at(-1)!;
+      const lost = orca.mark();
+      await answer(orca, last, by, [wrongPad(last.pads[0])]);
+      const over = await orca.waitFor(new RegExp(`^Game over at level ${LAST_LEVEL}`), lost);
+      expect(orca.said().slice(lost, over + 1), 'game over').toContain('Reset push button.');
+
+      // "Reset" has focus: Enter brings back "Start Game", which says the game was reset.
+      const reset = orca.mark();
+      orca.key('Return');
+      await orca.waitFor(/^Start Game push button\.$/, reset);
+      await orca.waitFor(/^Game reset\b/, reset);
+
+      const said = orca.said().slice(start);
+      // Every turn's words are said once, in the turn's order: none stale, none before its
+      // board opened; in WebKit, the turn said again only as focus comes back to its pad.
+      const told = said.filter((text) => TURN_WORDS.test(text)).map(bare);
+      expect(
+        told.filter((text, i) => !(rereads && text === told[i - 1])),
+        JSON.stringify(said),
+      ).toEqual(turns.map((heard) => bare(heard.said.at(-1)!)));
+      // Focus never falls to the page itself, at Reset neither.
+      expect(
+        said.filter((text) => /document web|leaving main content/.test(text)),
+        JSON.stringify(said),
+      ).toEqual([]);
+      // The key hint goes with "Start Game", before the game and after its reset, and never
+      // comes between a game's turns. (Chromium may take it into its copy of the page only as
+      // focus first arrives, and report it as changed, which Orca then says again.)
+      const hints = said.flatMap((text, i) => (KEY_HINT.test(text) ? [i] : []));
+      const firstTurn = said.findIndex((text) => TURN_WORDS.test(text));
+      const ended = said.findIndex((text) => /^Game over/.test(text));
+      expect(hints.length, JSON.stringify(said)).toBeGreaterThanOrEqual(2);
+      expect(
+        hints.filter((at) => at > firstTurn && at < ended),
+        JSON.stringify(said),
+      ).toEqual([]);
+    }, 240_000);
+  });
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { missingProgram, needProgram } from '../../browser/debian';
 
 const SESSION_SCRIPT = fileURLToPath(new URL('../screen-reader/session.sh', import.meta.url));
 /** How soon after a browser joins the accessibility bus its window activates for Orca. */
@@ -13,11 +14,19 @@ const BROWSER_QUITS_MS = 5_000;
 const SCREEN_QUITS_MS = 2_000;
 const UTTERANCE = / - SPEECH OUTPUT: '(.*)'(?: ?\{.*\})?\s*$/;
 
-/** Whether this machine has what a real screen reader session takes. */
-export function hasScreenReader(): boolean {
-  return ['orca', 'Xvfb', 'xdotool', 'dbus-run-session', 'speech-dispatcher'].every(
-    (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0,
-  );
+/** What a real screen reader session takes: a missing part stops it with the install line. */
+function needScreenReader(): void {
+  const parts = [
+    ['orca', 'orca'],
+    ['Xvfb', 'xvfb'],
+    ['xdotool', 'xdotool'],
+    ['dbus-run-session', 'dbus-daemon'],
+    ['speech-dispatcher', 'speech-dispatcher'],
+    ['espeak-ng', 'espeak-ng'],
+    ['/usr/libexec/at-spi-bus-launcher', 'at-spi2-core'],
+    ['matchbox-window-manager', 'matchbox-window-manager'],
+  ] as const;
+  for (const [program, pkg] of parts) needProgram(program, pkg);
 }
 
 export type Engine = 'firefox' | 'chromium' | 'webkit';
@@ -45,12 +54,12 @@ function browserCommand(engine: Engine, url: string, profile: string): [string, 
           .join(''),
       );
       return [
-        process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',
+        needProgram(process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr', 'firefox-esr'),
         ['--no-remote', '--profile', profile, url],
       ];
     case 'chromium':
       return [
-        process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        needProgram(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', 'chromium'),
         [
           '--no-sandbox',
           '--force-renderer-accessibility',
@@ -74,7 +83,7 @@ function browserCommand(engine: Engine, url: string, profile: string): [string, 
             .map((engineFolder) => path.join('/usr/lib', arch, engineFolder, 'MiniBrowser'))
             .filter((file) => fs.existsSync(file)),
         );
-      if (found.length === 0) throw new Error('No MiniBrowser beside WebKitWebDriver');
+      if (found.length === 0) throw new Error(missingProgram('MiniBrowser', 'webkit2gtk-driver'));
       return [found[0], [url]];
     }
   }
@@ -139,6 +148,7 @@ export class OrcaSession {
   ) {}
 
   static async start(): Promise<OrcaSession> {
+    needScreenReader();
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-orca-'));
     // The X server picks a free display and says which on the extra pipe.
     const server = spawn(

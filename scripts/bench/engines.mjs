@@ -10,16 +10,27 @@ import { playInPage } from './inpage.mjs';
 import { countWakeups, wakeupRate } from './wakeups.mjs';
 import { measurePresses } from './press.mjs';
 import { measureSchedule } from './schedule.mjs';
-import { buildAndServe, projectRoot } from './site.mjs';
+import { buildAndServe, projectRoot, siteDir } from './site.mjs';
+import { serveReferences } from './references.mjs';
+import { playPlainIn } from './throttled.mjs';
 import { round } from './stats.mjs';
 
 /** @typedef {import('../../browser/tab').Engine} Engine */
 
 /**
- * Light-up goals, in every engine, against the schedule fixed at each turn's start: what one
- * late timer may cost, well inside a frame mostly.
+ * Light-up goals, in every engine, against the schedule fixed at each turn's start, judged on
+ * the frame that shows the light, since a DOM change the player cannot see yet has not lit the
+ * pad: what one late timer may cost, well inside a frame mostly.
  */
 const LIGHT_UP_GOAL = { p95: 10, max: 25 };
+/** How much later than the page on plain timers the game's lights may be, where that is later. */
+const PLAIN_MARGIN_MS = 4;
+
+/**
+ * Wake-ups a second: between games (a page swapping the pad images needs two) and in a
+ * playback, a timer for each change and little more.
+ */
+const WAKEUP_GOAL = { idle: 3, playback: 4 };
 
 /** How long the idle board's wake-ups are counted, with the attract cycle running. */
 const IDLE_MS = 5000;
@@ -41,12 +52,29 @@ export function parseEngines(argv) {
 }
 
 /**
+ * Whether a game's lights met the goal, judged on the frame that showed each: within the goal,
+ * or within 4 ms of what the page on plain timers gets in the same engine, whose frames may come
+ * later than any page could help; null when there are none to judge.
+ * @param {{ paint: { p95: number | null, max: number | null } } | undefined} schedule
+ * @param {{ paint: { p95: number | null, max: number | null } } | undefined} plain
+ */
+export function lightUpMet(schedule, plain) {
+  const paint = schedule?.paint;
+  if (!paint || paint.p95 === null || paint.max === null) return null;
+  const floor = plain?.paint;
+  const p95 = Math.max(LIGHT_UP_GOAL.p95, (floor?.p95 ?? -Infinity) + PLAIN_MARGIN_MS);
+  const max = Math.max(LIGHT_UP_GOAL.max, (floor?.max ?? -Infinity) + PLAIN_MARGIN_MS);
+  return paint.p95 <= p95 && paint.max <= max;
+}
+
+/**
  * @param {string} url
+ * @param {import('./throttled.mjs').References} refs
  * @param {Engine[]} engines
  * @param {number} levels
  */
-async function measureEngines(url, engines, levels) {
-  /** @type {Partial<Record<Engine, { version: string, schedule: ReturnType<typeof measureSchedule>, inPage: ReturnType<typeof measureSchedule>, press: ReturnType<typeof measurePresses>, wakeups: { idle: number | null, playback: number | null } }>>} */
+async function measureEngines(url, refs, engines, levels) {
+  /** @type {Partial<Record<Engine, { version: string, schedule: ReturnType<typeof measureSchedule>, inPage: ReturnType<typeof measureSchedule>, plain: ReturnType<typeof measureSchedule>, press: ReturnType<typeof measurePresses>, wakeups: { idle: number | null, playback: number | null, reference: number | null } }>>} */
   const results = {};
   for (const engine of engines) {
     console.log(`… ${engine}: playing to level ${levels}`);
@@ -69,14 +97,21 @@ async function measureEngines(url, engines, levels) {
       /** @type {number[]} */
       const wakeups = await own.evaluate(() => /** @type {any} */ (window).__wakeups ?? []);
       await own.close();
+      const reference = await idleRate(session, refs.page('rest'));
+      console.log(`… ${engine}: the same timetable on plain timers`);
+      const plainTab = await session.newTab(PHONE);
+      const plain = await playPlainIn(plainTab, refs, levels);
+      await plainTab.close();
       results[engine] = {
         version: await versionOf(session),
         schedule: measureSchedule(played.turns, played.record.switches),
         inPage: measureSchedule(inPage.turns, inPage.record.switches),
+        plain,
         press: measurePresses(played.record),
         wakeups: {
           idle: wakeupRate(wakeups, idleFrom, idleFrom + IDLE_MS),
           playback: playbackRate(wakeups, inPage.turns, inPage.record.board),
+          reference,
         },
       };
     } finally {
@@ -84,6 +119,27 @@ async function measureEngines(url, engines, levels) {
     }
   }
   return results;
+}
+
+/**
+ * The wake-ups a second of a page left alone, counted as the game's are.
+ * @param {import('../../browser/tab').EngineSession} session
+ * @param {string} url
+ */
+async function idleRate(session, url) {
+  const tab = await session.newTab(PHONE);
+  try {
+    await tab.addInitScript(countWakeups);
+    await tab.goto(url);
+    await sleep(SETTLE_MS);
+    const from = await tab.evaluate(() => performance.now());
+    await sleep(IDLE_MS);
+    /** @type {number[]} */
+    const log = await tab.evaluate(() => /** @type {any} */ (window).__wakeups ?? []);
+    return wakeupRate(log, from, from + IDLE_MS);
+  } finally {
+    await tab.close();
+  }
 }
 
 /**
@@ -129,15 +185,14 @@ const triple = (s) => `${ms(s.median)} / ${ms(s.p95)} / ${ms(s.max)}`;
 function formatEngineTable(results) {
   const engines = /** @type {Engine[]} */ (Object.keys(results));
   const of = (/** @type {Engine} */ engine) => results[engine] ?? null;
-  /** @param {{ p95: number | null, max: number | null } | undefined} rule */
-  const within = (rule) => {
-    if (!rule || rule.p95 === null || rule.max === null) return '-';
-    return rule.p95 <= LIGHT_UP_GOAL.p95 && rule.max <= LIGHT_UP_GOAL.max ? 'yes' : 'NO';
-  };
+  const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '-' : ok ? 'yes' : 'NO');
   const met = (/** @type {Engine} */ engine) =>
-    `${within(of(engine)?.schedule.rule)} / ${within(of(engine)?.inPage.rule)}`;
+    `${mark(lightUpMet(of(engine)?.schedule, of(engine)?.plain))} / ${mark(lightUpMet(of(engine)?.inPage, of(engine)?.plain))}`;
   /** @param {number | null | undefined} rate */
   const perSecond = (rate) => (rate === null || rate === undefined ? 'n/a' : `${round(rate, 1)}`);
+  /** @param {number | null | undefined} rate @param {number} limit */
+  const rateMet = (rate, limit) =>
+    rate === null || rate === undefined ? '-' : rate <= limit ? 'yes' : 'NO';
   /** @type {[string, (engine: Engine) => string][]} */
   const rows = [
     [
@@ -158,16 +213,30 @@ function formatEngineTable(results) {
       (e) => triple(of(e)?.inPage.rule ?? blank),
     ],
     [
+      'light-up error, next frame, input from inside the page (median / p95 / max ms)',
+      (e) => triple(of(e)?.inPage.paint ?? blank),
+    ],
+    [
+      'the same at next frame on a page playing the timetable on plain timers (reading)',
+      (e) => triple(of(e)?.plain.paint ?? blank),
+    ],
+    [
       'turns moved back whole, input from inside the page',
       (e) => `${of(e)?.inPage.movedBack ?? 0}`,
     ],
     [
-      `light-up goal met vs the turn's start (p95 ≤ ${LIGHT_UP_GOAL.p95}, max ≤ ${LIGHT_UP_GOAL.max}): driver / in-page`,
+      `light-up goal met at next frame vs the turn's start (p95 ≤ ${LIGHT_UP_GOAL.p95}, max ≤ ${LIGHT_UP_GOAL.max}, or ≤ the plain page's + ${PLAIN_MARGIN_MS}): driver / in-page`,
       met,
     ],
     [
-      'page wake-ups per second: in a playback / between games',
-      (e) => `${perSecond(of(e)?.wakeups.playback)} / ${perSecond(of(e)?.wakeups.idle)}`,
+      'page wake-ups per second: in a playback / between games / a page swapping the pad images',
+      (e) =>
+        `${perSecond(of(e)?.wakeups.playback)} / ${perSecond(of(e)?.wakeups.idle)} / ${perSecond(of(e)?.wakeups.reference)}`,
+    ],
+    [
+      `wake-ups goal met: in a playback ≤ ${WAKEUP_GOAL.playback} / between games ≤ ${WAKEUP_GOAL.idle}`,
+      (e) =>
+        `${rateMet(of(e)?.wakeups.playback, WAKEUP_GOAL.playback)} / ${rateMet(of(e)?.wakeups.idle, WAKEUP_GOAL.idle)}`,
     ],
     ['press to lit image, DOM (median / p95 / max ms)', (e) => triple(of(e)?.press.toLit ?? blank)],
     ['press to next frame (median / p95 / max ms)', (e) => triple(of(e)?.press.toFrame ?? blank)],
@@ -197,13 +266,15 @@ const blank = { median: null, p95: null, max: null };
  * @param {number} levels
  */
 export async function benchEngines(engines, levels) {
-  console.log('… building and serving the site');
+  console.log('… building and serving the site and the reference pages');
   const server = await buildAndServe();
+  const refs = await serveReferences(siteDir);
   let results;
   try {
-    results = await measureEngines(server.url, engines, levels);
+    results = await measureEngines(server.url, refs, engines, levels);
   } finally {
     await server.close();
+    await refs.close();
   }
   const table = formatEngineTable(results);
   const out = path.join(projectRoot, 'bench-results', 'engines.json');

@@ -1,56 +1,50 @@
-// The browser's own floor for press to paint: the same kind of tap on a bare page whose only
-// work is swapping one pad image, measured in the same run, so the game's figure can be read
-// against what this browser and machine give for no game at all.
-import { censoredPercentile } from './stats.mjs';
-import { EVENT_TIMING_FLOOR_MS } from './press.mjs';
+// The browser's own floor for press to paint: the same kind of tap, a touch through the debugging
+// protocol, on a bare page whose one pad swaps its image on touchstart, read through the same
+// recorder as the game, so both figures are taken the same way: from the input's timeStamp to
+// the first frame after the image changed, and the pointerdown's Event Timing duration.
+import { installRecorder } from '../../browser/recorder';
+import { centreOf } from '../../browser/touch';
+import { measurePresses, summarisePresses } from './press.mjs';
 import { SETTLE_BEFORE_TAP_MS } from './play.mjs';
 import { throttleCpu } from './cpu.mjs';
 
 const TAPS = 40;
 
-/** @param {string} base */
-function barePage(base) {
-  return `<!doctype html><html><body style="margin:0;background:#0d0f14;touch-action:none">
-<button id="pad" style="width:180px;height:180px;padding:0;border:0;background:none">
-<img id="img" src="${base}assets/g0.png" style="display:block;width:100%;height:100%;will-change:transform"></button>
-<script>
-  window.__floor = [];
-  new Image().src = '${base}assets/g1.png';
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'pointerdown') window.__floor.push(e.duration);
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  pad.addEventListener('pointerdown', () => {
-    img.src = img.src.endsWith('g0.png') ? '${base}assets/g1.png' : '${base}assets/g0.png';
-  });
-</script></body></html>`;
+/**
+ * @param {import('../../browser/chromium').ChromiumSession} session
+ * @param {string} touchUrl the reference page with one pad that swaps on touchstart
+ * @param {{ throttle?: number, taps?: number }} [options] the CPU slowed this many times, as for
+ *   the throttled game, and how many taps
+ */
+export async function measureFloor(session, touchUrl, { throttle = 1, taps = TAPS } = {}) {
+  const tab = await session.newTab();
+  try {
+    await throttleCpu(tab.context, tab.page, throttle);
+    await tab.addInitScript(installRecorder);
+    await tab.goto(touchUrl);
+    await tab.waitFor(() => (document.readyState === 'complete' ? true : null));
+    const { x, y } = await centreOf(tab, 'button.pad');
+    for (let i = 0; i < taps; i++) {
+      // As the game is played: once the pad is dark again, and the page has settled.
+      await tab.waitFor(() =>
+        document.querySelector('#g')?.getAttribute('src')?.endsWith('0.png') ? true : null,
+      );
+      await tab.page.waitForTimeout(SETTLE_BEFORE_TAP_MS);
+      await tab.page.touchscreen.tap(x, y);
+    }
+    // Event Timing entries are queued after the frame that follows each input.
+    await tab.page.waitForTimeout(500);
+    return measurePresses(await tab.evaluate(() => window.__record));
+  } finally {
+    await tab.close();
+  }
 }
 
 /**
- * @param {import('playwright-core').BrowserContext} context
- * @param {string} base
- * @param {number} [throttle] the CPU slowed this many times, as for the throttled game
+ * Sets of taps pooled: one taken before a measurement of the game and one after, say, so that a
+ * busy spell of the machine lands on both.
+ * @param {ReturnType<typeof measurePresses>[]} parts
  */
-export async function measureFloor(context, base, throttle = 1) {
-  const page = await context.newPage();
-  try {
-    await throttleCpu(context, page, throttle);
-    await page.goto('about:blank');
-    await page.setContent(barePage(base), { waitUntil: 'load' });
-    for (let i = 0; i < TAPS; i++) {
-      await page.touchscreen.tap(90, 90);
-      await page.waitForTimeout(SETTLE_BEFORE_TAP_MS);
-    }
-    await page.waitForTimeout(500);
-    /** @type {number[]} */
-    const reported = await page.evaluate(() => Reflect.get(window, '__floor'));
-    const durations = [...reported, ...Array(Math.max(0, TAPS - reported.length)).fill(null)];
-    return {
-      taps: TAPS,
-      reported: reported.length,
-      median: censoredPercentile(durations, 50, EVENT_TIMING_FLOOR_MS),
-      p95: censoredPercentile(durations, 95, EVENT_TIMING_FLOOR_MS),
-    };
-  } finally {
-    await page.close();
-  }
+export function pooledPresses(parts) {
+  return summarisePresses(parts.flatMap((part) => part.rows));
 }

@@ -1,13 +1,16 @@
 // `npm run bench`: measures that the game keeps time, answers a tap within a frame and loads
-// light. It prints one table and writes it as JSON; it reports figures and never fails on them.
+// light, mostly against reference pages measured in the same run. It prints one table, how many
+// goals were met and which were not, and writes it as JSON; its exit code says nothing of them.
 //   --quick             one Lighthouse run and a game to level 5
 //   --levels N          how far to play (default 10)
 //   --no-lighthouse     skip Lighthouse
-//   --slow              only the slow phone's rows: a game at 4x CPU throttle, and the first pad
-//                       press of fresh pages at 4x and 6x
-//   --engines LIST      only the light-up and press rows, in each engine named (chromium,
-//                       firefox, webkit), side by side
-//   --sleeping          only the idle board and the playbacks after taps, against the reference
+//   --slow              only the slow phone's rows: a game at 4x CPU throttle between the
+//                       reference pages at 4x, one at 6x, and the first pad press of fresh pages
+//                       at 4x and 6x
+//   --engines LIST      only the light-up, press and wake-up rows, in each engine named
+//                       (chromium, firefox, webkit), side by side
+//   --sleeping          only the idle board, in rounds taken in turn with the reference page,
+//                       and the playbacks after taps
 //   --superseded        only the timer callbacks in the 5 s after "Start Game" then "Reset",
 //                       against 5 s of the idle cycle
 import fs from 'node:fs/promises';
@@ -25,9 +28,10 @@ import { measureFloor } from './floor.mjs';
 import { measureFirstPress } from './firstpress.mjs';
 import { HOLDS_MS, measureHeldTouches } from './heldtouch.mjs';
 import { FINGER_HOLDS_MS, measureFingerBeforeStep } from './fingerstep.mjs';
-import { playThrottled, THROTTLE } from './throttled.mjs';
+import { playThrottled, SLOWER, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
-import { buildAndServe, serveBarePage, siteDir, projectRoot } from './site.mjs';
+import { buildAndServe, siteDir, projectRoot } from './site.mjs';
+import { serveReferences } from './references.mjs';
 import { buildRows, buildSlowRows, formatTable, sleepingRows } from './table.mjs';
 import { measureFirstPadPress } from './firstpad.mjs';
 import { compareSchedules } from './timers.mjs';
@@ -57,15 +61,27 @@ function parseOptions(argv) {
 
 const step = (/** @type {string} */ text) => console.log(`… ${text}`);
 
+/** @typedef {Awaited<ReturnType<typeof serveReferences>>} References */
+
+/** The built game and the reference pages, each on a server of its own. */
+async function serveSite() {
+  step('building and serving the site and the reference pages');
+  const server = await buildAndServe();
+  return { server, refs: await serveReferences(siteDir) };
+}
+
 /**
  * A game played at the throttle, then the first pad press of fresh pages at each throttle.
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
+ * @param {References} refs
  * @param {number} levels
  */
-async function measureSlowPhone(session, url, levels) {
-  step(`playing to level ${levels} at ${THROTTLE}x CPU throttle`);
-  const throttled = await playThrottled(session, url, levels);
+async function measureSlowPhone(session, url, refs, levels) {
+  step(
+    `playing to level ${levels} at ${THROTTLE}x CPU throttle between the reference pages, then at ${SLOWER}x`,
+  );
+  const throttled = await playThrottled(session, url, refs, levels);
   const firstPad = [];
   for (const throttle of FIRST_PAD_THROTTLES) {
     step(`the first pad press of fresh pages at ${throttle}x CPU throttle`);
@@ -79,11 +95,10 @@ async function measureSlowPhone(session, url, levels) {
  * @param {number} levels
  */
 async function benchSlowPhone(levels) {
-  step('building and serving the site');
-  const server = await buildAndServe();
+  const { server, refs } = await serveSite();
   const session = await launchChromium();
   try {
-    const results = await measureSlowPhone(session, server.url, levels);
+    const results = await measureSlowPhone(session, server.url, refs, levels);
     const rows = buildSlowRows(results);
     const out = path.join(projectRoot, 'bench-results', 'bench-slow.json');
     await fs.mkdir(path.dirname(out), { recursive: true });
@@ -92,6 +107,7 @@ async function benchSlowPhone(levels) {
   } finally {
     await session.close();
     await server.close();
+    await refs.close();
   }
 }
 
@@ -99,9 +115,10 @@ async function benchSlowPhone(levels) {
  * The attract cycle, the two timer schedules, then a real game, all in one page.
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
+ * @param {References} refs
  * @param {ReturnType<typeof parseOptions>} options
  */
-async function measureInPage(session, url, options) {
+async function measureInPage(session, url, refs, options) {
   const tab = await session.newTab();
   try {
     const game = await GamePage.open(tab, url);
@@ -112,7 +129,7 @@ async function measureInPage(session, url, options) {
     step(`playing to level ${options.levels}`);
     const played = await playGame(game, options.levels);
     step('press to paint on a bare page, for comparison');
-    const floor = await measureFloor(tab.context, url);
+    const floor = await measureFloor(session, refs.page('touch'));
     return { attract, timers, game: played, floor };
   } finally {
     await tab.close();
@@ -127,12 +144,16 @@ async function main() {
   if (process.argv.includes('--sleeping')) return benchSleeping();
   if (process.argv.includes('--superseded')) return benchSuperseded();
   const began = Date.now();
-  step('building and serving the site');
-  const server = await buildAndServe();
+  const { server, refs } = await serveSite();
   const session = await launchChromium();
   let results;
   try {
-    const { attract, timers, game, floor } = await measureInPage(session, server.url, options);
+    const { attract, timers, game, floor } = await measureInPage(
+      session,
+      server.url,
+      refs,
+      options,
+    );
     step('the first press of fresh pages against their later ones');
     const firstPress = await measureFirstPress(server.url);
     step(`the same at ${THROTTLE}x CPU throttle`);
@@ -144,11 +165,16 @@ async function main() {
     const heldTouch = await measureHeldTouches(session, server.url);
     step(`a finger resting ${FINGER_HOLDS_MS.join(', ')} ms from just before a step`);
     const fingerStep = await measureFingerBeforeStep(session, server.url);
-    const { throttled, firstPad } = await measureSlowPhone(session, server.url, options.levels);
+    const { throttled, firstPad } = await measureSlowPhone(
+      session,
+      server.url,
+      refs,
+      options.levels,
+    );
     step(
       `the idle board for ${IDLE_SECONDS} s beside the reference page, then ${TAPPED_LEVELS} tapped levels`,
     );
-    const sleeping = await measureSleeping(session, server.url);
+    const sleeping = await measureSleeping(session, server.url, refs.page('rest'));
     step('cold load');
     const bytes = await measureColdLoad(session, server.url, siteDir);
     const browserVersion = session.browser.version();
@@ -156,12 +182,7 @@ async function main() {
     let lighthouse = null;
     if (options.lighthouseRuns > 0) {
       step(`Lighthouse, ${options.lighthouseRuns} run(s), each beside one on a bare page`);
-      const bare = await serveBarePage();
-      try {
-        lighthouse = await runLighthouse(server.url, options.lighthouseRuns, bare.url);
-      } finally {
-        await bare.close();
-      }
+      lighthouse = await runLighthouse(server.url, options.lighthouseRuns, refs.url);
     }
     const playback = playbackLights(game.turns, game.record.switches);
     results = {
@@ -188,6 +209,7 @@ async function main() {
   } finally {
     if (session.browser.isConnected()) await session.close();
     await server.close();
+    await refs.close();
   }
 
   const rows = buildRows(results);
@@ -217,18 +239,18 @@ async function main() {
 
 /** The sleeping rows alone, for a quick look after a change to the page's clock. */
 async function benchSleeping() {
-  step('building and serving the site');
-  const server = await buildAndServe();
+  const { server, refs } = await serveSite();
   const session = await launchChromium();
   try {
     step(
       `the idle board for ${IDLE_SECONDS} s beside the reference page, then ${TAPPED_LEVELS} tapped levels`,
     );
-    const sleeping = await measureSleeping(session, server.url);
+    const sleeping = await measureSleeping(session, server.url, refs.page('rest'));
     console.log(`\n${formatTable(sleepingRows(sleeping))}\n`);
   } finally {
     await session.close();
     await server.close();
+    await refs.close();
   }
 }
 

@@ -11,9 +11,15 @@ export const EVENT_TIMING_FLOOR_MS = 16;
  */
 const known = (values) => values.flatMap((value) => (value === null ? [] : [value]));
 
+/**
+ * @typedef {{ pad: string, duration: number | null, inputDelay: number, handler: number | null,
+ *   toLit: number | null, toFrame: number | null }} PressRow
+ */
+
 /** @param {import('../../browser/recorder').GameRecord} record */
 export function measurePresses(record) {
   const presses = record.presses.filter((press) => press.enabled);
+  /** @type {PressRow[]} */
   const rows = presses.map((press) => {
     const entry = record.events.find(
       (e) => e.name === 'pointerdown' && Math.abs(e.startTime - press.timeStamp) < 1,
@@ -30,19 +36,29 @@ export function measurePresses(record) {
       toFrame: light && light.paint !== null ? light.paint - press.timeStamp : null,
     };
   });
-  const durations = rows.map((row) => row.duration);
   const first = record.firstInput[0] ?? null;
+  return {
+    ...summarisePresses(rows),
+    firstInput: first && {
+      name: first.name,
+      duration: first.duration,
+      delay: first.processingStart - first.startTime,
+    },
+  };
+}
+
+/**
+ * The figures of some presses, which may come from more than one page.
+ * @param {PressRow[]} rows
+ */
+export function summarisePresses(rows) {
+  const durations = rows.map((row) => row.duration);
   return {
     taps: rows.length,
     reported: durations.filter((d) => d !== null).length,
     eventTiming: {
       median: censoredPercentile(durations, 50, EVENT_TIMING_FLOOR_MS),
       p95: censoredPercentile(durations, 95, EVENT_TIMING_FLOOR_MS),
-    },
-    firstInput: first && {
-      name: first.name,
-      duration: first.duration,
-      delay: first.processingStart - first.startTime,
     },
     inputDelay: summary(rows.map((r) => r.inputDelay)),
     handler: summary(known(rows.map((r) => r.handler))),

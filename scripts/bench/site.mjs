@@ -19,7 +19,7 @@ export async function buildAndServe() {
  * Serves a folder of this run's own, and removes it once the server is closed.
  * @param {string} root
  */
-async function servedUntilClosed(root) {
+export async function servedUntilClosed(root) {
   const server = await serve({ root, port: 0 });
   return {
     ...server,
@@ -28,26 +28,4 @@ async function servedUntilClosed(root) {
       await fs.rm(root, { recursive: true, force: true });
     },
   };
-}
-
-// What a first visit is measured against: a one-heading page and nothing else, served the same way.
-const BARE_PAGE = `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <meta name="description" content="A bare page, the floor for the game's first visit." />
-    <title>Glimo</title>
-  </head>
-  <body>
-    <h1>Glimo</h1>
-  </body>
-</html>
-`;
-
-export async function serveBarePage() {
-  const root = path.join(projectRoot, 'bench-results', `bare-${process.pid}`);
-  await fs.mkdir(root, { recursive: true });
-  await fs.writeFile(path.join(root, 'index.html'), BARE_PAGE);
-  return servedUntilClosed(root);
 }

@@ -1,5 +1,6 @@
 // How often the page wakes and how long its main thread works while nobody plays, against a
-// reference page that swaps the same four pad images with one timer per change; and how often it
+// reference page that swaps the same four pad images with one timer per change, the two taken in
+// turn over several rounds so that a busy spell of the machine lands on both; and how often it
 // wakes in the playbacks that follow real touch taps (the finger-safe sleeping must end with the
 // finger). Wake-ups are counted one per task, however many callbacks it runs.
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -7,42 +8,17 @@ import { GamePage } from '../../browser/game-page';
 import { levelText } from '../../browser/pads';
 import { centreOf, Fingers } from '../../browser/touch';
 import { countWakeups, wakeupRate } from './wakeups.mjs';
+import { median } from './stats.mjs';
 
 /** Long enough that a phone left on the idle board would pay what is measured here. */
 export const IDLE_SECONDS = 30;
 /** The playbacks after taps: levels 1 to this. */
 export const TAPPED_LEVELS = 3;
+/** Rounds of the game then the reference page; the medians are compared. */
+export const IDLE_ROUNDS = 6;
 /** Lets the page finish loading (fonts, the service worker's download) before counting. */
 const SETTLE_MS = 3000;
 const PHONE = { viewport: { width: 390, height: 844 }, touch: true };
-
-/**
- * Four pads lit one after another every 500 ms, one timer per change: what the idle board shows,
- * with nothing else.
- * @param {string} base
- */
-function referencePage(base) {
-  const pads = ['g', 'r', 'y', 'b'];
-  const imgs = pads.map((p) => `<img id="${p}" src="${base}assets/${p}0.png" alt="">`).join('');
-  // The board's own layout: four pads two by two, half the window wide less the gaps.
-  return `<!doctype html><html><body style="margin:0;background:#0d0f14">
-<div style="display:grid;grid-template-columns:1fr 1fr;gap:20px;padding:20px">${imgs}</div>
-<style>img { width: calc(50vw - 30px); aspect-ratio: 1; display: block }</style>
-<script>
-  // The lit images loaded and decoded before the first change, as the game does.
-  const held = ${JSON.stringify(pads)}.map((p) => Object.assign(new Image(), { src: '${base}assets/' + p + '1.png' }));
-  const order = ['y', 'g', 'r', 'b'];
-  let i = 0;
-  const step = () => {
-    const off = order[(i + 3) % 4];
-    document.getElementById(off).src = '${base}assets/' + off + '0.png';
-    document.getElementById(order[i]).src = '${base}assets/' + order[i] + '1.png';
-    i = (i + 1) % 4;
-    setTimeout(step, 500);
-  };
-  setTimeout(step, 500);
-</script></body></html>`;
-}
 
 /**
  * The main thread's busy time over `ms`, from Chromium's own task accounting, and the wake-ups.
@@ -127,16 +103,40 @@ async function playbacksAfterTaps(session, url) {
 }
 
 /**
- * The idle game, the reference page, and the playbacks after taps, in one run.
+ * The idle game and the reference page in turn for `IDLE_ROUNDS` rounds, then the playbacks
+ * after taps.
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
+ * @param {string} referenceUrl the page swapping the pad images with one timer per change
  */
-export async function measureSleeping(session, url) {
-  const game = await idlePage(session, (tab) => tab.goto(url));
-  const reference = await idlePage(session, async (tab) => {
-    await tab.page.goto('about:blank');
-    await tab.page.setContent(referencePage(url), { waitUntil: 'load' });
-  });
+export async function measureSleeping(session, url, referenceUrl) {
+  /** @type {Awaited<ReturnType<typeof idleFigures>>[]} */
+  const games = [];
+  /** @type {Awaited<ReturnType<typeof idleFigures>>[]} */
+  const references = [];
+  for (let round = 0; round < IDLE_ROUNDS; round++) {
+    games.push(await idlePage(session, (tab) => tab.goto(url)));
+    references.push(await idlePage(session, (tab) => tab.goto(referenceUrl)));
+  }
   const tapped = await playbacksAfterTaps(session, url);
-  return { seconds: IDLE_SECONDS, game, reference, tapped };
+  return {
+    seconds: IDLE_SECONDS,
+    rounds: IDLE_ROUNDS,
+    game: medianOf(games),
+    reference: medianOf(references),
+    tapped,
+  };
+}
+
+/**
+ * The median of each figure over the rounds, with the rounds themselves.
+ * @param {{ perSecond: number | null, mainThreadMs: number }[]} rounds
+ */
+export function medianOf(rounds) {
+  const rates = rounds.flatMap((r) => (r.perSecond === null ? [] : [r.perSecond]));
+  return {
+    perSecond: median(rates),
+    mainThreadMs: median(rounds.map((r) => r.mainThreadMs)) ?? NaN,
+    rounds,
+  };
 }

@@ -10,9 +10,6 @@ const ms = (/** @type {number | null | undefined} */ value) =>
 const kb = (/** @type {number} */ bytes) => `${round(bytes / 1000, 1)} kB`;
 const below = (/** @type {Figure} */ value) =>
   value && typeof value === 'object' ? `< ${value.below} ms` : ms(value);
-/** A figure known only to lie below a floor counts as the floor. */
-const known = (/** @type {Figure} */ value) =>
-  value && typeof value === 'object' ? value.below : (value ?? NaN);
 /** Whether a figure is within its limit; a figure that is missing never is. */
 const atMost = (/** @type {Figure} */ value, /** @type {number} */ limit) =>
   value === null || value === undefined
@@ -24,6 +21,8 @@ const atMost = (/** @type {Figure} */ value, /** @type {number} */ limit) =>
 const sizeAtMost = (/** @type {number | null} */ value, /** @type {number} */ limit) =>
   value !== null && Math.abs(value) <= limit;
 const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '-' : ok ? 'yes' : 'NO');
+/** The goal of a row that cannot fail: a figure to read beside the others, not a test. */
+export const READING = 'reading';
 
 /**
  * What bench.mjs gathers, one field per measurement.
@@ -83,15 +82,14 @@ export function buildRows(r) {
     atMost(a.rule.p95, 17) && atMost(a.paint.p95, 17),
   );
   add(
-    'attract cycle error, anchored on its first light instead',
-    'p95 ≤ 17 ms',
+    'attract cycle error, anchored on its first light instead (a cycle late from its start looks on time here)',
+    READING,
     `p95 |err| ${ms(a.fromFirstLight.rule.p95)}; at frame ${ms(a.fromFirstLight.paint.p95)}`,
-    atMost(a.fromFirstLight.rule.p95, 17) && atMost(a.fromFirstLight.paint.p95, 17),
   );
   const t = r.timers;
   add(
     'chained-timer drift / deadline drift (10 × 750 ms)',
-    'side by side',
+    READING,
     `${ms(t.chainedDrift)} / ${ms(t.deadlineDrift)} (ratio ${round(t.ratio, 1)}×)`,
   );
   const p = r.press;
@@ -109,20 +107,20 @@ export function buildRows(r) {
   );
   const f = r.floor;
   add(
-    `  the same on a bare page swapping one image (${f.taps} taps, ${f.reported} ≥ 16 ms)`,
-    "this browser's floor",
-    `median ${below(f.median)}, p95 ${below(f.p95)}`,
+    `  the same on a bare page swapping a pad's image on touchstart (${f.taps} taps, ${f.reported} ≥ 16 ms)`,
+    `${READING}: this browser's floor`,
+    `Event Timing median ${below(f.eventTiming.median)}, p95 ${below(f.eventTiming.p95)}; to frame median ${ms(f.toFrame.median)}, p95 ${ms(f.toFrame.p95)}`,
   );
   add(
     '  of which: input delay / game handler to lit image (median)',
-    'handler ≤ 1 frame',
+    READING,
     `${ms(p.inputDelay.median)} / ${ms(p.handler.median)} (p95 ${ms(p.inputDelay.p95)} / ${ms(p.handler.p95)})`,
   );
   add(
-    `playback light-up error on each turn's own timetable (${s.movedBack} turns moved back whole)`,
-    'p95 ≤ 17 ms, max ≤ 33 ms',
+    `playback light-up error vs the turn's start, moved back as the game moves it (${s.movedBack} turns moved back)`,
+    'p95 ≤ 17 ms, max ≤ 33 ms, 0 moved',
     `median ${ms(s.ownTimetable.median)}, p95 |err| ${ms(s.ownTimetable.p95)}, max ${ms(s.ownTimetable.max)}`,
-    atMost(s.ownTimetable.p95, 17) && atMost(s.ownTimetable.max, 33),
+    atMost(s.ownTimetable.p95, 17) && atMost(s.ownTimetable.max, 33) && s.movedBack === 0,
   );
   for (const fp of [r.firstPress, r.firstPressThrottled]) {
     const at = fp.throttle > 1 ? ` at ${fp.throttle}x CPU throttle` : '';
@@ -231,7 +229,7 @@ export function buildRows(r) {
       m.cls === 0 && m.tbt === 0,
     );
     beside('fcp', 1.15);
-    beside('lcp', 1.35);
+    beside('lcp', 1.15);
   } else {
     add('Lighthouse', '100 / 100 / 100, CLS 0, TBT 0', 'skipped');
   }
@@ -275,13 +273,32 @@ function addSlowPhoneRows(r, add) {
     `median ${ms(th.press.toFrame.median)}, p95 ${ms(th.press.toFrame.p95)}; Event Timing p95 ${below(th.press.eventTiming.p95)}`,
     atMost(th.press.toFrame.p95, 33),
   );
-  const game = known(th.press.eventTiming.p95);
-  const floor = known(th.floor.p95);
+  const pl = th.plain;
   add(
-    `  the same on a bare page swapping one image at ${th.rate}x (${th.floor.taps} taps, ${th.floor.reported} ≥ 16 ms)`,
-    '≤ 1.25× (Event Timing p95)',
-    `Event Timing median ${below(th.floor.median)}, p95 ${below(th.floor.p95)} (game ${round(game / floor, 2)}×)`,
-    game / floor <= 1.25,
+    `  lights at ${at}, at next frame vs the turn's start: the game / a page playing the same timetable on plain timers (${pl.paint.count} steps in ${pl.runs} runs)`,
+    "p95 ≤ the plain page's + 4 ms",
+    `p95 |err| ${ms(th.schedule.paint.p95)} / ${ms(pl.paint.p95)}; max ${ms(th.schedule.paint.max)} / ${ms(pl.paint.max)}`,
+    th.schedule.paint.p95 !== null &&
+      pl.paint.p95 !== null &&
+      th.schedule.paint.p95 <= pl.paint.p95 + 4,
+  );
+  const sl = th.slower;
+  add(
+    `lights at ${sl.rate}x CPU throttle, at next frame vs the turn's start (${sl.schedule.paint.count} steps, levels 1-${sl.levels}; the plain page's max beside)`,
+    'no light > 50 ms late',
+    `max ${ms(sl.schedule.paint.max)}, p95 ${ms(sl.schedule.paint.p95)} (plain page max ${ms(sl.plain.paint.max)})`,
+    atMost(sl.schedule.paint.max, 50),
+  );
+  const fl = th.floor;
+  const tapRatio =
+    th.press.toFrame.median !== null && fl.toFrame.median
+      ? th.press.toFrame.median / fl.toFrame.median
+      : NaN;
+  add(
+    `  tap to painted frame at ${at}, median: the game / a bare page swapping a pad's image on touchstart (${fl.taps} taps)`,
+    '≤ 1.25×',
+    `${ms(th.press.toFrame.median)} / ${ms(fl.toFrame.median)} (${round(tapRatio, 2)}×); bare page Event Timing median ${below(fl.eventTiming.median)}, p95 ${below(fl.eventTiming.p95)}`,
+    tapRatio <= 1.25,
   );
   for (const fp of r.firstPad) {
     add(
@@ -313,6 +330,10 @@ export function buildSlowRows(r) {
 export function sleepingRows(sl) {
   const perSecond = (/** @type {number | null} */ v) => (v === null ? 'n/a' : `${round(v, 1)}/s`);
   const ratio = sl.game.mainThreadMs / sl.reference.mainThreadMs;
+  const spread = (/** @type {{ mainThreadMs: number }[]} */ rounds) => {
+    const times = rounds.map((r) => r.mainThreadMs);
+    return `${round(Math.min(...times), 0)}–${round(Math.max(...times), 0)}`;
+  };
   return [
     {
       figure: `idle board wake-ups, one per task (reference page: one timer per change)`,
@@ -321,9 +342,9 @@ export function sleepingRows(sl) {
       met: atMost(sl.game.perSecond, 3),
     },
     {
-      figure: `idle board main-thread time over ${sl.seconds} s, vs the reference page`,
+      figure: `idle board main-thread time over ${sl.seconds} s, vs the reference page (medians of ${sl.rounds} rounds, taken in turn)`,
       goal: '≤ 1.25×',
-      measured: `${ms(sl.game.mainThreadMs)} vs ${ms(sl.reference.mainThreadMs)} (${round(ratio, 2)}×)`,
+      measured: `${ms(sl.game.mainThreadMs)} vs ${ms(sl.reference.mainThreadMs)} (${round(ratio, 2)}×; rounds ${spread(sl.game.rounds)} vs ${spread(sl.reference.rounds)})`,
       met: Number.isFinite(ratio) ? ratio <= 1.25 : null,
     },
     {
@@ -335,8 +356,23 @@ export function sleepingRows(sl) {
   ];
 }
 
-/** @param {ReturnType<typeof buildRows>} rows */
+/**
+ * The table, then how many of its goals were met and which were not.
+ * @param {ReturnType<typeof buildRows>} rows
+ */
 export function formatTable(rows) {
+  const goals = rows.filter((row) => row.met !== null);
+  const missed = goals.filter((row) => !row.met).map((row) => `  missed: ${row.figure.trim()}`);
+  return [
+    table(rows),
+    '',
+    `${goals.length - missed.length} of ${goals.length} goals met; ${rows.length - goals.length} rows are readings.`,
+    ...missed,
+  ].join('\n');
+}
+
+/** @param {ReturnType<typeof buildRows>} rows */
+function table(rows) {
   const head = { figure: 'figure', goal: 'goal', measured: 'measured', met: 'met' };
   const cells = [head, ...rows.map((row) => ({ ...row, met: mark(row.met) }))];
   const keys = /** @type {const} */ (['figure', 'goal', 'measured', 'met']);

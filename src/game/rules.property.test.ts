@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { BUTTON_TYPES, GameState as S, type ButtonType } from './types';
 import { _colorCycle } from './attract';
 import { _getInput, _restart, _run } from './turns';

@@ -207,18 +207,24 @@ describe('a pad whose images fail to load', () => {
     const { handle, button } = renderPad(false);
     const img = () => button.querySelector('img')!;
     const bare = () => button.classList.contains('bare');
+    // The class the stylesheet draws a bare pad's light by.
+    const shine = () => button.classList.contains('shine');
     expect(button.classList.contains('green')).toBe(true);
     expect(bare()).toBe(false);
     act(() => void img().dispatchEvent(new Event('error')));
     expect(bare(), 'the unlit image is hidden').toBe(true);
+    expect(shine()).toBe(false);
 
     act(() => void handle.current!.lightUp());
     expect(button.classList.contains('lit')).toBe(true);
     expect(bare(), 'the lit one has not failed yet').toBe(false);
+    expect(shine(), 'lit by its image').toBe(false);
     act(() => void img().dispatchEvent(new Event('error')));
     expect(bare()).toBe(true);
+    expect(shine(), 'lit by its own look').toBe(true);
     await advance(500);
     expect(button.classList.contains('lit')).toBe(false);
     expect(bare(), 'the unlit one is still known missing').toBe(true);
+    expect(shine()).toBe(false);
   });
 });

@@ -123,15 +123,18 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
       describedBy,
       restateRole,
     } = this.props;
-    const src = getButtonIcon(type, this.isLit || glow);
+    const shown = this.isLit || glow;
+    const src = getButtonIcon(type, shown);
     // The stylesheet's name for the pad is its colour in code, whatever the player's language.
     const colour = ButtonType[type];
-    // Without its image the pad draws its own look; with it, a light swaps the image alone.
+    // Without its image the pad draws its own look; with it, a light swaps the image alone. No
+    // rule of the stylesheet names "lit" or "glow", so a light on a pad with its images changes
+    // no style: only a bare pad's light is drawn by a rule, under a class of its own.
     const bare = isMissing(src);
     return (
       <button
         type="button"
-        class={`pad ${colour}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}${bare ? ' bare' : ''}`}
+        class={`pad ${colour}${bare ? (shown ? ' bare shine' : ' bare') : ''}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}`}
         aria-label={label}
         aria-describedby={describedBy}
         role={restateRole ? 'button' : undefined}
