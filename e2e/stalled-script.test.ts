@@ -12,7 +12,7 @@ import { ChromiumTab } from '../browser/chromium';
 import type { Tab } from '../browser/tab';
 import { enginePerBlock } from './support/session';
 import { refusingProxy, type Refusal, type RefusingProxy } from './support/refusing-proxy';
-import { hurryLongTimers } from './support/hurried-timers';
+import { gentlerHurry, hurryLongTimers } from './support/hurried-timers';
 import { readTree } from './support/ax-tree';
 import { LOAD_FAILURE } from '../src/words/loadFailure';
 import {
@@ -62,6 +62,8 @@ for (const engine of ['chromium', 'firefox'] as const) {
       ) {
         proxy = await refusingProxy(inject('baseURL'), { refuse: 1, stall });
         const tab = await browser.tab(PHONE);
+        // A press the driver makes while the page waits must land before the wait ends.
+        if (early) await tab.addInitScript(gentlerHurry);
         const pass = await CLOCKS[engine](tab);
         await tab.goto(proxy.url);
         await early?.(tab);
