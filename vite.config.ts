@@ -9,7 +9,7 @@ import { firstFrame } from './build/first-frame.ts';
 import { foldBeforeMinify } from './build/fold-before-minify.ts';
 import { noTestHooks } from './build/no-test-hooks.ts';
 import { offline } from './build/offline.ts';
-import { privateNames } from './build/private-names.ts';
+import { ownNames } from './build/own-names.ts';
 import { precompressed } from './build/precompressed.ts';
 import { scriptFloor, scriptTarget } from './build/script-floor.ts';
 import { staticHostHeaders } from './build/static-host-headers.ts';
@@ -29,7 +29,7 @@ export default defineConfig({
     preact(),
     classicJsx(),
     bareDynamicImports(),
-    foldBeforeMinify(privateNames(fileURLToPath(new URL('src', import.meta.url)))),
+    foldBeforeMinify(ownNames(fileURLToPath(new URL('src', import.meta.url)))),
     compileHint(),
     scriptFloor(),
     wordsFiles(),

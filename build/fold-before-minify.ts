@@ -1,6 +1,6 @@
-import { minify as terser } from 'terser';
+import { minify_sync as terser } from 'terser';
 import type { Plugin, Rolldown } from 'vite';
-import { checkPrivateNames } from './private-names.ts';
+import { checkOwnNames } from './own-names.ts';
 import { chunksOf, expectNone } from './step.ts';
 
 const STEP = 'fold-before-minify';
@@ -19,16 +19,18 @@ export function checkFolded(
 /**
  * Terser's compressor ahead of Vite's minifier: its further passes fold what one pass leaves
  * behind (constants used once, branches left empty), which Vite's alone keeps, about 210 bytes of
- * the entry's compressed script. It also shortens the game's private member names, which only
- * its own classes read (about 140 bytes), one name for each in every chunk. Local names are left
- * to Vite's minifier, and it runs before the chunk's name is hashed, so a changed output always
- * gets a new name.
+ * the entry's compressed script. It also shortens the names of the members only the game's own
+ * code reads (`ownNames`: about 380 bytes), one name for each in every chunk. Local names are
+ * left to Vite's minifier, and it runs before the chunk's name is hashed, so a changed output
+ * always gets a new name.
  */
-export function foldBeforeMinify(privateNames: readonly string[] = []): Plugin {
+export function foldBeforeMinify(ownNames: readonly string[] = []): Plugin {
   const folded = new Set<string>();
-  // Shared by every chunk of a build, so a member keeps one short name wherever it is read.
+  // Shared by every chunk of a build, so a member keeps one short name wherever it is read; the
+  // chunks are renamed one at a time (a synchronous call), so none starts from a stale copy.
   let names = {};
-  const properties = { regex: new RegExp(`^(?:${privateNames.join('|')})$`) };
+  // A quoted key or `o['name']` is left as written: only plain member names are the game's own.
+  const properties = { regex: new RegExp(`^(?:${ownNames.join('|')})$`), keep_quoted: true };
   return {
     name: `glimo-${STEP}`,
     apply: 'build',
@@ -36,11 +38,11 @@ export function foldBeforeMinify(privateNames: readonly string[] = []): Plugin {
       folded.clear();
       names = {};
     },
-    async renderChunk(code, chunk) {
-      const out = await terser(code, {
+    renderChunk(code, chunk) {
+      const out = terser(code, {
         module: true,
         compress: { passes: 3 },
-        mangle: privateNames.length > 0 ? { properties } : false,
+        mangle: ownNames.length > 0 ? { properties } : false,
         nameCache: names,
       });
       folded.add(chunk.name);
@@ -50,7 +52,7 @@ export function foldBeforeMinify(privateNames: readonly string[] = []): Plugin {
       order: 'post',
       handler: (_, bundle) => {
         expectNone(STEP, checkFolded(bundle, folded));
-        expectNone(STEP, checkPrivateNames(bundle, privateNames));
+        expectNone(STEP, checkOwnNames(bundle, ownNames));
       },
     },
   };
