@@ -30,7 +30,12 @@ export function foldBeforeMinify(ownNames: readonly string[] = []): Plugin {
   // chunks are renamed one at a time (a synchronous call), so none starts from a stale copy.
   let names = {};
   // A quoted key or `o['name']` is left as written: only plain member names are the game's own.
-  const properties = { regex: new RegExp(`^(?:${ownNames.join('|')})$`), keep_quoted: true };
+  // Terser's own list of the platform's names is not consulted: the list already leaves them.
+  const properties = {
+    regex: new RegExp(`^(?:${ownNames.join('|')})$`),
+    keep_quoted: true,
+    builtins: true,
+  };
   return {
     name: `glimo-${STEP}`,
     apply: 'build',

@@ -7,7 +7,7 @@ import { chunksOf } from './step.ts';
 
 const require = createRequire(import.meta.url);
 const TS_LIB = path.dirname(require.resolve('typescript'));
-const PREACH_TYPES = path.join(path.dirname(require.resolve('preact/package.json')), 'src');
+const PREACT_TYPES = path.join(path.dirname(require.resolve('preact/package.json')), 'src');
 const SOURCE = /\.tsx?$/;
 const TEST = /\.test\.tsx?$|\.d\.ts$/;
 const WORD = /[A-Za-z_$][\w$]*/g;
@@ -17,7 +17,7 @@ const WORD = /[A-Za-z_$][\w$]*/g;
  */
 const AS_WRITTEN = /^(?:words[\\/]|app[\\/]afterFirstScreen\.ts$)/;
 
-/** Every name the platform's and Preact's types mention: the page shares them, never renamed. */
+/** Every name the platform's and Preact's types declare or use (their comments' words aside). */
 function sharedNames(): Set<string> {
   const files = [
     ...fs
@@ -25,11 +25,22 @@ function sharedNames(): Set<string> {
       .filter((file) => /^lib\..*\.d\.ts$/.test(file))
       .map((file) => path.join(TS_LIB, file)),
     ...fs
-      .readdirSync(PREACH_TYPES)
+      .readdirSync(PREACT_TYPES)
       .filter((file) => file.endsWith('.d.ts'))
-      .map((file) => path.join(PREACH_TYPES, file)),
+      .map((file) => path.join(PREACT_TYPES, file)),
   ];
-  return new Set(files.flatMap((file) => fs.readFileSync(file, 'utf8').match(WORD) ?? []));
+  const names = new Set<string>();
+  const visit = (node: ts.Node): void => {
+    if (ts.isIdentifier(node) || ts.isPrivateIdentifier(node)) names.add(node.text);
+    else if (ts.isStringLiteralLike(node)) {
+      for (const word of node.text.match(WORD) ?? []) names.add(word);
+    }
+    ts.forEachChild(node, visit);
+  };
+  for (const file of files) {
+    visit(ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest));
+  }
+  return names;
 }
 
 const sourcesBelow = (dir: string): string[] =>
