@@ -1,6 +1,6 @@
 import { minify_sync as terser } from 'terser';
 import type { Plugin, Rolldown } from 'vite';
-import { checkOwnNames } from './own-names.ts';
+import { checkOwnNames, PREACT_FIELDS } from './own-names.ts';
 import { chunksOf, expectNone } from './step.ts';
 
 const STEP = 'fold-before-minify';
@@ -20,9 +20,9 @@ export function checkFolded(
  * Terser's compressor ahead of Vite's minifier: its further passes fold what one pass leaves
  * behind (constants used once, branches left empty), which Vite's alone keeps, about 210 bytes of
  * the entry's compressed script. It also shortens the names of the members only the game's own
- * code reads (`ownNames`: about 380 bytes), one name for each in every chunk. Local names are
- * left to Vite's minifier, and it runs before the chunk's name is hashed, so a changed output
- * always gets a new name.
+ * code reads (`ownNames`) and of Preact's own fields (about 350 bytes in all), one name for each
+ * in every chunk. Local names are left to Vite's minifier, and it runs before the chunk's name is
+ * hashed, so a changed output always gets a new name.
  */
 export function foldBeforeMinify(ownNames: readonly string[] = []): Plugin {
   const folded = new Set<string>();
@@ -32,7 +32,7 @@ export function foldBeforeMinify(ownNames: readonly string[] = []): Plugin {
   // A quoted key or `o['name']` is left as written: only plain member names are the game's own.
   // Terser's own list of the platform's names is not consulted: the list already leaves them.
   const properties = {
-    regex: new RegExp(`^(?:${ownNames.join('|')})$`),
+    regex: new RegExp(`^(?:${[...ownNames, PREACT_FIELDS].join('|')})$`),
     keep_quoted: true,
     builtins: true,
   };
@@ -47,7 +47,7 @@ export function foldBeforeMinify(ownNames: readonly string[] = []): Plugin {
       const out = terser(code, {
         module: true,
         compress: { passes: 3 },
-        mangle: ownNames.length > 0 ? { properties } : false,
+        mangle: { properties },
         nameCache: names,
       });
       folded.add(chunk.name);

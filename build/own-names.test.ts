@@ -83,6 +83,9 @@ describe('own-names', () => {
     ['renamed everywhere', 'this.a=0;t.b()', null],
     ['left as written in one chunk', 'this.a=0;t.settleDue()', 'still names settleDue as written'],
     ['left as a key', '{heldUntil:0}', 'still names heldUntil as written'],
+    ["with Preact's markup property", 'o.__html=t', null],
+    ["with Preact's fields left", 'n.__k=n.__e', "still names Preact's __k as written"],
+    ["with Preact's parent left", 'n=n.__;', "still names Preact's __ as written"],
   ])('an entry with its names %s', (_, code, problem) => {
     const found = checkOwnNames(bundleOf(chunk('assets/index-AbCdEf12.js', { code })), [
       'heldUntil',

@@ -147,6 +147,14 @@ export function ownNames(srcDir: string): string[] {
     .sort();
 }
 
+/**
+ * Preact's own fields on its nodes, components and options (`__k`, `__e`, `__`...): already
+ * shortened in its build, and read by nothing but its own code in this page, which ships neither
+ * its debugger nor its devtools. `__html`, the markup property, is its interface.
+ */
+export const PREACT_FIELDS = '__[A-Za-z]?';
+const PREACT_FIELD_LEFT = new RegExp(`\\.${PREACT_FIELDS}(?![\\w$])`);
+
 /** What is wrong with a bundle, or null: none of the game's own names is left as it was written. */
 export function checkOwnNames(
   bundle: Rolldown.OutputBundle,
@@ -155,6 +163,8 @@ export function checkOwnNames(
   for (const chunk of chunksOf(bundle)) {
     const left = names.find((name) => new RegExp(`\\.${name}\\b|\\b${name}:`).test(chunk.code));
     if (left) return `${chunk.fileName} still names ${left} as written`;
+    const [field] = PREACT_FIELD_LEFT.exec(chunk.code) ?? [];
+    if (field) return `${chunk.fileName} still names Preact's ${field.slice(1)} as written`;
   }
   return null;
 }
