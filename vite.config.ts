@@ -13,12 +13,14 @@ import { ownNames } from './build/own-names.ts';
 import { precompressed } from './build/precompressed.ts';
 import { scriptFloor, scriptTarget } from './build/script-floor.ts';
 import { staticHostHeaders } from './build/static-host-headers.ts';
+import { unusedPreact } from './build/unused-preact.ts';
 import { LICENCES, workboxLicences } from './build/workbox-licences.ts';
 import { chunkFileNames, wordsFiles } from './build/words-files.ts';
 
 // The oldest phones the game plays on, from package.json's browserslist: the script is compiled
 // down to them and the stylesheet prefixed and lowered for them.
 const FLOOR = browserslistToEsbuild();
+const SRC = fileURLToPath(new URL('src', import.meta.url));
 
 // Each step in build/ checks its own effect on the output and fails the build, naming itself,
 // when a new Vite leaves it without one. The steps after the bundle run in the order listed.
@@ -29,7 +31,8 @@ export default defineConfig({
     preact(),
     classicJsx(),
     bareDynamicImports(),
-    foldBeforeMinify(ownNames(fileURLToPath(new URL('src', import.meta.url)))),
+    unusedPreact(SRC),
+    foldBeforeMinify(ownNames(SRC)),
     compileHint(),
     scriptFloor(),
     wordsFiles(),

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { bundleOf, chunk, siteOf } from './fixtures.ts';
+import { checkUnused, sourceNaming, withoutUnused } from './unused-preact.ts';
+
+let remove = (): void => undefined;
+afterEach(() => remove());
+
+describe('unused-preact', () => {
+  it.each([
+    ['a hook read', 'null!=c.getChildContext&&f()', 'null!=(void 0)&&f()', 1],
+    ['a hook called', 'c.componentWillUpdate(p)', '(void 0)(p)', 1],
+    ['a hook written', 'l.contextType=l', 'l.contextType=l', 0],
+    ['a hook by a computed name', 'c[getChildContext]', 'c[getChildContext]', 0],
+    ['a prop test', 'if("style"==l)a();else b()', 'if((!1))a();else b()', 1],
+    ['a strict prop test', 'k===`dangerouslySetInnerHTML`', '(!1)', 1],
+    ['a test of another prop', '"children"==s?v=y:0', '"children"==s?v=y:0', 0],
+  ])('rewrites %s', (_, code, out, changed) => {
+    expect(withoutUnused(code)).toEqual({ code: out, changed });
+  });
+
+  it.each([
+    ['uses none', { 'screen/Pad.tsx': 'const p = <i class="pad" />;' }, null],
+    [
+      'gives props by default',
+      { 'screen/Pad.tsx': 'class Pad { static defaultProps = {}; }' },
+      { file: 'screen/Pad.tsx', name: 'defaultProps' },
+    ],
+    [
+      'sets a style',
+      { 'screen/Pad.tsx': 'const p = <i style={{ top: 0 }} />;' },
+      { file: 'screen/Pad.tsx', name: 'style' },
+    ],
+    ['says "style" in a comment', { 'screen/Pad.tsx': '// no style: a class\nexport {};' }, null],
+    [
+      'sets a style by a quoted key',
+      { 'screen/Pad.ts': "const p = h('i', { 'style': 'top: 0' });" },
+      { file: 'screen/Pad.ts', name: 'style' },
+    ],
+    [
+      "uses one only in the tests' fakes",
+      { 'test/fake-dom.tsx': 'const p = <i style={{}} />;' },
+      null,
+    ],
+    ['uses one only in a test', { 'screen/Pad.test.tsx': 'const p = <i style={{}} />;' }, null],
+  ])('a source tree that %s', (_, files, naming) => {
+    const made = siteOf(files);
+    remove = made.remove;
+    expect(sourceNaming(made.dir)).toEqual(naming);
+  });
+
+  const ENTRY = 'assets/index-AbCdEf12.js';
+  it.each([
+    ['drops them all', 'x.render()', 3, null],
+    ['says "style" in a text', 'a=`a style of play`', 3, null],
+    [
+      'found nothing to drop',
+      'x.render()',
+      0,
+      "nothing the game never uses was found in Preact's core",
+    ],
+    [
+      'still asks for a hook',
+      'c.getDerivedStateFromProps',
+      3,
+      `${ENTRY} still asks for getDerivedStateFromProps`,
+    ],
+    ['still tests for a prop', 'l==`style`', 3, `${ENTRY} still asks for style`],
+  ])('an entry that %s', (_, code, changed, problem) => {
+    expect(checkUnused(bundleOf(chunk(ENTRY, { code })), changed)).toBe(problem);
+  });
+});

@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import type { Plugin, Rolldown } from 'vite';
+import { chunksOf, expectNone } from './step.ts';
+import { walk, type Syntax } from './syntax.ts';
+
+const STEP = 'unused-preact';
+/** Preact's core, as the game's script bundles it. */
+const PREACT = /[\\/]preact[\\/]dist[\\/]preact\.module\.js$/;
+/**
+ * What Preact looks for on a component, its class or an error's way up, that none of the game's
+ * components has: context, props by default, the legacy and derived-state hooks, and error
+ * boundaries.
+ */
+export const UNUSED_HOOKS = [
+  'contextType',
+  'getChildContext',
+  'defaultProps',
+  'getDerivedStateFromProps',
+  'componentWillReceiveProps',
+  'componentWillUpdate',
+  'getSnapshotBeforeUpdate',
+  'getDerivedStateFromError',
+  'componentDidCatch',
+] as const;
+/**
+ * The props Preact handles apart that the game never gives an element: a style object (the
+ * screen's looks are all in its stylesheet, by class) and markup as text. A `style` attribute
+ * the page meets on an element it takes over is still removed, as any other attribute is.
+ */
+export const UNUSED_PROPS = ['style', 'dangerouslySetInnerHTML'] as const;
+const UNUSED: readonly string[] = [...UNUSED_HOOKS, ...UNUSED_PROPS];
+const SOURCE = /\.tsx?$/;
+const TEST = /\.test\.tsx?$|\.d\.ts$/;
+
+const nameOf = (node: unknown): string | undefined => (node as { name?: string } | undefined)?.name;
+/** The text of a string, quoted or a template with nothing put in. */
+const textOf = (node: Syntax): unknown => {
+  if (node.type === 'Literal') return node.value;
+  const { quasis, expressions } = node as Syntax & {
+    quasis?: { value: { cooked: string } }[];
+    expressions?: unknown[];
+  };
+  return node.type === 'TemplateLiteral' && expressions?.length === 0
+    ? quasis?.[0]?.value.cooked
+    : null;
+};
+
+/** A read of an unused hook (`c.getChildContext`), not a write of one. */
+const isHookRead = (node: Syntax, parent: Syntax | undefined): boolean =>
+  node.type === 'MemberExpression' &&
+  !node.computed &&
+  (UNUSED_HOOKS as readonly string[]).includes(nameOf(node.property) ?? '') &&
+  !(parent?.type === 'AssignmentExpression' && parent.left === node);
+
+/** A test of a prop's name against an unused one (`name == "style"`). */
+const isPropTest = (node: Syntax): boolean =>
+  node.type === 'BinaryExpression' &&
+  ['==', '==='].includes(node.operator as string) &&
+  [node.left as Syntax, node.right as Syntax].some((side) =>
+    (UNUSED_PROPS as readonly unknown[]).includes(textOf(side)),
+  );
+
+/**
+ * `code` with each read of an unused hook made `undefined` and each test for an unused prop made
+ * false, and how many places it changed.
+ */
+export function withoutUnused(code: string): { code: string; changed: number } {
+  const found: { node: Syntax; by: string }[] = [];
+  walk(code, (node, ancestors) => {
+    if (isHookRead(node, ancestors.at(-1))) found.push({ node, by: '(void 0)' });
+    else if (isPropTest(node)) found.push({ node, by: '(!1)' });
+  });
+  let out = code;
+  for (const { node, by } of found.sort((a, b) => b.node.start - a.node.start)) {
+    out = `${out.slice(0, node.start)}${by}${out.slice(node.end)}`;
+  }
+  return { code: out, changed: found.length };
+}
+
+/** The first of the game's sources that names one of them (in code, not a comment), or null. */
+export function sourceNaming(srcDir: string): { file: string; name: string } | null {
+  const files = fs
+    .readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => SOURCE.test(file) && !TEST.test(file) && !file.startsWith('test'))
+    .sort();
+  for (const file of files) {
+    const text = fs.readFileSync(path.join(srcDir, file), 'utf8');
+    let name: string | undefined;
+    const visit = (node: ts.Node): void => {
+      if (name !== undefined) return;
+      if (ts.isIdentifier(node) || ts.isStringLiteralLike(node)) {
+        if (UNUSED.includes(node.text)) name = node.text;
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true));
+    if (name !== undefined) return { file, name };
+  }
+  return null;
+}
+
+/** What is wrong with a written bundle, or null: no chunk still asks for what the game never uses. */
+export function checkUnused(bundle: Rolldown.OutputBundle, changed: number): string | null {
+  if (changed === 0) return "nothing the game never uses was found in Preact's core";
+  for (const chunk of chunksOf(bundle)) {
+    // A hook by its name, a prop by its name as a string (a word of the game's own text is none).
+    const left =
+      UNUSED_HOOKS.find((name) => chunk.code.includes(name)) ??
+      UNUSED_PROPS.find((name) => new RegExp(`[\`"']${name}[\`"']`).test(chunk.code));
+    if (left) return `${chunk.fileName} still asks for ${left}`;
+  }
+  return null;
+}
+
+/**
+ * Preact asks every component it draws whether it has each of the hooks above, and every prop
+ * whether it is one of the two, and carries the code that would handle them. The game uses none
+ * of them, so the build tells Preact they are absent and the minifier drops that code: about 460
+ * bytes of the entry's compressed script. A source that comes to name one fails the build,
+ * which is then the place to take it off the list.
+ */
+export function unusedPreact(srcDir: string): Plugin {
+  let changed = 0;
+  return {
+    name: `glimo-${STEP}`,
+    apply: 'build',
+    buildStart() {
+      changed = 0;
+      const naming = sourceNaming(srcDir);
+      if (naming) {
+        expectNone(
+          STEP,
+          `${naming.file} names ${naming.name}, which the build takes out of Preact`,
+        );
+      }
+    },
+    transform: {
+      filter: { id: PREACT },
+      handler(code) {
+        const out = withoutUnused(code);
+        changed += out.changed;
+        return { code: out.code, map: null };
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler: (_, bundle) => expectNone(STEP, checkUnused(bundle, changed)),
+    },
+  };
+}
