@@ -13,6 +13,7 @@ describe('unused-preact', () => {
     ['a hook by a computed name', 'c[getChildContext]', 'c[getChildContext]', 0],
     ['a prop test', 'if("style"==l)a();else b()', 'if((!1))a();else b()', 1],
     ['a strict prop test', 'k===`dangerouslySetInnerHTML`', '(!1)', 1],
+    ['a test against a prop', 'c&&"textarea"!=x||f()', 'c&&(!0)||f()', 1],
     ['a test of another prop', '"children"==s?v=y:0', '"children"==s?v=y:0', 0],
   ])('rewrites %s', (_, code, out, changed) => {
     expect(withoutUnused(code)).toEqual({ code: out, changed });
@@ -30,6 +31,17 @@ describe('unused-preact', () => {
       { 'screen/Pad.tsx': 'const p = <i style={{ top: 0 }} />;' },
       { file: 'screen/Pad.tsx', name: 'style' },
     ],
+    [
+      'draws a form field',
+      { 'screen/Pad.tsx': 'const p = <textarea />;' },
+      { file: 'screen/Pad.tsx', name: 'textarea' },
+    ],
+    [
+      'gives a value by a key',
+      { 'screen/Pad.ts': "const p = h('i', { value: 1 });" },
+      { file: 'screen/Pad.ts', name: 'value' },
+    ],
+    ["reads an audio node's value", { 'audio/tone.ts': 'gain.value = 0;' }, null],
     ['says "style" in a comment', { 'screen/Pad.tsx': '// no style: a class\nexport {};' }, null],
     [
       'sets a style by a quoted key',
@@ -65,6 +77,8 @@ describe('unused-preact', () => {
       `${ENTRY} still asks for getDerivedStateFromProps`,
     ],
     ['still tests for a prop', 'l==`style`', 3, `${ENTRY} still asks for style`],
+    ['still tests against an element', '`textarea`!=x', 3, `${ENTRY} still asks for textarea`],
+    ['still names a prop, testing nothing', 'u=`value`', 3, null],
   ])('an entry that %s', (_, code, changed, problem) => {
     expect(checkUnused(bundleOf(chunk(ENTRY, { code })), changed)).toBe(problem);
   });

@@ -25,12 +25,25 @@ export const UNUSED_HOOKS = [
   'componentDidCatch',
 ] as const;
 /**
- * The props Preact handles apart that the game never gives an element: a style object (the
- * screen's looks are all in its stylesheet, by class) and markup as text. A `style` attribute
- * the page meets on an element it takes over is still removed, as any other attribute is.
+ * The props and elements Preact handles apart that the game never gives or draws: a style object
+ * (the screen's looks are all in its stylesheet, by class), markup as text, a form field's value
+ * or check, and the elements with rules of their own (form fields, templates, MathML). A `style`
+ * or `value` attribute the page meets on an element it takes over is still removed, as any other
+ * attribute is.
  */
-export const UNUSED_PROPS = ['style', 'dangerouslySetInnerHTML'] as const;
-const UNUSED: readonly string[] = [...UNUSED_HOOKS, ...UNUSED_PROPS];
+export const UNUSED_NAMES = [
+  'style',
+  'dangerouslySetInnerHTML',
+  'value',
+  'checked',
+  'textarea',
+  'progress',
+  'option',
+  'template',
+  'foreignObject',
+  'math',
+] as const;
+const UNUSED: readonly string[] = [...UNUSED_HOOKS, ...UNUSED_NAMES];
 const SOURCE = /\.tsx?$/;
 const TEST = /\.test\.tsx?$|\.d\.ts$/;
 
@@ -54,23 +67,24 @@ const isHookRead = (node: Syntax, parent: Syntax | undefined): boolean =>
   (UNUSED_HOOKS as readonly string[]).includes(nameOf(node.property) ?? '') &&
   !(parent?.type === 'AssignmentExpression' && parent.left === node);
 
-/** A test of a prop's name against an unused one (`name == "style"`). */
+/** A test of a prop's or an element's name against an unused one (`name == "style"`). */
 const isPropTest = (node: Syntax): boolean =>
   node.type === 'BinaryExpression' &&
-  ['==', '==='].includes(node.operator as string) &&
+  ['==', '===', '!=', '!=='].includes(node.operator as string) &&
   [node.left as Syntax, node.right as Syntax].some((side) =>
-    (UNUSED_PROPS as readonly unknown[]).includes(textOf(side)),
+    (UNUSED_NAMES as readonly unknown[]).includes(textOf(side)),
   );
 
 /**
- * `code` with each read of an unused hook made `undefined` and each test for an unused prop made
- * false, and how many places it changed.
+ * `code` with each read of an unused hook made `undefined` and each test for an unused prop or
+ * element made false, and how many places it changed.
  */
 export function withoutUnused(code: string): { code: string; changed: number } {
   const found: { node: Syntax; by: string }[] = [];
   walk(code, (node, ancestors) => {
     if (isHookRead(node, ancestors.at(-1))) found.push({ node, by: '(void 0)' });
-    else if (isPropTest(node)) found.push({ node, by: '(!1)' });
+    else if (isPropTest(node))
+      found.push({ node, by: (node.operator as string)[0] === '!' ? '(!0)' : '(!1)' });
   });
   let out = code;
   for (const { node, by } of found.sort((a, b) => b.node.start - a.node.start)) {
@@ -79,7 +93,30 @@ export function withoutUnused(code: string): { code: string; changed: number } {
   return { code: out, changed: found.length };
 }
 
-/** The first of the game's sources that names one of them (in code, not a comment), or null. */
+/**
+ * Whether a node of a source asks for one of them: a hook by any name in code, a prop or an
+ * element as a markup attribute or tag, an object's key or a string (not a property an audio
+ * node's `.value` is read by).
+ */
+function asksFor(node: ts.Node): string | undefined {
+  if (ts.isStringLiteralLike(node)) return UNUSED.find((name) => name === node.text);
+  if (!ts.isIdentifier(node)) return undefined;
+  const hook = UNUSED_HOOKS.find((name) => name === node.text);
+  if (hook) return hook;
+  const { parent } = node;
+  const named =
+    ts.isJsxAttribute(parent) ||
+    ts.isJsxOpeningElement(parent) ||
+    ts.isJsxSelfClosingElement(parent) ||
+    ts.isJsxClosingElement(parent) ||
+    ((ts.isPropertyAssignment(parent) ||
+      ts.isShorthandPropertyAssignment(parent) ||
+      ts.isMethodDeclaration(parent)) &&
+      parent.name === node);
+  return named ? UNUSED_NAMES.find((name) => name === node.text) : undefined;
+}
+
+/** The first of the game's sources that asks for one of them (in code, not a comment), or null. */
 export function sourceNaming(srcDir: string): { file: string; name: string } | null {
   const files = fs
     .readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
@@ -89,11 +126,8 @@ export function sourceNaming(srcDir: string): { file: string; name: string } | n
     const text = fs.readFileSync(path.join(srcDir, file), 'utf8');
     let name: string | undefined;
     const visit = (node: ts.Node): void => {
-      if (name !== undefined) return;
-      if (ts.isIdentifier(node) || ts.isStringLiteralLike(node)) {
-        if (UNUSED.includes(node.text)) name = node.text;
-      }
-      ts.forEachChild(node, visit);
+      name ??= asksFor(node);
+      if (name === undefined) ts.forEachChild(node, visit);
     };
     visit(ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true));
     if (name !== undefined) return { file, name };
@@ -105,20 +139,23 @@ export function sourceNaming(srcDir: string): { file: string; name: string } | n
 export function checkUnused(bundle: Rolldown.OutputBundle, changed: number): string | null {
   if (changed === 0) return "nothing the game never uses was found in Preact's core";
   for (const chunk of chunksOf(bundle)) {
-    // A hook by its name, a prop by its name as a string (a word of the game's own text is none).
+    // A hook by its name, a prop or element by a test against its name as a string (a word of a
+    // text is none).
     const left =
       UNUSED_HOOKS.find((name) => chunk.code.includes(name)) ??
-      UNUSED_PROPS.find((name) => new RegExp(`[\`"']${name}[\`"']`).test(chunk.code));
+      UNUSED_NAMES.find((name) =>
+        new RegExp(`[=!]=\\s*[\`"']${name}[\`"']|[\`"']${name}[\`"']\\s*[=!]=`).test(chunk.code),
+      );
     if (left) return `${chunk.fileName} still asks for ${left}`;
   }
   return null;
 }
 
 /**
- * Preact asks every component it draws whether it has each of the hooks above, and every prop
- * whether it is one of the two, and carries the code that would handle them. The game uses none
- * of them, so the build tells Preact they are absent and the minifier drops that code: about 460
- * bytes of the entry's compressed script. A source that comes to name one fails the build,
+ * Preact asks every component it draws whether it has each of the hooks above, and every prop and
+ * element whether it is one of those, and carries the code that would handle them. The game uses
+ * none of them, so the build tells Preact they are absent and the minifier drops that code: about
+ * 600 bytes of the entry's compressed script. A source that comes to name one fails the build,
  * which is then the place to take it off the list.
  */
 export function unusedPreact(srcDir: string): Plugin {
