@@ -9,6 +9,7 @@ describe('unused-preact', () => {
   it.each([
     ['a hook read', 'null!=c.getChildContext&&f()', 'null!=(void 0)&&f()', 1],
     ['a hook called', 'c.componentWillUpdate(p)', '(void 0)(p)', 1],
+    ['an option read', 'l.vnode&&l.vnode(e)', '(void 0)&&(void 0)(e)', 2],
     ['a hook written', 'l.contextType=l', 'l.contextType=l', 0],
     ['a hook by a computed name', 'c[getChildContext]', 'c[getChildContext]', 0],
     ['a prop test', 'if("style"==l)a();else b()', 'if((!1))a();else b()', 1],
@@ -42,6 +43,17 @@ describe('unused-preact', () => {
       { file: 'screen/Pad.ts', name: 'value' },
     ],
     ["reads an audio node's value", { 'audio/tone.ts': 'gain.value = 0;' }, null],
+    [
+      "sets Preact's options",
+      { 'app/trace.ts': "import { h, options as o } from 'preact';" },
+      { file: 'app/trace.ts', name: 'options' },
+    ],
+    [
+      'uses an add-on',
+      { 'app/count.ts': "import { useState } from 'preact/hooks';" },
+      { file: 'app/count.ts', name: 'preact/hooks' },
+    ],
+    ['imports the core', { 'app/main.ts': "import { h, render } from 'preact';" }, null],
     ['says "style" in a comment', { 'screen/Pad.tsx': '// no style: a class\nexport {};' }, null],
     [
       'sets a style by a quoted key',
@@ -79,7 +91,16 @@ describe('unused-preact', () => {
     ['still tests for a prop', 'l==`style`', 3, `${ENTRY} still asks for style`],
     ['still tests against an element', '`textarea`!=x', 3, `${ENTRY} still asks for textarea`],
     ['still names a prop, testing nothing', 'u=`value`', 3, null],
+    ['still asks for an option', 'l.vnode&&l.vnode(e)', 3, `${ENTRY} still asks for vnode`],
+    ['has an event of its own', 'x={event:1}', 3, null],
   ])('an entry that %s', (_, code, changed, problem) => {
     expect(checkUnused(bundleOf(chunk(ENTRY, { code })), changed)).toBe(problem);
+  });
+
+  it('fails an entry that bundles an add-on', () => {
+    const moduleIds = ['/p/node_modules/preact/hooks/dist/hooks.module.js'];
+    expect(checkUnused(bundleOf(chunk(ENTRY, { moduleIds })), 3)).toBe(
+      `${ENTRY} bundles ${moduleIds[0]}, which sets the options the build takes out`,
+    );
   });
 });

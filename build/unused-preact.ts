@@ -25,6 +25,13 @@ export const UNUSED_HOOKS = [
   'componentDidCatch',
 ] as const;
 /**
+ * The hooks Preact's add-ons (its hooks, debugger and devtools) set on its options, which it asks
+ * for at every node, update and event: the game's script bundles none of them.
+ */
+export const UNUSED_OPTIONS = ['vnode', 'diffed', 'unmount', 'event', 'debounceRendering'] as const;
+/** Preact's add-ons, all of which plug into its options. */
+const ADD_ON = /^preact\/(?!jsx-runtime$)|[\\/]preact[\\/](?:hooks|debug|devtools|compat)[\\/]/;
+/**
  * The props and elements Preact handles apart that the game never gives or draws: a style object
  * (the screen's looks are all in its stylesheet, by class), markup as text, a form field's value
  * or check, and the elements with rules of their own (form fields, templates, MathML). A `style`
@@ -60,11 +67,13 @@ const textOf = (node: Syntax): unknown => {
     : null;
 };
 
-/** A read of an unused hook (`c.getChildContext`), not a write of one. */
+const READ_AS_ABSENT: readonly string[] = [...UNUSED_HOOKS, ...UNUSED_OPTIONS];
+
+/** A read of an unused hook (`c.getChildContext`, `options.vnode`), not a write of one. */
 const isHookRead = (node: Syntax, parent: Syntax | undefined): boolean =>
   node.type === 'MemberExpression' &&
   !node.computed &&
-  (UNUSED_HOOKS as readonly string[]).includes(nameOf(node.property) ?? '') &&
+  READ_AS_ABSENT.includes(nameOf(node.property) ?? '') &&
   !(parent?.type === 'AssignmentExpression' && parent.left === node);
 
 /** A test of a prop's or an element's name against an unused one (`name == "style"`). */
@@ -99,6 +108,17 @@ export function withoutUnused(code: string): { code: string; changed: number } {
  * node's `.value` is read by).
  */
 function asksFor(node: ts.Node): string | undefined {
+  if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+    const from = node.moduleSpecifier.text;
+    if (ADD_ON.test(from)) return from;
+    const named = node.importClause?.namedBindings;
+    const options =
+      from === 'preact' &&
+      named !== undefined &&
+      ts.isNamedImports(named) &&
+      named.elements.some((part) => (part.propertyName ?? part.name).text === 'options');
+    if (options) return 'options';
+  }
   if (ts.isStringLiteralLike(node)) return UNUSED.find((name) => name === node.text);
   if (!ts.isIdentifier(node)) return undefined;
   const hook = UNUSED_HOOKS.find((name) => name === node.text);
@@ -139,10 +159,14 @@ export function sourceNaming(srcDir: string): { file: string; name: string } | n
 export function checkUnused(bundle: Rolldown.OutputBundle, changed: number): string | null {
   if (changed === 0) return "nothing the game never uses was found in Preact's core";
   for (const chunk of chunksOf(bundle)) {
+    const addOn = chunk.moduleIds.find((id) => ADD_ON.test(id));
+    if (addOn)
+      return `${chunk.fileName} bundles ${addOn}, which sets the options the build takes out`;
     // A hook by its name, a prop or element by a test against its name as a string (a word of a
     // text is none).
     const left =
       UNUSED_HOOKS.find((name) => chunk.code.includes(name)) ??
+      UNUSED_OPTIONS.find((name) => new RegExp(`\\.${name}\\b`).test(chunk.code)) ??
       UNUSED_NAMES.find((name) =>
         new RegExp(`[=!]=\\s*[\`"']${name}[\`"']|[\`"']${name}[\`"']\\s*[=!]=`).test(chunk.code),
       );
@@ -152,10 +176,11 @@ export function checkUnused(bundle: Rolldown.OutputBundle, changed: number): str
 }
 
 /**
- * Preact asks every component it draws whether it has each of the hooks above, and every prop and
- * element whether it is one of those, and carries the code that would handle them. The game uses
- * none of them, so the build tells Preact they are absent and the minifier drops that code: about
- * 600 bytes of the entry's compressed script. A source that comes to name one fails the build,
+ * Preact asks every component it draws whether it has each of the hooks above, its options
+ * whether an add-on is plugged in, and every prop and element whether it is one of those, and
+ * carries the code that would handle them. The game uses none of them, so the build tells Preact
+ * they are absent and the minifier drops that code: about 670 bytes of the entry's compressed
+ * script. A source that comes to name one fails the build,
  * which is then the place to take it off the list.
  */
 export function unusedPreact(srcDir: string): Plugin {
