@@ -15,7 +15,7 @@ import { scriptFloor, scriptTarget } from './build/script-floor.ts';
 import { staticHostHeaders } from './build/static-host-headers.ts';
 import { unusedPreact } from './build/unused-preact.ts';
 import { LICENCES, workboxLicences } from './build/workbox-licences.ts';
-import { chunkFileNames, wordsFiles } from './build/words-files.ts';
+import { wordsFiles } from './build/words-files.ts';
 
 // The oldest phones the game plays on, from package.json's browserslist: the script is compiled
 // down to them and the stylesheet prefixed and lowered for them.
@@ -35,7 +35,7 @@ export default defineConfig({
     foldBeforeMinify(ownNames(SRC)),
     compileHint(),
     scriptFloor(),
-    wordsFiles(),
+    wordsFiles(SRC),
     firstFrame(),
     noTestHooks(),
     offline(),
@@ -54,7 +54,7 @@ export default defineConfig({
     rolldownOptions: {
       // Class fields assigned, not defined: about 200 bytes of the compressed entry.
       transform: { assumptions: { setPublicClassFields: true } },
-      output: { postBanner, chunkFileNames },
+      output: { postBanner },
     },
   },
 });
