@@ -10,6 +10,18 @@ describe('unused-preact', () => {
     ['a hook read', 'null!=c.getChildContext&&f()', 'null!=(void 0)&&f()', 1],
     ['a hook called', 'c.componentWillUpdate(p)', '(void 0)(p)', 1],
     ['an option read', 'l.vnode&&l.vnode(e)', '(void 0)&&(void 0)(e)', 2],
+    [
+      'a thrown promise',
+      'try{f()}catch(n){if(n.then)g(n)}',
+      'try{f()}catch(n){if((void 0))g(n)}',
+      1,
+    ],
+    [
+      "a promise's own then",
+      'try{f()}catch(n){p=Promise.prototype.then;n=q.then}',
+      'try{f()}catch(n){p=Promise.prototype.then;n=q.then}',
+      0,
+    ],
     ['a hook written', 'l.contextType=l', 'l.contextType=l', 0],
     ['a hook by a computed name', 'c[getChildContext]', 'c[getChildContext]', 0],
     ['a prop test', 'if("style"==l)a();else b()', 'if((!1))a();else b()', 1],
@@ -93,6 +105,12 @@ describe('unused-preact', () => {
     ['still names a prop, testing nothing', 'u=`value`', 3, null],
     ['still asks for an option', 'l.vnode&&l.vnode(e)', 3, `${ENTRY} still asks for vnode`],
     ['has an event of its own', 'x={event:1}', 3, null],
+    [
+      'still tests for a thrown promise',
+      'try{f()}catch(e){e.then&&g()}',
+      3,
+      `${ENTRY} still asks whether a component threw a promise`,
+    ],
   ])('an entry that %s', (_, code, changed, problem) => {
     expect(checkUnused(bundleOf(chunk(ENTRY, { code })), changed)).toBe(problem);
   });

@@ -76,6 +76,18 @@ const isHookRead = (node: Syntax, parent: Syntax | undefined): boolean =>
   READ_AS_ABSENT.includes(nameOf(node.property) ?? '') &&
   !(parent?.type === 'AssignmentExpression' && parent.left === node);
 
+/**
+ * A look at whether what a component threw is a promise (`catch (e) { if (e.then) ... }`): only
+ * Suspense, an add-on's, throws one.
+ */
+const isSuspenseTest = (node: Syntax, ancestors: readonly Syntax[]): boolean => {
+  if (node.type !== 'MemberExpression' || node.computed || nameOf(node.property) !== 'then') {
+    return false;
+  }
+  const thrown = ancestors.findLast((outer) => outer.type === 'CatchClause')?.param;
+  return (node.object as Syntax).type === 'Identifier' && nameOf(node.object) === nameOf(thrown);
+};
+
 /** A test of a prop's or an element's name against an unused one (`name == "style"`). */
 const isPropTest = (node: Syntax): boolean =>
   node.type === 'BinaryExpression' &&
@@ -85,14 +97,15 @@ const isPropTest = (node: Syntax): boolean =>
   );
 
 /**
- * `code` with each read of an unused hook made `undefined` and each test for an unused prop or
- * element made false, and how many places it changed.
+ * `code` with each read of an unused hook and each test for a thrown promise made `undefined`,
+ * and each test for an unused prop or element made false, and how many places it changed.
  */
 export function withoutUnused(code: string): { code: string; changed: number } {
   const found: { node: Syntax; by: string }[] = [];
   walk(code, (node, ancestors) => {
-    if (isHookRead(node, ancestors.at(-1))) found.push({ node, by: '(void 0)' });
-    else if (isPropTest(node))
+    if (isHookRead(node, ancestors.at(-1)) || isSuspenseTest(node, ancestors)) {
+      found.push({ node, by: '(void 0)' });
+    } else if (isPropTest(node))
       found.push({ node, by: (node.operator as string)[0] === '!' ? '(!0)' : '(!1)' });
   });
   let out = code;
@@ -171,16 +184,21 @@ export function checkUnused(bundle: Rolldown.OutputBundle, changed: number): str
         new RegExp(`[=!]=\\s*[\`"']${name}[\`"']|[\`"']${name}[\`"']\\s*[=!]=`).test(chunk.code),
       );
     if (left) return `${chunk.fileName} still asks for ${left}`;
+    let suspends = false;
+    walk(chunk.code, (node, ancestors) => {
+      suspends ||= isSuspenseTest(node, ancestors);
+    });
+    if (suspends) return `${chunk.fileName} still asks whether a component threw a promise`;
   }
   return null;
 }
 
 /**
  * Preact asks every component it draws whether it has each of the hooks above, its options
- * whether an add-on is plugged in, and every prop and element whether it is one of those, and
- * carries the code that would handle them. The game uses none of them, so the build tells Preact
- * they are absent and the minifier drops that code: about 670 bytes of the entry's compressed
- * script. A source that comes to name one fails the build,
+ * whether an add-on is plugged in, what a component threw whether it is a promise, and every
+ * prop and element whether it is one of those, and carries the code that would handle them. The
+ * game uses none of them, so the build tells Preact they are absent and the minifier drops that
+ * code: about 720 bytes of the entry's compressed script. A source that comes to name one fails the build,
  * which is then the place to take it off the list.
  */
 export function unusedPreact(srcDir: string): Plugin {
