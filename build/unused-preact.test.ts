@@ -27,6 +27,7 @@ describe('unused-preact', () => {
     ['a prop test', 'if("style"==l)a();else b()', 'if((!1))a();else b()', 1],
     ['a strict prop test', 'k===`dangerouslySetInnerHTML`', '(!1)', 1],
     ['a test against a prop', 'c&&"textarea"!=x||f()', 'c&&(!0)||f()', 1],
+    ['a test against an attribute', 't!="popover"&&t in e', '(!0)&&t in e', 1],
     ['a test of another prop', '"children"==s?v=y:0', '"children"==s?v=y:0', 0],
   ])('rewrites %s', (_, code, out, changed) => {
     expect(withoutUnused(code)).toEqual({ code: out, changed });

@@ -34,9 +34,10 @@ const ADD_ON = /^preact\/(?!jsx-runtime$)|[\\/]preact[\\/](?:hooks|debug|devtool
 /**
  * The props and elements Preact handles apart that the game never gives or draws: a style object
  * (the screen's looks are all in its stylesheet, by class), markup as text, a form field's value
- * or check, and the elements with rules of their own (form fields, templates, MathML). A `style`
- * or `value` attribute the page meets on an element it takes over is still removed, as any other
- * attribute is.
+ * or check, the attributes it sets as attributes rather than properties (the game's own, width
+ * to role, stay), the elements with rules of their own (form fields, templates, MathML), and a
+ * BigInt as text. A `style` or `value` attribute the page meets on an element it takes over is
+ * still removed, as any other attribute is.
  */
 export const UNUSED_NAMES = [
   'style',
@@ -49,6 +50,13 @@ export const UNUSED_NAMES = [
   'template',
   'foreignObject',
   'math',
+  'list',
+  'form',
+  'download',
+  'rowSpan',
+  'colSpan',
+  'popover',
+  'bigint',
 ] as const;
 const UNUSED: readonly string[] = [...UNUSED_HOOKS, ...UNUSED_NAMES];
 const SOURCE = /\.tsx?$/;
@@ -198,7 +206,7 @@ export function checkUnused(bundle: Rolldown.OutputBundle, changed: number): str
  * whether an add-on is plugged in, what a component threw whether it is a promise, and every
  * prop and element whether it is one of those, and carries the code that would handle them. The
  * game uses none of them, so the build tells Preact they are absent and the minifier drops that
- * code: about 720 bytes of the entry's compressed script. A source that comes to name one fails the build,
+ * code: about 770 bytes of the entry's compressed script. A source that comes to name one fails the build,
  * which is then the place to take it off the list.
  */
 export function unusedPreact(srcDir: string): Plugin {
