@@ -76,6 +76,8 @@ function fits(model: unknown, table: unknown): boolean {
  * be had (offline before the worker kept it) or does not fit this release.
  */
 export async function loadWords(lang: string): Promise<Words> {
+  // English is in the entry: there is no table of it to fetch.
+  if (lang === 'en') return en;
   try {
     // English has no table: loading none throws or rejects, as a table that cannot be fetched
     // rejects and a message of another shape may throw as it is tried.
