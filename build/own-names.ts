@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import ts from 'typescript';
 import type { Rolldown } from 'vite';
+import { ownReads } from './own-reads.ts';
 import { chunksOf } from './step.ts';
 
 const require = createRequire(import.meta.url);
@@ -141,10 +142,13 @@ export function ownNames(srcDir: string): string[] {
     for (const type of members) for (const name of declared.get(type) ?? []) kept.add(name);
   }
   const shared = sharedNames();
-  const names = new Set([...declared.values()].flatMap((set) => [...set]));
-  return [...names]
-    .filter((name) => !kept.has(name) && !texts.has(name) && !shared.has(name))
-    .sort();
+  const names = [...new Set([...declared.values()].flatMap((set) => [...set]))].filter(
+    (name) => !kept.has(name) && !texts.has(name),
+  );
+  // A name the platform or Preact has too is the game's own where its code only ever reads it
+  // on its own objects.
+  const alsoShared = ownReads(srcDir, new Set(names.filter((name) => shared.has(name))));
+  return names.filter((name) => !shared.has(name) || alsoShared.has(name)).sort();
 }
 
 /**
