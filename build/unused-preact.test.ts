@@ -9,7 +9,48 @@ describe('unused-preact', () => {
   it.each([
     ['a hook read', 'null!=c.getChildContext&&f()', 'null!=(void 0)&&f()', 1],
     ['a hook called', 'c.componentWillUpdate(p)', '(void 0)(p)', 1],
-    ['an option read', 'l.vnode&&l.vnode(e)', '(void 0)&&(void 0)(e)', 2],
+    [
+      'an option read',
+      'var l={};l.vnode&&l.vnode(e);export{l as options};',
+      'var l={};(void 0)&&(void 0)(e);export{l as options};',
+      2,
+    ],
+    [
+      'an option Preact names short',
+      'var l={};(s=l.__b)&&s(u);export{l as options};',
+      'var l={};(s=(void 0))&&s(u);export{l as options};',
+      1,
+    ],
+    [
+      'a field of the same short name on a node',
+      'var l={};n.__b=u.__b+1;export{l as options};',
+      'var l={};n.__b=u.__b+1;export{l as options};',
+      0,
+    ],
+    [
+      'an option hidden by a parameter',
+      'var l={};function f(n,l){return l.__r};export{l as options};',
+      'var l={};function f(n,l){return l.__r};export{l as options};',
+      0,
+    ],
+    [
+      'an option hidden by a variable',
+      'var l={};function f(){var l=g();return l.__};export{l as options};',
+      'var l={};function f(){var l=g();return l.__};export{l as options};',
+      0,
+    ],
+    [
+      'an option hidden by a caught error',
+      'var l={};try{}catch(l){l.__c}export{l as options};',
+      'var l={};try{}catch(l){l.__c}export{l as options};',
+      0,
+    ],
+    [
+      'an option written',
+      'var l={};l.__b=f;export{l as options};',
+      'var l={};l.__b=f;export{l as options};',
+      0,
+    ],
     [
       'a thrown promise',
       'try{f()}catch(n){if(n.then)g(n)}',
@@ -31,6 +72,12 @@ describe('unused-preact', () => {
     ['a test of another prop', '"children"==s?v=y:0', '"children"==s?v=y:0', 0],
   ])('rewrites %s', (_, code, out, changed) => {
     expect(withoutUnused(code)).toEqual({ code: out, changed });
+  });
+
+  it("fails a core of Preact's that exports no options", () => {
+    expect(() => withoutUnused('class C{};l.vnode;export{C as Component};')).toThrow(
+      "unused-preact: Preact's core exports no options",
+    );
   });
 
   it.each([

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import type { Plugin, Rolldown } from 'vite';
-import { chunksOf, expectNone } from './step.ts';
+import { chunksOf, expectNone, StepFailed } from './step.ts';
 import { walk, type Syntax } from './syntax.ts';
 
 const STEP = 'unused-preact';
@@ -29,6 +29,10 @@ export const UNUSED_HOOKS = [
  * for at every node, update and event: the game's script bundles none of them.
  */
 export const UNUSED_OPTIONS = ['vnode', 'diffed', 'unmount', 'event', 'debounceRendering'] as const;
+/** The same for the hooks its build names short (as it does its fields): a node diffed, rendered
+ * and committed, a root rendered, a mismatch met while hydrating. Its error hook, `__e`, stays. */
+const SHORT_OPTIONS = ['__b', '__r', '__c', '__', '__m'];
+const OPTION_READS: readonly string[] = [...UNUSED_OPTIONS, ...SHORT_OPTIONS];
 /** Preact's add-ons, all of which plug into its options. */
 const ADD_ON = /^preact\/(?!jsx-runtime$)|[\\/]preact[\\/](?:hooks|debug|devtools|compat)[\\/]/;
 /**
@@ -59,6 +63,8 @@ export const UNUSED_NAMES = [
   'bigint',
 ] as const;
 const UNUSED: readonly string[] = [...UNUSED_HOOKS, ...UNUSED_NAMES];
+/** What marks Preact's core: the class every component extends. */
+const PREACT_CORE = /\bas Component\b/;
 const SOURCE = /\.tsx?$/;
 const TEST = /\.test\.tsx?$|\.d\.ts$/;
 
@@ -75,14 +81,53 @@ const textOf = (node: Syntax): unknown => {
     : null;
 };
 
-const READ_AS_ABSENT: readonly string[] = [...UNUSED_HOOKS, ...UNUSED_OPTIONS];
-
-/** A read of an unused hook (`c.getChildContext`, `options.vnode`), not a write of one. */
-const isHookRead = (node: Syntax, parent: Syntax | undefined): boolean =>
+const isRead = (node: Syntax, parent: Syntax | undefined, names: readonly string[]): boolean =>
   node.type === 'MemberExpression' &&
   !node.computed &&
-  READ_AS_ABSENT.includes(nameOf(node.property) ?? '') &&
+  names.includes(nameOf(node.property) ?? '') &&
   !(parent?.type === 'AssignmentExpression' && parent.left === node);
+
+/** The names a function or catch clause declares of its own, which hide the module's. */
+function ownBindings(scope: Syntax): Set<string> {
+  const names = new Set<string>();
+  const params = scope.type === 'CatchClause' ? [scope.param] : ((scope.params as unknown[]) ?? []);
+  for (const param of params)
+    if ((param as Syntax)?.type === 'Identifier') names.add(nameOf(param)!);
+  if (scope.type !== 'CatchClause') {
+    walk.inside(scope.body as Syntax, (node) => {
+      if (node.type === 'VariableDeclarator') names.add(nameOf(node.id) ?? '');
+      if (node.type === 'FunctionDeclaration') names.add(nameOf(node.id) ?? '');
+    });
+  }
+  return names;
+}
+
+/** The module's own name for the options it exports (`export { l as options }`), or null. */
+function optionsName(code: string): string | null {
+  let name: string | null = null;
+  walk(code, (node) => {
+    if (node.type === 'ExportSpecifier' && nameOf(node.exported) === 'options') {
+      name = nameOf(node.local) ?? null;
+    }
+  });
+  return name;
+}
+
+/** A read of a hook on the module's options, where no inner name hides them. */
+const isOptionRead = (
+  node: Syntax,
+  ancestors: readonly Syntax[],
+  options: string | null,
+): boolean =>
+  options !== null &&
+  isRead(node, ancestors.at(-1), OPTION_READS) &&
+  nameOf(node.object) === options &&
+  (node.object as Syntax).type === 'Identifier' &&
+  !ancestors.some(
+    (scope) =>
+      (/Function/.test(scope.type) || scope.type === 'CatchClause') &&
+      ownBindings(scope).has(options),
+  );
 
 /**
  * A look at whether what a component threw is a promise (`catch (e) { if (e.then) ... }`): only
@@ -110,8 +155,16 @@ const isPropTest = (node: Syntax): boolean =>
  */
 export function withoutUnused(code: string): { code: string; changed: number } {
   const found: { node: Syntax; by: string }[] = [];
+  const options = optionsName(code);
+  // Preact's core exports them: a core that no longer does would keep every option's code.
+  if (options === null && PREACT_CORE.test(code))
+    throw new StepFailed(STEP, "Preact's core exports no options");
   walk(code, (node, ancestors) => {
-    if (isHookRead(node, ancestors.at(-1)) || isSuspenseTest(node, ancestors)) {
+    if (
+      isRead(node, ancestors.at(-1), UNUSED_HOOKS) ||
+      isOptionRead(node, ancestors, options) ||
+      isSuspenseTest(node, ancestors)
+    ) {
       found.push({ node, by: '(void 0)' });
     } else if (isPropTest(node))
       found.push({ node, by: (node.operator as string)[0] === '!' ? '(!0)' : '(!1)' });
