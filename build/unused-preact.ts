@@ -91,8 +91,9 @@ const isRead = (node: Syntax, parent: Syntax | undefined, names: readonly string
 function ownBindings(scope: Syntax): Set<string> {
   const names = new Set<string>();
   const params = scope.type === 'CatchClause' ? [scope.param] : ((scope.params as unknown[]) ?? []);
-  for (const param of params)
-    if ((param as Syntax)?.type === 'Identifier') names.add(nameOf(param)!);
+  for (const param of params) {
+    if ((param as Syntax | null)?.type === 'Identifier') names.add(nameOf(param) ?? '');
+  }
   if (scope.type !== 'CatchClause') {
     walk.inside(scope.body as Syntax, (node) => {
       if (node.type === 'VariableDeclarator') names.add(nameOf(node.id) ?? '');
