@@ -1,4 +1,5 @@
 import { minify_sync as terser } from 'terser';
+import { minify } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 import { checkOwnNames, PREACT_FIELDS } from './own-names.ts';
 import { chunksOf, expectNone } from './step.ts';
@@ -19,7 +20,8 @@ export function checkFolded(
 /**
  * Terser's compressor ahead of Vite's minifier: its further passes fold what one pass leaves
  * behind (constants used once, branches left empty), which Vite's alone keeps, about 210 bytes of
- * the entry's compressed script. It also shortens the names of the members only the game's own
+ * the entry's compressed script; Vite's compressor goes once before it, whose forms Terser folds
+ * further (about 30 bytes more at gzip). It also shortens the names of the members only the game's own
  * code reads (`ownNames`) and of Preact's own fields (about 350 bytes in all), one name for each
  * in every chunk. Local names are left to Vite's minifier, and it runs before the chunk's name is
  * hashed, so a changed output always gets a new name.
@@ -36,14 +38,21 @@ export function foldBeforeMinify(ownNames: readonly string[] = []): Plugin {
     keep_quoted: true,
     builtins: true,
   };
+  // The engines the script is compiled for: the first pass writes no form newer than they read.
+  let target: string | string[] = 'es2020';
   return {
     name: `glimo-${STEP}`,
     apply: 'build',
+    configResolved(config) {
+      if (config.build.target) target = config.build.target;
+    },
     renderStart: () => {
       folded.clear();
       names = {};
     },
-    renderChunk(code, chunk) {
+    async renderChunk(bundled, chunk) {
+      const compressOptions = { compress: { target }, mangle: false, module: true };
+      const { code } = await minify(chunk.fileName, bundled, compressOptions);
       const out = terser(code, {
         module: true,
         compress: { passes: 3 },
