@@ -1,5 +1,5 @@
 import { minify_sync as terser } from 'terser';
-import { minify } from 'vite';
+import { minifySync } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 import { checkOwnNames, PREACT_FIELDS } from './own-names.ts';
 import { chunksOf, expectNone } from './step.ts';
@@ -29,7 +29,7 @@ export function checkFolded(
 export function foldBeforeMinify(ownNames: readonly string[] = []): Plugin {
   const folded = new Set<string>();
   // Shared by every chunk of a build, so a member keeps one short name wherever it is read; the
-  // chunks are renamed one at a time (a synchronous call), so none starts from a stale copy.
+  // chunks are renamed one at a time, so none starts from a stale copy.
   let names = {};
   // A quoted key or `o['name']` is left as written: only plain member names are the game's own.
   // Terser's own list of the platform's names is not consulted: the list already leaves them.
@@ -50,9 +50,11 @@ export function foldBeforeMinify(ownNames: readonly string[] = []): Plugin {
       folded.clear();
       names = {};
     },
-    async renderChunk(bundled, chunk) {
+    // Synchronous throughout, so the chunks take their turns in the order they come, and each
+    // build names every member as the last did.
+    renderChunk(bundled, chunk) {
       const compressOptions = { compress: { target }, mangle: false, module: true };
-      const { code } = await minify(chunk.fileName, bundled, compressOptions);
+      const { code } = minifySync(chunk.fileName, bundled, compressOptions);
       const out = terser(code, {
         module: true,
         compress: { passes: 3 },
