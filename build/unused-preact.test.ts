@@ -81,55 +81,38 @@ describe('unused-preact', () => {
   });
 
   it.each([
-    ['uses none', { 'screen/Pad.tsx': 'const p = <i class="pad" />;' }, null],
+    ['uses none', 'screen/Pad.tsx', 'const p = <i class="pad" />;', null],
     [
       'gives props by default',
-      { 'screen/Pad.tsx': 'class Pad { static defaultProps = {}; }' },
-      { file: 'screen/Pad.tsx', name: 'defaultProps' },
+      'screen/Pad.tsx',
+      'class Pad { static defaultProps = {}; }',
+      'defaultProps',
     ],
-    [
-      'sets a style',
-      { 'screen/Pad.tsx': 'const p = <i style={{ top: 0 }} />;' },
-      { file: 'screen/Pad.tsx', name: 'style' },
-    ],
-    [
-      'draws a form field',
-      { 'screen/Pad.tsx': 'const p = <textarea />;' },
-      { file: 'screen/Pad.tsx', name: 'textarea' },
-    ],
-    [
-      'gives a value by a key',
-      { 'screen/Pad.ts': "const p = h('i', { value: 1 });" },
-      { file: 'screen/Pad.ts', name: 'value' },
-    ],
-    ["reads an audio node's value", { 'audio/tone.ts': 'gain.value = 0;' }, null],
-    [
-      "sets Preact's options",
-      { 'app/trace.ts': "import { h, options as o } from 'preact';" },
-      { file: 'app/trace.ts', name: 'options' },
-    ],
-    [
-      'uses an add-on',
-      { 'app/count.ts': "import { useState } from 'preact/hooks';" },
-      { file: 'app/count.ts', name: 'preact/hooks' },
-    ],
-    ['imports the core', { 'app/main.ts': "import { h, render } from 'preact';" }, null],
-    ['says "style" in a comment', { 'screen/Pad.tsx': '// no style: a class\nexport {};' }, null],
+    ['sets a style', 'screen/Pad.tsx', 'const p = <i style={{ top: 0 }} />;', 'style'],
     [
       'sets a style by a quoted key',
-      { 'screen/Pad.ts': "const p = h('i', { 'style': 'top: 0' });" },
-      { file: 'screen/Pad.ts', name: 'style' },
+      'screen/Pad.ts',
+      "const p = h('i', { 'style': 'top: 0' });",
+      'style',
     ],
+    ['draws a form field', 'screen/Pad.tsx', 'const p = <textarea />;', 'textarea'],
+    ['gives a value by a key', 'screen/Pad.ts', "const p = h('i', { value: 1 });", 'value'],
+    ["reads an audio node's value", 'audio/tone.ts', 'gain.value = 0;', null],
     [
-      "uses one only in the tests' fakes",
-      { 'test/fake-dom.tsx': 'const p = <i style={{}} />;' },
-      null,
+      "sets Preact's options",
+      'app/trace.ts',
+      "import { h, options as o } from 'preact';",
+      'options',
     ],
-    ['uses one only in a test', { 'screen/Pad.test.tsx': 'const p = <i style={{}} />;' }, null],
-  ])('a source tree that %s', (_, files, naming) => {
-    const made = siteOf(files);
+    ['uses an add-on', 'app/count.ts', "import { useState } from 'preact/hooks';", 'preact/hooks'],
+    ['imports the core', 'app/main.ts', "import { h, render } from 'preact';", null],
+    ['says "style" in a comment', 'screen/Pad.tsx', '// no style: a class\nexport {};', null],
+    ["uses one only in the tests' fakes", 'test/fake-dom.tsx', 'const p = <i style={{}} />;', null],
+    ['uses one only in a test', 'screen/Pad.test.tsx', 'const p = <i style={{}} />;', null],
+  ])('a source tree that %s', (_, file, source, name) => {
+    const made = siteOf({ [file]: source });
     remove = made.remove;
-    expect(sourceNaming(made.dir)).toEqual(naming);
+    expect(sourceNaming(made.dir)).toEqual(name === null ? null : { file, name });
   });
 
   const ENTRY = 'assets/index-AbCdEf12.js';
