@@ -240,6 +240,41 @@ describe('playing through the screen', () => {
     await advance(FRAME);
     expect(document.activeElement).toBe(control('Start Game'));
   });
+
+  // A tap focuses the control it lands on, as Chromium and Firefox do. Each control that turns
+  // inert under focus hands it on a moment later, once; no other focus move wakes the page.
+  it.each([
+    // Reset within the moment supersedes the hand-on "Start Game" still had to come.
+    { resetAfter: 10, handOns: 1, from: 'Reset' },
+    { resetAfter: 100, handOns: 2, from: '"Start Game", then from Reset' },
+  ])(
+    'Start then Reset $resetAfter ms later by taps: focus wakes the page only to hand on from $from',
+    async ({ resetAfter, handOns }) => {
+      const ran: number[] = [];
+      class CountedClock extends PageClock {
+        override after(ms: number, run: () => void): () => void {
+          return super.after(ms, () => (ran.push(ms), run()));
+        }
+      }
+      const handle = createRef<_AppState>();
+      render(<_AppState clock={new CountedClock(window)} widget={new App()} ref={handle} />);
+      const tap = (name: string) => {
+        const button = screen.getByRole('button', { name });
+        act(() => {
+          fireEvent.pointerDown(button);
+          button.focus();
+          fireEvent.pointerUp(button);
+          fireEvent.click(button);
+        });
+      };
+      tap('Start Game');
+      await advance(resetAfter);
+      tap('Reset');
+      await advance(1000);
+      expect(ran).toEqual(Array(handOns).fill(FOCUS_AFTER_WORDS_MS));
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Start Game' }));
+    },
+  );
 });
 
 describe('the board by keyboard', () => {

@@ -310,6 +310,8 @@ export class KeyboardFocus {
   private current = INITIAL_FOCUS;
   /** A move to make once the screen is drawn. */
   private pending: FocusStep | null = null;
+  /** Cancels the hand-on still to come for the phase before: a newer phase supersedes it. */
+  private cancelHandOn = (): void => {};
 
   constructor(private readonly root: KeyboardRoot) {}
 
@@ -327,12 +329,14 @@ export class KeyboardFocus {
     window.removeEventListener('keydown', this.onKeyDown);
     window.removeEventListener('focusin', this.onFocusIn);
     window.removeEventListener('pointerdown', this.onPointerDown, true);
+    this.cancelHandOn();
   }
 
   /** Called as each build starts, while the page still shows the last one. */
   beforeBuild(): void {
     const { gameState } = this.root;
     if (gameState === this.current.phase) return;
+    this.cancelHandOn();
     const step = focusPolicy(this.current, {
       kind: 'phase',
       to: gameState,
@@ -352,7 +356,7 @@ export class KeyboardFocus {
     else if (step.via !== null) this.focus(step.via);
     const from = document.activeElement;
     const phase = this.root.gameState;
-    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => {
+    this.cancelHandOn = this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => {
       // The player may have moved on meanwhile: a press, Reset, or focus taken elsewhere.
       if (this.root.gameState !== phase) return;
       if (step.later && document.activeElement === from) this.focus(target);
@@ -397,7 +401,10 @@ export class KeyboardFocus {
 
   private onFocusIn = (event: FocusEvent): void => {
     this.tell({ kind: 'focus', on: this.spotOf(event.target as Element | null) });
-    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => this.tell({ kind: 'settled' }));
+    // Only focus that has left the described element has words to drop once it settles; any
+    // other focus move would wake the page for nothing.
+    if (this.current.left)
+      this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => this.tell({ kind: 'settled' }));
   };
 
   private onPointerDown = (): void => this.tell({ kind: 'pointer' });
