@@ -5,6 +5,7 @@ import { _doTurn, _restart, _run } from './turns';
 import { fakeRoot } from '../test/fake-root';
 import { Delay } from './timing';
 import { stallThread } from '../test/stalled-thread';
+import { playerCannotSee, playerSeesAgain } from './sight';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -218,6 +219,24 @@ describe('the attract cycle', () => {
       expect(game.page.counts.timers - before).toBe(one);
     },
   );
+
+  it('back in sight within a step, the new cycle puts out the light left on and wakes the page for itself alone', async () => {
+    const one = await timersOfASettledCycle();
+    const game = fakeRoot();
+    const start = t0();
+    void _colorCycle(game.root);
+    await vi.advanceTimersByTimeAsync(3100);
+    game.hide();
+    playerCannotSee(game.root);
+    await vi.advanceTimersByTimeAsync(100);
+    game.show();
+    playerSeesAgain(game.root);
+    const before = game.page.counts.timers;
+    await vi.advanceTimersByTimeAsync(5000);
+    const left = game.glows.find((glow) => glow.on - start === 3000)!;
+    expect(left.off! - start).toBe(3200);
+    expect(game.page.counts.timers - before).toBe(one);
+  });
 
   it('a cycle superseded by a newer one stops waking the page at once', async () => {
     const one = await timersOfOneCycle();

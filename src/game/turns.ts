@@ -82,10 +82,6 @@ export function _getInput(root: GameRoot, type: ButtonType): void {
 export function _restart(root: GameRoot): void {
   if (root.gameState === GameState.idle) return;
   root._playback.cancel();
-  // The idle lights start on a dark board: a light still on is the old game's (or the idle one
-  // "Start Game" cut in on), and left to its own switch-off it would wake the page once more for
-  // a light the new cycle has no part in.
-  root._lastLight.lit.off();
   root._change(() => {
     root.level = 0;
     root.inputIndex = 0;
