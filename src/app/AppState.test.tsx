@@ -10,7 +10,9 @@ import { App } from './App';
 import { FOCUS_AFTER_WORDS_MS } from '../screen/keyboard';
 import { _AppState } from './AppState';
 import { GlimoButton, type _GlimoButtonState } from '../screen/GlimoButton';
-import { PageClock } from '../platform/pageClock';
+import { PageClock, type ClockWindow } from '../platform/pageClock';
+import { listenForUnlock, SoundEngine } from '../audio/SoundEngine';
+import { fakeAudio } from '../test/fake-audio';
 
 /** The board opens once a frame has shown the turn's last light: within one frame of it. */
 const FRAME_MS = 16;
@@ -252,8 +254,8 @@ describe('playing through the screen', () => {
     async ({ resetAfter, handOns }) => {
       const ran: number[] = [];
       class CountedClock extends PageClock {
-        override after(ms: number, run: () => void): () => void {
-          return super.after(ms, () => (ran.push(ms), run()));
+        override after(ms: number, run: () => void, slack?: number): () => void {
+          return super.after(ms, () => (ran.push(ms), run()), slack);
         }
       }
       const handle = createRef<_AppState>();
@@ -275,6 +277,37 @@ describe('playing through the screen', () => {
       expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Start Game' }));
     },
   );
+
+  it('the first tap, on "Start Game": the sound\'s context and focus handed on off it wake the page once', async () => {
+    const fired: number[] = [];
+    const win: ClockWindow = {
+      performance: window.performance,
+      document: window.document,
+      navigator: window.navigator,
+      setTimeout: (run, ms) => window.setTimeout(() => (fired.push(ms), run()), ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      requestAnimationFrame: (run) => window.requestAnimationFrame(run),
+      cancelAnimationFrame: (id) => window.cancelAnimationFrame(id),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    };
+    const clock = new PageClock(win);
+    const audio = fakeAudio();
+    const stop = listenForUnlock(new SoundEngine(clock, audio.environment));
+    render(<_AppState clock={clock} widget={new App()} />);
+    const start = screen.getByRole('button', { name: 'Start Game' });
+    act(() => {
+      fireEvent.pointerDown(start);
+      start.focus();
+      fireEvent.pointerUp(start);
+      fireEvent.click(start);
+    });
+    await advance(100);
+    stop();
+    expect(fired).toEqual([66]);
+    expect(audio.contexts).toHaveLength(1);
+    expect(document.activeElement?.classList.contains('board')).toBe(true);
+  });
 });
 
 describe('the board by keyboard', () => {

@@ -285,6 +285,12 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
 /** A few frames: engines hand a change to the screen reader at their next refresh or two. */
 export const FOCUS_AFTER_WORDS_MS = 50;
 
+/**
+ * How much later than that focus may move, to ride a wake-up the page has due then (the sound's
+ * context, made after the first press): a frame, still a few frames after the words.
+ */
+export const FOCUS_SHARES_WAKE_MS = 16;
+
 /** What the keyboard and focus rules need of the game root. */
 export interface KeyboardRoot {
   readonly gameState: GameState;
@@ -356,12 +362,16 @@ export class KeyboardFocus {
     else if (step.via !== null) this.focus(step.via);
     const from = document.activeElement;
     const phase = this.root.gameState;
-    this.cancelHandOn = this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => {
-      // The player may have moved on meanwhile: a press, Reset, or focus taken elsewhere.
-      if (this.root.gameState !== phase) return;
-      if (step.later && document.activeElement === from) this.focus(target);
-      this.tell({ kind: 'moved' });
-    });
+    this.cancelHandOn = this.root._clock.after(
+      FOCUS_AFTER_WORDS_MS,
+      () => {
+        // The player may have moved on meanwhile: a press, Reset, or focus taken elsewhere.
+        if (this.root.gameState !== phase) return;
+        if (step.later && document.activeElement === from) this.focus(target);
+        this.tell({ kind: 'moved' });
+      },
+      FOCUS_SHARES_WAKE_MS,
+    );
   }
 
   private focus(target: FocusTarget): void {
@@ -404,7 +414,11 @@ export class KeyboardFocus {
     // Only focus that has left the described element has words to drop once it settles; any
     // other focus move would wake the page for nothing.
     if (this.current.left)
-      this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => this.tell({ kind: 'settled' }));
+      this.root._clock.after(
+        FOCUS_AFTER_WORDS_MS,
+        () => this.tell({ kind: 'settled' }),
+        FOCUS_SHARES_WAKE_MS,
+      );
   };
 
   private onPointerDown = (): void => this.tell({ kind: 'pointer' });
