@@ -59,7 +59,8 @@ export class Timetable {
       await own.dark;
       this.moveBack(this.clock.now() - own.at);
     }
-    // A pad another routine lit (the playback Reset cut short) goes out before this one lights.
+    // A pad another routine lit (the idle light "Start Game" cut in on) goes out before this one
+    // lights.
     await this.board.lit.dark;
     this.reached = offset;
     await this.clock.until(this.due(), this.signal);

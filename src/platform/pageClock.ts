@@ -151,7 +151,8 @@ export class PageClock implements ShellClock {
     const from = this.now() + ms;
     let errand: Errand | undefined;
     if (slack > 0)
-      for (const set of this.errands) if (set.end >= from && set.end <= from + slack) errand = set;
+      for (const other of this.errands)
+        if (other.end >= from && other.end <= from + slack) errand = other;
     errand ??= this.setErrand(from, ms);
     const own = (): void => run();
     errand.runs.add(own);
