@@ -25,18 +25,32 @@ const pathOf = (url: string): string => new URL(url, self.location.href).pathnam
 const cacheKeyOf = (url: string): string | undefined =>
   precache.getCacheKeyForURL(new URL(url, self.location.href).href);
 
+/** One way to ask for a file: at an address, in a cache mode. */
+type Ask = [address: string, cache: RequestCache];
+
+/** The page is opened at its folder, and the browser keeps it under that address, not its name. */
+const PAGE = 'index.html';
+
 /**
- * Keeps one listed file, asking for it in each cache mode in turn until an answer matches its
- * digest. The page has just loaded most of them: `force-cache` takes the browser's own copy with
- * no request at all, and only a copy of this very content passes the digest, so a stale copy of a
- * fixed name is never kept as this release's. `no-cache` then asks the server, which answers a
- * copy still current with no body. A file already kept under this revision is not asked for.
+ * How a file is asked for at install. The page has just loaded most of them: `force-cache` takes
+ * the browser's own copy with no request at all, and only a copy of this very content passes the
+ * digest, so a stale copy of a fixed name is never kept as this release's. `no-cache` then asks
+ * the server, which answers a copy still current with no body.
  */
-async function keep(entry: PrecacheEntry, modes: RequestCache[], event: ExtendableEvent) {
-  const url = new URL(entry.url, self.location.href).href;
-  const params = { cacheKey: cacheKeyOf(url) };
-  for (const cache of modes) {
-    const request = new Request(url, {
+const asks = (url: string): Ask[] => [
+  ...(url === PAGE ? ([['./', 'only-if-cached']] as Ask[]) : []),
+  [url, 'force-cache'],
+  [url, 'no-cache'],
+];
+
+/**
+ * Keeps one listed file under its revision, asking for it each way in turn until an answer
+ * matches its digest. A file already kept under this revision is not asked for.
+ */
+async function keep(entry: PrecacheEntry, ways: Ask[], event: ExtendableEvent) {
+  const params = { cacheKey: cacheKeyOf(entry.url) };
+  for (const [address, cache] of ways) {
+    const request = new Request(new URL(address, self.location.href).href, {
       cache,
       integrity: entry.integrity,
       credentials: 'same-origin',
@@ -47,7 +61,7 @@ async function keep(entry: PrecacheEntry, modes: RequestCache[], event: Extendab
       await Promise.all(precache.strategy.handleAll({ event, request, params }));
       return true;
     } catch {
-      // Not held, not this content, or not answered: the next mode, if any.
+      // Not held, not this content, or not answered: the next way, if any.
     }
   }
   return false;
@@ -61,11 +75,11 @@ async function install(event: ExtendableEvent): Promise<void> {
   const kept = await Promise.all(
     LISTED.map(async (entry) => {
       if (!KEPT_ON_USE.test(entry.url) || held.has(pathOf(entry.url))) {
-        return (await keep(entry, ['force-cache', 'no-cache'], event)) || entry.url;
+        return (await keep(entry, asks(entry.url), event)) || entry.url;
       }
       // Kept if the page has just used it (the player's words, the large images on a wide
       // board); otherwise at its first use, online.
-      await keep(entry, ['only-if-cached'], event);
+      await keep(entry, [[entry.url, 'only-if-cached']], event);
       return true;
     }),
   );
@@ -108,4 +122,4 @@ registerRoute(
 // Everything listed is answered from the cache; what is not kept yet is fetched, checked against
 // its digest and kept.
 registerRoute(new PrecacheRoute(precache));
-registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL(PAGE)));
