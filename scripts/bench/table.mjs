@@ -241,12 +241,6 @@ export function buildRows(r) {
 }
 
 /**
- * The rows of a slow phone: the game played at a throttled CPU, and the first pad press of fresh
- * pages at each throttle measured.
- * @param {Pick<Results, 'throttled' | 'firstPad'>} r
- * @param {(figure: string, goal: string, measured: string, met?: boolean | null) => void} add
- */
-/**
  * The whole of a first visit: what the page fetched, the worker's own script, and what the worker
  * fetched to precache.
  * @param {Awaited<ReturnType<typeof import('./bytes.mjs').measureColdLoad>>} b
@@ -262,6 +256,12 @@ export function coldLoadRows(b) {
   ];
 }
 
+/**
+ * The rows of a slow phone: the game played at a throttled CPU, and the first pad press of fresh
+ * pages at each throttle measured.
+ * @param {Pick<Results, 'throttled' | 'firstPad'>} r
+ * @param {(figure: string, goal: string, measured: string, met?: boolean | null) => void} add
+ */
 function addSlowPhoneRows(r, add) {
   const th = r.throttled;
   const at = `${th.rate}x CPU throttle`;
