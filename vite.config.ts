@@ -38,7 +38,7 @@ export default defineConfig({
     wordsFiles(SRC),
     firstFrame(),
     noTestHooks(),
-    offline(),
+    offline(scriptTarget(FLOOR)),
     workboxLicences(),
     precompressed(),
     staticHostHeaders(),
