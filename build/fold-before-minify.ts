@@ -21,10 +21,10 @@ export function checkFolded(
  * Terser's compressor ahead of Vite's minifier: its further passes fold what one pass leaves
  * behind (constants used once, branches left empty), which Vite's alone keeps, about 210 bytes of
  * the entry's compressed script; Vite's compressor goes once before it, whose forms Terser folds
- * further (about 30 bytes more at gzip). It also shortens the names of the members only the game's own
- * code reads (`ownNames`) and of Preact's own fields (about 350 bytes in all), one name for each
- * in every chunk. Local names are left to Vite's minifier, and it runs before the chunk's name is
- * hashed, so a changed output always gets a new name.
+ * further (about 30 bytes more at gzip). It also shortens the names of the members only the game's
+ * own code reads (`ownNames`) and of Preact's own fields (about 540 bytes in all), one name for
+ * each in every chunk. Local names are left to Vite's minifier, and it runs before the chunk's
+ * name is hashed, so a changed output always gets a new name.
  */
 export function foldBeforeMinify(ownNames: readonly string[] = []): Plugin {
   const folded = new Set<string>();

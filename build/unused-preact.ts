@@ -256,11 +256,11 @@ export function checkUnused(bundle: Rolldown.OutputBundle, changed: number): str
 }
 
 /**
- * Preact asks every component it draws whether it has each of the hooks above, its options
- * whether an add-on is plugged in, what a component threw whether it is a promise, and every
- * prop and element whether it is one of those, and carries the code that would handle them. The
- * game uses none of them, so the build tells Preact they are absent and the minifier drops that
- * code: about 770 bytes of the entry's compressed script. A source that comes to name one fails the build,
+ * Preact asks every component it draws whether it has each of the hooks above, its options whether
+ * an add-on is plugged in, what a component threw whether it is a promise, and every prop and
+ * element whether it is one of those, and carries the code that would handle them. The game uses
+ * none of them, so the build tells Preact they are absent and the minifier drops that code: about
+ * 790 bytes of the entry's compressed script. A source that comes to name one fails the build,
  * which is then the place to take it off the list.
  */
 export function unusedPreact(srcDir: string): Plugin {
