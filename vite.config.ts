@@ -6,6 +6,7 @@ import { bareDynamicImports } from './build/bare-dynamic-imports.ts';
 import { classicJsx } from './build/classic-jsx.ts';
 import { compileHint, postBanner } from './build/compile-hint.ts';
 import { firstFrame } from './build/first-frame.ts';
+import { inlineEnums } from './build/inline-enums.ts';
 import { foldBeforeMinify } from './build/fold-before-minify.ts';
 import { noTestHooks } from './build/no-test-hooks.ts';
 import { offline } from './build/offline.ts';
@@ -32,6 +33,7 @@ export default defineConfig({
     classicJsx(),
     bareDynamicImports(),
     unusedPreact(SRC),
+    inlineEnums(),
     foldBeforeMinify(ownNames(SRC)),
     compileHint(),
     scriptFloor(),
