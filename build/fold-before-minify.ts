@@ -57,7 +57,9 @@ export function foldBeforeMinify(ownNames: readonly string[] = []): Plugin {
       const { code } = minifySync(chunk.fileName, bundled, compressOptions);
       const out = terser(code, {
         module: true,
-        compress: { passes: 3 },
+        // No getter of the game's or the platform's it reads does anything but answer, and
+        // statements left apart pack better than one long comma chain (about 30 bytes).
+        compress: { passes: 3, pure_getters: true, sequences: false },
         mangle: { properties },
         nameCache: names,
       });
