@@ -54,8 +54,12 @@ export default defineConfig({
     license: { fileName: LICENCES },
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      // Class fields assigned, not defined: about 200 bytes of the compressed entry.
-      transform: { assumptions: { setPublicClassFields: true } },
+      // Class fields assigned, not defined: about 200 bytes of the compressed entry. A field
+      // declared with no value is left out, as tsconfig's useDefineForClassFields says.
+      transform: {
+        assumptions: { setPublicClassFields: true },
+        typescript: { removeClassFieldsWithoutInitializer: true },
+      },
       output: { postBanner },
     },
   },
