@@ -70,6 +70,14 @@ describe('unused-preact', () => {
     ['a test against a prop', 'c&&"textarea"!=x||f()', 'c&&(!0)||f()', 1],
     ['a test against an attribute', 't!="popover"&&t in e', '(!0)&&t in e', 1],
     ['a test of another prop', '"children"==s?v=y:0', '"children"==s?v=y:0', 0],
+    ['a test for a focus event', 'o in n||"onFocusOut"==l', 'o in n||(!1)', 1],
+    [
+      'a test for promises',
+      'o="function"==typeof Promise?P.bind(Promise.resolve()):setTimeout',
+      'o=(!0)?P.bind(Promise.resolve()):setTimeout',
+      1,
+    ],
+    ['a test for another class', '"function"==typeof Map', '"function"==typeof Map', 0],
   ])('rewrites %s', (_, code, out, changed) => {
     expect(withoutUnused(code)).toEqual({ code: out, changed });
   });
@@ -142,6 +150,13 @@ describe('unused-preact', () => {
       3,
       `${ENTRY} still asks whether a component threw a promise`,
     ],
+    [
+      'still tests for promises',
+      'a=typeof Promise==`function`',
+      3,
+      `${ENTRY} still asks whether the engine has promises`,
+    ],
+    ['still tests for a focus event', 'x==`onFocusIn`', 3, `${ENTRY} still asks for onFocusIn`],
   ])('an entry that %s', (_, code, changed, problem) => {
     expect(checkUnused(bundleOf(chunk(ENTRY, { code })), changed)).toBe(problem);
   });

@@ -39,8 +39,9 @@ const ADD_ON = /^preact\/(?!jsx-runtime$)|[\\/]preact[\\/](?:hooks|debug|devtool
  * The props and elements Preact handles apart that the game never gives or draws: a style object
  * (the screen's looks are all in its stylesheet, by class), markup as text, a form field's value
  * or check, the attributes it sets as attributes rather than properties (the game's own, width
- * to role, stay), the elements with rules of their own (form fields, templates, MathML), and a
- * BigInt as text. A `style` or `value` attribute the page meets on an element it takes over is
+ * to role, stay), the elements with rules of their own (form fields, templates, MathML), a
+ * BigInt as text, and the focus events by their mixed-case names (the game listens for focus
+ * on the window). A `style` or `value` attribute the page meets on an element it takes over is
  * still removed, as any other attribute is.
  */
 export const UNUSED_NAMES = [
@@ -61,6 +62,8 @@ export const UNUSED_NAMES = [
   'colSpan',
   'popover',
   'bigint',
+  'onFocusIn',
+  'onFocusOut',
 ] as const;
 const UNUSED: readonly string[] = [...UNUSED_HOOKS, ...UNUSED_NAMES];
 /** What marks Preact's core: the class every component extends. */
@@ -150,9 +153,22 @@ const isPropTest = (node: Syntax): boolean =>
     (UNUSED_NAMES as readonly unknown[]).includes(textOf(side)),
   );
 
+/** A look at whether the engine has promises (`"function" == typeof Promise`): all it runs on do. */
+const isPromiseTest = (node: Syntax): boolean =>
+  node.type === 'BinaryExpression' &&
+  ['==', '==='].includes(node.operator as string) &&
+  [node.left as Syntax, node.right as Syntax].some((side) => textOf(side) === 'function') &&
+  [node.left as Syntax, node.right as Syntax].some(
+    (side) =>
+      side.type === 'UnaryExpression' &&
+      side.operator === 'typeof' &&
+      nameOf(side.argument) === 'Promise',
+  );
+
 /**
  * `code` with each read of an unused hook and each test for a thrown promise made `undefined`,
- * and each test for an unused prop or element made false, and how many places it changed.
+ * and each test for an unused prop or element made false, and for promises true, and how many
+ * places it changed.
  */
 export function withoutUnused(code: string): { code: string; changed: number } {
   const found: { node: Syntax; by: string }[] = [];
@@ -167,7 +183,8 @@ export function withoutUnused(code: string): { code: string; changed: number } {
       isSuspenseTest(node, ancestors)
     ) {
       found.push({ node, by: '(void 0)' });
-    } else if (isPropTest(node))
+    } else if (isPromiseTest(node)) found.push({ node, by: '(!0)' });
+    else if (isPropTest(node))
       found.push({ node, by: (node.operator as string)[0] === '!' ? '(!0)' : '(!1)' });
   });
   let out = code;
@@ -247,10 +264,13 @@ export function checkUnused(bundle: Rolldown.OutputBundle, changed: number): str
       );
     if (left) return `${chunk.fileName} still asks for ${left}`;
     let suspends = false;
+    let promises = false;
     walk(chunk.code, (node, ancestors) => {
       suspends ||= isSuspenseTest(node, ancestors);
+      promises ||= isPromiseTest(node);
     });
     if (suspends) return `${chunk.fileName} still asks whether a component threw a promise`;
+    if (promises) return `${chunk.fileName} still asks whether the engine has promises`;
   }
   return null;
 }
