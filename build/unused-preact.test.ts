@@ -78,8 +78,32 @@ describe('unused-preact', () => {
       1,
     ],
     ['a test for another class', '"function"==typeof Map', '"function"==typeof Map', 0],
+    [
+      'a look for a suspended node',
+      '128&t.__u&&f(),g(32&u.__u?[t]:null)',
+      '0&&f(),g(0?[t]:null)',
+      2,
+    ],
+    ['a look at another mark', '4&p.__u?a():b()', '4&p.__u?a():b()', 0],
+    [
+      'a node marked suspended for a thrown promise',
+      'try{f()}catch(n){if(n.then){u.__u|=c?160:128}}',
+      'try{f()}catch(n){if((void 0)){u.__u|=c?160:128}}',
+      1,
+    ],
   ])('rewrites %s', (_, code, out, changed) => {
     expect(withoutUnused(code)).toEqual({ code: out, changed });
+  });
+
+  it.each([
+    ['as it hydrates', 'u.__u|=32'],
+    ['by a mark of its own', 'u.__u|=c?4:160'],
+    ['by a mark it works out', 'u.__u|=m'],
+    ['where nothing was thrown', 'try{f()}catch(n){}if(n.then){u.__u|=128}'],
+  ])("fails a core of Preact's that marks a node suspended %s", (_, code) => {
+    expect(() => withoutUnused(code)).toThrow(
+      'unused-preact: Preact marks a node suspended other than for a thrown promise',
+    );
   });
 
   it("fails a core of Preact's that exports no options", () => {

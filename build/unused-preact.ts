@@ -153,6 +153,34 @@ const isPropTest = (node: Syntax): boolean =>
     (UNUSED_NAMES as readonly unknown[]).includes(textOf(side)),
   );
 
+/** The marks Preact's build gives a node whose component suspended, as it hydrated or not. */
+const SUSPENDED = 32 | 128;
+const isFlags = (node: unknown): boolean =>
+  (node as Syntax).type === 'MemberExpression' && nameOf((node as Syntax).property) === '__u';
+/** The numbers an expression can come to: a number, or either side of a choice of them. */
+const numbersOf = (node: Syntax): unknown[] =>
+  node.type === 'ConditionalExpression'
+    ? [...numbersOf(node.consequent as Syntax), ...numbersOf(node.alternate as Syntax)]
+    : [node.type === 'Literal' ? node.value : null];
+/** A node marked suspended: `u.__u |= c ? 160 : 128`, or any mark that is not a number. */
+const isSuspendedMark = (node: Syntax): boolean =>
+  node.type === 'AssignmentExpression' &&
+  node.operator === '|=' &&
+  isFlags(node.left) &&
+  numbersOf(node.right as Syntax).some((n) => typeof n !== 'number' || (n & SUSPENDED) !== 0);
+/** A look at those marks (`128 & u.__u`), which only a thrown promise sets. */
+const isSuspendedTest = (node: Syntax): boolean =>
+  node.type === 'BinaryExpression' &&
+  node.operator === '&' &&
+  [node.left, node.right].some(isFlags) &&
+  [node.left as Syntax, node.right as Syntax].some(
+    (side) => typeof side.value === 'number' && (side.value & ~SUSPENDED) === 0,
+  );
+/** The branch taken for a thrown promise: `if (e.then) { ... }`. */
+const isSuspenseBranch = (node: Syntax, ancestors: readonly Syntax[]): boolean =>
+  node.type === 'IfStatement' &&
+  isSuspenseTest(node.test as Syntax, ancestors.slice(0, ancestors.indexOf(node) + 1));
+
 /** A look at whether the engine has promises (`"function" == typeof Promise`): all it runs on do. */
 const isPromiseTest = (node: Syntax): boolean =>
   node.type === 'BinaryExpression' &&
@@ -167,8 +195,8 @@ const isPromiseTest = (node: Syntax): boolean =>
 
 /**
  * `code` with each read of an unused hook and each test for a thrown promise made `undefined`,
- * and each test for an unused prop or element made false, and for promises true, and how many
- * places it changed.
+ * and each test for an unused prop or element made false, and for promises true, and each look
+ * at the marks of a suspended node made 0, and how many places it changed.
  */
 export function withoutUnused(code: string): { code: string; changed: number } {
   const found: { node: Syntax; by: string }[] = [];
@@ -177,7 +205,11 @@ export function withoutUnused(code: string): { code: string; changed: number } {
   if (options === null && PREACT_CORE.test(code))
     throw new StepFailed(STEP, "Preact's core exports no options");
   walk(code, (node, ancestors) => {
-    if (
+    if (isSuspendedMark(node) && !ancestors.some((outer) => isSuspenseBranch(outer, ancestors))) {
+      throw new StepFailed(STEP, 'Preact marks a node suspended other than for a thrown promise');
+    }
+    if (isSuspendedTest(node)) found.push({ node, by: '0' });
+    else if (
       isRead(node, ancestors.at(-1), UNUSED_HOOKS) ||
       isOptionRead(node, ancestors, options) ||
       isSuspenseTest(node, ancestors)
