@@ -18,10 +18,8 @@ export interface EngineEnvironment {
 }
 
 const browserEnvironment: EngineEnvironment = {
-  findContextClass: () =>
-    typeof window === 'undefined'
-      ? null
-      : (window.AudioContext ?? window.webkitAudioContext ?? null),
+  // Where there is no window at all, the caller's try finds none.
+  findContextClass: () => window.AudioContext ?? window.webkitAudioContext ?? null,
   hasBeenActive: () => {
     // Where the browser cannot tell us, assume the caller is inside a gesture.
     const activation = (navigator as Partial<Navigator>).userActivation;
@@ -151,7 +149,7 @@ export class SoundEngine {
     }
     if (!this.warmed) {
       this.warmed = true;
-      startSilence(context);
+      startSound(context, SILENCE);
     }
     const held = this.held;
     this.held = [];
@@ -170,28 +168,16 @@ function startSound(context: AudioContext, sound: Sound): void {
   }
 }
 
-/** A pad's tone, at no volume and as short as a voice can be. */
-const SILENT_VOICE: Voice = {
-  frequency: 440,
-  wave: 'triangle',
-  offsetMs: 0,
-  durationMs: SILENCE_S * 1000,
-  peak: 0,
-};
-
 /**
- * A silent note on a context that has just begun to run. An engine builds its audio graph and
- * output on the first sound (WebKit takes tens of milliseconds for it), and a slow phone pays
- * for the first run of the code that builds a voice: paid here, through that same code, in the
- * pause before the first step, neither holds back the first pad's light.
+ * A pad's tone, at no volume and as short as a voice can be, played once on a context that has
+ * just begun to run. An engine builds its audio graph and output on the first sound (WebKit
+ * takes tens of milliseconds for it), and a slow phone pays for the first run of the code that
+ * builds a voice: paid here, through that same code, in the pause before the first step,
+ * neither holds back the first pad's light.
  */
-function startSilence(context: AudioContext): void {
-  try {
-    buildVoice(context, SILENT_VOICE, context.currentTime);
-  } catch {
-    // As for any sound: a failing audio stack must never stop the game.
-  }
-}
+const SILENCE: Sound = [
+  { frequency: 440, wave: 'triangle', offsetMs: 0, durationMs: SILENCE_S * 1000, peak: 0 },
+];
 
 function createContext(environment: EngineEnvironment): AudioContext | null {
   try {
