@@ -1,7 +1,7 @@
 import { minify_sync as terser } from 'terser';
 import { minifySync } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
-import { checkOwnNames, PREACT_FIELDS } from './own-names.ts';
+import { checkOwnNames, PREACT_FIELDS, PREACT_MEMBERS } from './own-names.ts';
 import { chunksOf, expectNone } from './step.ts';
 
 const STEP = 'fold-before-minify';
@@ -22,7 +22,8 @@ export function checkFolded(
  * behind (constants used once, branches left empty), which Vite's alone keeps, about 210 bytes of
  * the entry's compressed script; Vite's compressor goes once before it, whose forms Terser folds
  * further (about 30 bytes more at gzip). It also shortens the names of the members only the game's
- * own code reads (`ownNames`) and of Preact's own fields (about 540 bytes in all), one name for
+ * own code reads (`ownNames`), of Preact's own fields (about 540 bytes in all) and of the members
+ * of its components only its code and the game's read (about 110 more), one name for
  * each in every chunk. Local names are left to Vite's minifier, and it runs before the chunk's
  * name is hashed, so a changed output always gets a new name.
  */
@@ -34,7 +35,7 @@ export function foldBeforeMinify(ownNames: readonly string[] = []): Plugin {
   // A quoted key or `o['name']` is left as written: only plain member names are the game's own.
   // Terser's own list of the platform's names is not consulted: the list already leaves them.
   const properties = {
-    regex: new RegExp(`^(?:${[...ownNames, PREACT_FIELDS].join('|')})$`),
+    regex: new RegExp(`^(?:${[...ownNames, ...PREACT_MEMBERS, PREACT_FIELDS].join('|')})$`),
     keep_quoted: true,
     builtins: true,
   };

@@ -86,6 +86,13 @@ describe('own-names', () => {
     ["with Preact's markup property", 'o.__html=t', null],
     ["with Preact's fields left", 'n.__k=n.__e', "still names Preact's __k as written"],
     ["with Preact's parent left", 'n=n.__;', "still names Preact's __ as written"],
+    [
+      "with a component's hook left",
+      'c.componentDidMount()',
+      'still names componentDidMount as written',
+    ],
+    ["with a component's props left", 'x=this.props.y', 'still names props as written'],
+    ['with a name that only starts like one', 'b=d.baseURI', null],
   ])('an entry with its names %s', (_, code, problem) => {
     const found = checkOwnNames(bundleOf(chunk('assets/index-AbCdEf12.js', { code })), [
       'heldUntil',

@@ -159,13 +159,36 @@ export function ownNames(srcDir: string): string[] {
 export const PREACT_FIELDS = '__[A-Za-z]?';
 const PREACT_FIELD_LEFT = new RegExp(`\\.${PREACT_FIELDS}(?![\\w$])`);
 
+/**
+ * The members of Preact's components that only its code and the game's read: the props, the
+ * context and the element a component drew, its state's setters and the lifecycle hooks the
+ * game's components have, and Preact's list of state callbacks. Every chunk is renamed with one
+ * list, so the core and the game's classes keep meeting under the new names; `render` is left
+ * as it is, shorter there gaining nothing.
+ */
+export const PREACT_MEMBERS = [
+  'props',
+  'context',
+  'base',
+  'setState',
+  'forceUpdate',
+  'componentWillMount',
+  'componentDidMount',
+  'componentDidUpdate',
+  'componentWillUnmount',
+  'shouldComponentUpdate',
+  '_sb',
+] as const;
+
 /** What is wrong with a bundle, or null: none of the game's own names is left as it was written. */
 export function checkOwnNames(
   bundle: Rolldown.OutputBundle,
   names: readonly string[],
 ): string | null {
   for (const chunk of chunksOf(bundle)) {
-    const left = names.find((name) => new RegExp(`\\.${name}\\b|\\b${name}:`).test(chunk.code));
+    const left = [...names, ...PREACT_MEMBERS].find((name) =>
+      new RegExp(`\\.${name}\\b|\\b${name}:`).test(chunk.code),
+    );
     if (left) return `${chunk.fileName} still names ${left} as written`;
     const [field] = PREACT_FIELD_LEFT.exec(chunk.code) ?? [];
     if (field) return `${chunk.fileName} still names Preact's ${field.slice(1)} as written`;
