@@ -306,32 +306,80 @@ describe('a page whose timers earn trust', () => {
     expect(Math.max(...late.slice(1))).toBeLessThanOrEqual(MOST_LATE_MS);
   });
 
+  const GECKO = 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0';
+  const CHROMIUM =
+    'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+  const WEBKIT =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+  /** Every `n`th timer an eighth of its delay late, the rest on time: a wake-up shared now and then. */
+  const nthLate = (n: number) => {
+    let k = 0;
+    return (ms: number) => (++k % n === 0 ? ms / 8 : 0);
+  };
+  // Each case: 12 waits of 500 ms to learn from, then 6 more, how late each woke and their
+  // timers. The engine's name is on the page, as in a real one; only its timers may count.
   it.each([
     {
       engine: 'Gecko',
-      ua: 'Mozilla/5.0 (X11; Linux x86_64; rv:153.0) Gecko/20100101 Firefox/153.0',
-      learns: false,
+      ua: GECKO,
+      timers: 'on time',
+      lateness: () => 0,
+      late: [0, 0, 0, 0, 0, 0],
+      cost: 6,
+    },
+    // Its clock, blurred to the millisecond, reads a timer as landing just before it was due.
+    {
+      engine: 'Gecko',
+      ua: GECKO,
+      timers: 'a millisecond early',
+      lateness: () => -1,
+      late: [-1, -1, -1, -1, -1, -1],
+      cost: 6,
+    },
+    // The 18th timer, the third wait's (the first three waits learnt on two), lands an eighth
+    // late, its wait as late; then lead legs until three on time have earned the trust back.
+    {
+      engine: 'Gecko',
+      ua: GECKO,
+      timers: 'one in 18 an eighth late',
+      lateness: nthLate(18),
+      late: [0, 0, 62, 0, 0, 0],
+      cost: 9,
     },
     {
-      engine: 'Gecko on a phone',
-      ua: 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0',
-      learns: false,
+      engine: 'Gecko',
+      ua: GECKO,
+      // A lead leg planned on the eighth learned lands just past the deadline: one timer each.
+      timers: 'all an eighth late',
+      lateness: (ms: number) => ms / 8,
+      late: [1, 1, 1, 1, 1, 1],
+      cost: 6,
     },
     {
       engine: 'Chromium',
-      ua: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-      learns: true,
+      ua: CHROMIUM,
+      timers: 'on time',
+      lateness: () => 0,
+      late: [0, 0, 0, 0, 0, 0],
+      cost: 6,
     },
     {
       engine: 'WebKit',
-      ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
-      learns: true,
+      ua: WEBKIT,
+      timers: 'on time',
+      lateness: () => 0,
+      late: [0, 0, 0, 0, 0, 0],
+      cost: 6,
     },
-  ])('in $engine, timers on time earn a single timer: $learns', async ({ ua, learns }) => {
-    const page = fakeWindow({ userAgent: ua });
-    await waitsInTurn(page, 500, 12);
-    expect((await waitsInTurn(page, 500, 1)).timers).toBe(learns ? 1 : 2);
-  });
+  ])(
+    'in $engine, timers $timers: waits as late as $late, on $cost timers',
+    async ({ ua, lateness, late, cost }) => {
+      const page = fakeWindow({ userAgent: ua });
+      lateTimers(lateness);
+      await waitsInTurn(page, 500, 12);
+      expect(await waitsInTurn(page, 500, 6)).toEqual({ late, timers: cost });
+    },
+  );
 
   it('one timer late takes the trust back', () => {
     const lateness: TimerLateness = [];
