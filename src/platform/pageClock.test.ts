@@ -316,12 +316,21 @@ describe('a page whose timers earn trust', () => {
     let k = 0;
     return (ms: number) => (++k % n === 0 ? ms / 8 : 0);
   };
-  // Each case: 12 waits of 500 ms to learn from, then 6 more, how late each woke and their
-  // timers. The engine's name is on the page, as in a real one; only its timers may count.
-  it.each([
+  // Each case: 12 waits of `ms` to learn from, then 6 more, how late each woke
+  // and their timers. The engine's name is on the page, as in a real one; only its timers count.
+  it.each<{
+    engine: string;
+    ua: string;
+    ms: number;
+    timers: string;
+    lateness: (ms: number) => number;
+    late: number[];
+    cost: number;
+  }>([
     {
       engine: 'Gecko',
       ua: GECKO,
+      ms: 500,
       timers: 'on time',
       lateness: () => 0,
       late: [0, 0, 0, 0, 0, 0],
@@ -331,6 +340,7 @@ describe('a page whose timers earn trust', () => {
     {
       engine: 'Gecko',
       ua: GECKO,
+      ms: 500,
       timers: 'a millisecond early',
       lateness: () => -1,
       late: [-1, -1, -1, -1, -1, -1],
@@ -341,6 +351,7 @@ describe('a page whose timers earn trust', () => {
     {
       engine: 'Gecko',
       ua: GECKO,
+      ms: 500,
       timers: 'one in 18 an eighth late',
       lateness: nthLate(18),
       late: [0, 0, 62, 0, 0, 0],
@@ -349,15 +360,36 @@ describe('a page whose timers earn trust', () => {
     {
       engine: 'Gecko',
       ua: GECKO,
+      ms: 500,
       // A lead leg planned on the eighth learned lands just past the deadline: one timer each.
       timers: 'all an eighth late',
       lateness: (ms: number) => ms / 8,
       late: [1, 1, 1, 1, 1, 1],
       cost: 6,
     },
+    // A wait longer than a second, an eighth of which would move the turn back, keeps its lead.
+    {
+      engine: 'Gecko',
+      ua: GECKO,
+      ms: 1500,
+      timers: 'on time',
+      lateness: () => 0,
+      late: [0, 0, 0, 0, 0, 0],
+      cost: 12,
+    },
     {
       engine: 'Chromium',
       ua: CHROMIUM,
+      ms: 1500,
+      timers: 'on time',
+      lateness: () => 0,
+      late: [0, 0, 0, 0, 0, 0],
+      cost: 12,
+    },
+    {
+      engine: 'Chromium',
+      ua: CHROMIUM,
+      ms: 500,
       timers: 'on time',
       lateness: () => 0,
       late: [0, 0, 0, 0, 0, 0],
@@ -366,18 +398,19 @@ describe('a page whose timers earn trust', () => {
     {
       engine: 'WebKit',
       ua: WEBKIT,
+      ms: 500,
       timers: 'on time',
       lateness: () => 0,
       late: [0, 0, 0, 0, 0, 0],
       cost: 6,
     },
   ])(
-    'in $engine, timers $timers: waits as late as $late, on $cost timers',
-    async ({ ua, lateness, late, cost }) => {
+    'in $engine, timers $timers, waits of $ms ms: as late as $late, on $cost timers',
+    async ({ ua, ms, lateness, late, cost }) => {
       const page = fakeWindow({ userAgent: ua });
       lateTimers(lateness);
-      await waitsInTurn(page, 500, 12);
-      expect(await waitsInTurn(page, 500, 6)).toEqual({ late, timers: cost });
+      await waitsInTurn(page, ms, 12);
+      expect(await waitsInTurn(page, ms, 6)).toEqual({ late, timers: cost });
     },
   );
 

@@ -74,6 +74,16 @@ export function legFor(left: number, share = WORST_LATE_SHARE): number {
 }
 
 /**
+ * The longest wait one timer carries however well this page's timers have kept time. Gecko
+ * fires even a trusted timer an eighth late now and then, whenever another timer of its
+ * process falls due in that eighth: a 250 ms one 31 ms late, once in 55 in one game. An eighth
+ * of a wait longer than this is over 125 ms, a light the player sees stumble and the rules move
+ * the turn back for; the page waits that long only once a turn (the pause before a playback),
+ * so the lead leg costs little.
+ */
+export const LONGEST_ALONE_MS = 1000;
+
+/**
  * How late this page's timers have been, as a share of their delay, one entry per length of timer
  * in powers of two (a browser may treat short and long timers differently). A length with no
  * entry is planned with the worst an engine is known to do.
@@ -82,6 +92,7 @@ export type TimerLateness = number[];
 
 /** The share to plan a timer of `ms` with. */
 export function shareFor(lateness: TimerLateness, ms: number): number {
+  if (ms > LONGEST_ALONE_MS) return WORST_LATE_SHARE;
   return lateness[Math.log2(ms) | 0] ?? WORST_LATE_SHARE;
 }
 
