@@ -53,15 +53,24 @@ describe('where focus goes, and what says the change', () => {
   const focus = (on: FocusSpot): ScreenEvent => ({ kind: 'focus', on });
   /** A game started by keys from "Start Game", its first turn open on green. */
   const openByKeys = [key, phase(output, 'start'), moved, phase(input, 'board'), moved];
+  const gameReset = phase(idle, 'reset');
 
   /** The rules' last step after a run of events from a fresh page. */
-  function after(events: readonly ScreenEvent[]): FocusStep {
-    let step: FocusStep = { state: INITIAL_FOCUS, move: null, later: false, via: null };
+  function after(events: readonly ScreenEvent[], keepsLostWords = false): FocusStep {
+    const state = { ...INITIAL_FOCUS, keepsLostWords };
+    let step: FocusStep = { state, move: null, later: false, via: null };
     for (const event of events) step = focusPolicy(step.state, event);
     return step;
   }
 
-  it.each<{ what: string; events: ScreenEvent[]; step: Partial<FocusStep>; state?: object }>([
+  it.each<{
+    what: string;
+    /** On an engine whose bridge keeps the words an element has lost. */
+    webkit?: boolean;
+    events: ScreenEvent[];
+    step: Partial<FocusStep>;
+    state?: object;
+  }>([
     {
       what: 'Start by keys: the board takes focus a moment later; Start works until it has',
       events: [key, phase(output, 'start')],
@@ -143,7 +152,67 @@ describe('where focus goes, and what says the change', () => {
       what: 'leaving the pad that said the turn drops its words; coming back reads none',
       events: [...openByKeys, focus(green), focus(red), settled, focus(green)],
       step: { move: null },
-      state: { described: null, homePad: green },
+      state: { described: null, spoke: green, homePad: green },
+    },
+    {
+      what: 'where the bridge keeps lost words, the pad is built anew as they go',
+      webkit: true,
+      events: [...openByKeys, focus(green), focus(red), settled, focus(green)],
+      step: { move: null },
+      state: { described: null, spoke: null },
+    },
+    {
+      what: 'focus back on the pad before the move off it settled: the words stay',
+      webkit: true,
+      events: [...openByKeys, focus(green), focus(red), focus(green), settled],
+      step: { move: null },
+      state: { described: green, spoke: green },
+    },
+    {
+      what: 'the pad the turn ends on is built anew as focus leaves it at once',
+      events: [...openByKeys, focus(green), phase(output, green)],
+      step: { move: 'board', later: false },
+      state: { spoke: null, kept: null },
+    },
+    {
+      what: '"Reset" pressed as the game ends keeps its role while it holds focus',
+      events: [...openByKeys, phase(finished, green), focus('board'), focus('reset'), gameReset],
+      step: { move: 'start', later: true },
+      state: { described: 'start', spoke: 'start', kept: 'reset', holding: 'reset' },
+    },
+    {
+      what: '… and after, until the next game starts, "Start Game" then keeping its own',
+      events: [
+        ...openByKeys,
+        phase(finished, green),
+        focus('board'),
+        focus('reset'),
+        gameReset,
+        moved,
+        focus('start'),
+        settled,
+        phase(output, 'start'),
+      ],
+      step: { move: 'board', later: true },
+      state: { kept: 'start', holding: 'start' },
+    },
+    {
+      what: '… which it keeps until a turn opens with focus on the board',
+      events: [
+        ...openByKeys,
+        phase(finished, green),
+        focus('board'),
+        focus('reset'),
+        gameReset,
+        moved,
+        focus('start'),
+        phase(output, 'start'),
+        moved,
+        focus('board'),
+        phase(input, 'board'),
+      ],
+      step: { move: green, later: true },
+      state: { kept: null, spoke: green },
     },
     {
       what: 'the pad that said the turn keeps its words until focus has settled off it',
@@ -163,8 +232,8 @@ describe('where focus goes, and what says the change', () => {
       step: { move: null },
       state: { holding: null, described: 'start' },
     },
-  ])('$what', ({ events, step, state = {} }) => {
-    const last = after(events);
+  ])('$what', ({ events, webkit, step, state = {} }) => {
+    const last = after(events, webkit);
     expect(last).toMatchObject(step);
     expect(last.state).toMatchObject(state);
   });

@@ -125,10 +125,24 @@ export interface FocusState {
   readonly left: boolean;
   /**
    * The element that took this phase's words, kept when it drops them: it is built anew (its
-   * role spelt out again) only as the phase changes, never as focus leaves it, when Orca, still
-   * taking in the move, names pads focus is not on.
+   * role spelt out again) only as the phase changes. Built anew beside the pad that has focus,
+   * Orca in Firefox and Chromium takes it for that very pad rebuilt, and after an arrow Up or
+   * Down names some other place. Where the engine's bridge keeps words an element has lost
+   * (`keepsLostWords`), it is built anew once focus has settled off it instead.
    */
   readonly spoke: FocusTarget | null;
+  /**
+   * The element that had focus, without its role spelt out, as the phase changed and keeps it
+   * past the change (a control still held): it keeps that role, its words gone, until a phase
+   * finds focus elsewhere. Built anew under focus, it would be announced again.
+   */
+  readonly kept: FocusTarget | null;
+  /**
+   * Whether the engine's bridge to the screen reader keeps the description an element had when
+   * the screen reader first met it for as long as the element lives (WebKit's): words dropped
+   * from an element are gone for the screen reader only once it is built anew.
+   */
+  readonly keepsLostWords: boolean;
   /** Whether this phase's words go with focus, so that the status region stays quiet. */
   readonly wordsWithFocus: boolean;
   /** A control that keeps working under focus until focus has moved on, or the page drops it. */
@@ -140,6 +154,7 @@ export type ScreenEvent =
   | { readonly kind: 'key' }
   | { readonly kind: 'pointer' }
   | { readonly kind: 'focus'; readonly on: FocusSpot }
+  /** A frame has been drawn since focus last moved, and nothing moved it since. */
   | { readonly kind: 'settled' }
   | { readonly kind: 'phase'; readonly to: GameState; readonly focus: FocusSpot }
   | { readonly kind: 'moved' };
@@ -173,6 +188,8 @@ export const INITIAL_FOCUS: FocusState = {
   by: 'pointer',
   homePad: ButtonType.green,
   ...NOTHING_SAID,
+  kept: null,
+  keepsLostWords: false,
 };
 
 /** Where focus belongs in each phase: what the player does next. */
@@ -246,16 +263,23 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
       const reached = state.reached || on === state.described;
       return stay({ ...state, homePad, reached, left: reached && on !== state.described });
     }
-    // Dropped a few frames after focus left, not as it leaves: the element is built anew as its
-    // words go, and built anew before the screen reader has followed focus off it, it would be
+    // Dropped once the move off it has been drawn, and so handed to the screen reader, not as
+    // focus leaves: built anew in the same moment as focus leaves it, an element would be
     // announced leaving, with the board around it.
-    case 'settled':
-      return stay(state.left ? { ...state, described: null, reached: false, left: false } : state);
+    case 'settled': {
+      if (!state.left) return stay(state);
+      const spoke = state.keepsLostWords && state.spoke === state.described ? null : state.spoke;
+      return stay({ ...state, described: null, spoke, reached: false, left: false });
+    }
     case 'phase': {
       const { to, focus } = event;
-      const quiet: FocusState = { ...state, ...NOTHING_SAID, phase: to };
       if (to === state.phase) return stay(state);
-      if (!idleIn(focus, to) || (focus === 'page' && state.by === 'pointer')) return stay(quiet);
+      // The element under focus that the last phase drew without its role keeps it while focus
+      // stays on it past this change.
+      const bare = [state.spoke, state.kept].find((it) => it !== null && it === focus) ?? null;
+      const quiet: FocusState = { ...state, ...NOTHING_SAID, phase: to };
+      if (!idleIn(focus, to) || (focus === 'page' && state.by === 'pointer'))
+        return stay({ ...quiet, kept: bare });
       const target = home(to, state.homePad);
       const withWords = state.by === 'keys' || focus === 'board';
       // A control keeps working under focus until focus has left it: disabled first, it drops
@@ -273,6 +297,7 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
           wordsIn: later,
           wordsWithFocus: withWords,
           holding,
+          kept: holding !== null && holding === bare ? bare : null,
         },
         move: target,
         later,
@@ -296,6 +321,14 @@ export interface KeyboardRoot {
   setState(state: object): void;
 }
 
+/**
+ * Whether this engine's bridge keeps a description an element has lost: WebKit's, whose
+ * browsers (Safari, every browser on an iPhone, GNOME's) all give Apple as the vendor.
+ */
+export function keepsLostWords(browser: { readonly vendor?: string } | undefined): boolean {
+  return browser?.vendor?.startsWith('Apple') ?? false;
+}
+
 const CONTROL_SELECTORS: Record<Control, string> = {
   board: '.board',
   start: '.control.start',
@@ -307,9 +340,14 @@ const CONTROL_SELECTORS: Record<Control, string> = {
  * they send focus. The screen reads its state to draw the Tab stop and the descriptions.
  */
 export class KeyboardFocus {
-  private current = INITIAL_FOCUS;
+  private current: FocusState = {
+    ...INITIAL_FOCUS,
+    keepsLostWords: keepsLostWords(typeof navigator === 'undefined' ? undefined : navigator),
+  };
   /** A move to make once the screen is drawn. */
   private pending: FocusStep | null = null;
+  /** How many times focus has moved. */
+  private moves = 0;
 
   constructor(private readonly root: KeyboardRoot) {}
 
@@ -391,13 +429,21 @@ export class KeyboardFocus {
     const before = this.current;
     this.current = focusPolicy(before, event).state;
     const drawn = (state: FocusState): string =>
-      `${state.homePad} ${state.described} ${state.wordsIn} ${state.holding}`;
+      `${state.homePad} ${state.described} ${state.spoke} ${state.wordsIn} ${state.holding}`;
     if (drawn(this.current) !== drawn(before)) this.root.setState({});
   }
 
   private onFocusIn = (event: FocusEvent): void => {
     this.tell({ kind: 'focus', on: this.spotOf(event.target as Element | null) });
-    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => this.tell({ kind: 'settled' }));
+    const move = ++this.moves;
+    // A timer alone may run before the engine's next frame on a busy phone, and so before the
+    // move reached the screen reader: the frame after it has been drawn too. Only the last move
+    // settles: an earlier one's wait says nothing of where focus has just gone.
+    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => {
+      void this.root._clock.shown().then(() => {
+        if (move === this.moves) this.tell({ kind: 'settled' });
+      });
+    });
   };
 
   private onPointerDown = (): void => this.tell({ kind: 'pointer' });
