@@ -34,7 +34,12 @@ it('is the markup the game renders at launch, so taking it over changes nothing 
   const host = document.createElement('div');
   launch(host);
 
-  expect(normalised(firstFrame())).toBe(normalised(host.innerHTML));
+  // Only "Start Game" spells out its role once the game has it (see below), which is not drawn.
+  const launched = host.innerHTML.replace(
+    'aria-describedby="words-start" role="button"',
+    'aria-describedby="words-start"',
+  );
+  expect(normalised(firstFrame())).toBe(normalised(launched));
   render(null, host);
 });
 
@@ -51,29 +56,56 @@ it('is taken over element by element by the game, none drawn anew', () => {
   render(null, host);
 });
 
-// A screen reader says a focused control's description again whenever it changes.
+// A screen reader says a focused control's description again whenever it changes, and a Tab
+// may land in the very moment the game takes the page over: the takeover changes "Start Game"
+// under focus not at all, and otherwise builds it anew (a change of role) with its new words.
 it.each([
   { focused: true, hint: 'the first frame’s until focus leaves "Start Game"' },
-  { focused: false, hint: 'the keyboard’s own labels at once' },
+  { focused: false, hint: 'the keyboard’s own labels at once, "Start Game" built anew' },
 ])('taken over with "Start Game" focused: $focused, the key hint is $hint', async ({ focused }) => {
   const host = document.body.appendChild(document.createElement('div'));
   host.innerHTML = firstFrame();
   const start = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Start Game')!;
-  const hint = () => document.getElementById(start.getAttribute('aria-describedby')!)!.textContent;
+  const words = document.getElementById(start.getAttribute('aria-describedby')!)!;
+  const hint = () => words.textContent;
   const firstHint = hint();
   if (focused) start.focus();
+  const changes = new MutationObserver(() => {});
+  const old = { attributeOldValue: true, characterDataOldValue: true };
+  changes.observe(start, { attributes: true, ...old });
+  changes.observe(words, {
+    attributes: true,
+    characterData: true,
+    childList: true,
+    subtree: true,
+    ...old,
+  });
 
   launch(host, ['A', 'Z', 'Q', 'S']);
 
+  // What a screen reader reads of it: a value set to what it was is no change.
+  const now = (change: MutationRecord): string | null =>
+    change.attributeName === null
+      ? change.target.textContent
+      : (change.target as Element).getAttribute(change.attributeName);
+  const changed = changes
+    .takeRecords()
+    .filter((change) => change.type === 'childList' || change.oldValue !== now(change))
+    .map((change) => change.attributeName ?? change.type);
   const labelled = /Keys A, Z, Q(,| and) S /;
   if (focused) {
+    expect(changed).toEqual([]);
     expect(hint()).toBe(firstHint);
     launch(host, ['A', 'Z', 'Q', 'S']);
     expect(hint(), 'a rebuild while focused').toBe(firstHint);
     start.blur();
     await vi.advanceTimersByTimeAsync(0);
+  } else {
+    expect(changed).toContain('role');
+    expect(start.getAttribute('role')).toBe('button');
   }
   expect(hint()).toMatch(labelled);
+  changes.disconnect();
   render(null, host);
   host.remove();
 });

@@ -3,6 +3,7 @@ import { ButtonType, GameState } from '../game/types';
 import {
   focusPolicy,
   INITIAL_FOCUS,
+  keepsLostWords,
   padInDirection,
   type FocusSpot,
   type FocusStep,
@@ -40,6 +41,18 @@ describe('moving over the board by key', () => {
 
   it.each(['Tab', 'Enter', ' ', 'KeyQ', 'q', 'PageDown'])('%j moves nothing', (key) => {
     expect(padInDirection(green, key)).toBeNull();
+  });
+});
+
+describe('the engines whose bridge keeps the words an element has lost', () => {
+  it.each([
+    ['Safari, and every browser on an iPhone', 'Apple Computer, Inc.', true],
+    ['WebKitGTK', 'Apple Computer, Inc.', true],
+    ['Chromium', 'Google Inc.', false],
+    ['Firefox', '', false],
+    ['a browser that names no vendor', undefined, false],
+  ])('%s: %s', (_, vendor, keeps) => {
+    expect(keepsLostWords({ vendor })).toBe(keeps);
   });
 });
 
