@@ -9,6 +9,7 @@ import { screenAwakeLater } from './app/screenAwakeLater';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/whenSettled';
+import { readyForTakeover } from './app/takeover';
 import type { Releases } from './app/serviceWorker';
 import { GAME_LIVE, LANGUAGE_CHOSEN, START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
@@ -53,6 +54,7 @@ export async function main(): Promise<void> {
   // A newer release comes in only between games. Its code comes with the worker's, once the
   // first screen has settled: the script the first screen waits for does not carry it.
   let releases: Releases | undefined;
+  readyForTakeover(host);
   render(
     <_AppState
       ref={root}

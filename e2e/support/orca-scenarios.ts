@@ -142,12 +142,15 @@ export function blindPlayer(engine: Engine, by: Answer): void {
         said.filter((text) => /document web|leaving main content/.test(text)),
         JSON.stringify(said),
       ).toEqual([]);
-      // The key hint goes with "Start Game", before the game and after its reset, and never
-      // comes between a game's turns. (Chromium may take it into its copy of the page only as
-      // focus first arrives, and report it as changed, which Orca then says again.)
+      // The key hint goes with "Start Game", once before the game and once after its reset, and
+      // never comes between a game's turns.
       const hints = said.flatMap((text, i) => (KEY_HINT.test(text) ? [i] : []));
       const firstTurn = said.findIndex((text) => TURN_WORDS.test(text));
       const ended = said.findIndex((text) => /^Game over/.test(text));
+      expect(
+        hints.filter((at) => at < firstTurn),
+        JSON.stringify(said),
+      ).toHaveLength(1);
       expect(hints.length, JSON.stringify(said)).toBeGreaterThanOrEqual(2);
       expect(
         hints.filter((at) => at > firstTurn && at < ended),

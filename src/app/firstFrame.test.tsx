@@ -6,19 +6,22 @@ import { _AppState } from './AppState';
 import { SoundToggle } from '../screen/SoundToggle';
 import { GameSound } from '../audio/soundListener';
 import { firstFrame } from './firstFrame';
+import { readyForTakeover } from './takeover';
 import { PageClock } from '../platform/pageClock';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** The game's root as main() renders it. */
-const launch = (host: Element, keyLabels: string[] | null = null) =>
+const launch = (host: Element, keyLabels: string[] | null = null) => {
+  readyForTakeover(host);
   render(
     <_AppState clock={new PageClock(window)} widget={new App()} keyLabels={keyLabels}>
       <SoundToggle sound={new GameSound({ play: () => {} })} label="Sound" />
     </_AppState>,
     host,
   );
+};
 
 /**
  * The markup as this DOM writes it back. Preact sets `draggable` as a property, which a browser
@@ -34,52 +37,52 @@ it('is the markup the game renders at launch, so taking it over changes nothing 
   const host = document.createElement('div');
   launch(host);
 
-  // Only "Start Game" spells out its role once the game has it (see below), which is not drawn.
-  const launched = host.innerHTML.replace(
-    'aria-describedby="words-start" role="button"',
-    'aria-describedby="words-start"',
-  );
-  expect(normalised(firstFrame())).toBe(normalised(launched));
+  expect(normalised(firstFrame())).toBe(normalised(host.innerHTML));
   render(null, host);
 });
 
-it('is taken over element by element by the game, none drawn anew', () => {
-  const host = document.createElement('div');
-  host.innerHTML = firstFrame();
-  const written = [...host.querySelectorAll('*')];
+it.each([
+  { on: 'on "Start Game"', focused: true },
+  { on: 'elsewhere', focused: false },
+])(
+  'is taken over element by element by the game with the player $on, only an unfocused "Start Game" drawn anew',
+  ({ focused }) => {
+    const host = document.body.appendChild(document.createElement('div'));
+    host.innerHTML = firstFrame();
+    const written = [...host.querySelectorAll('*')];
+    const start = host.querySelector<HTMLElement>('.control.start')!;
+    if (focused) start.focus();
 
-  launch(host);
+    launch(host);
 
-  const taken = [...host.querySelectorAll('*')];
-  expect(taken).toHaveLength(written.length);
-  expect(taken.every((element, i) => element === written[i])).toBe(true);
-  render(null, host);
-});
+    const taken = [...host.querySelectorAll('*')];
+    expect(taken).toHaveLength(written.length);
+    const anew = taken.filter((element, i) => element !== written[i]);
+    expect(anew).toEqual(focused ? [] : [host.querySelector('.control.start')]);
+    render(null, host);
+    host.remove();
+  },
+);
 
 // A screen reader says a focused control's description again whenever it changes, and a Tab
-// may land in the very moment the game takes the page over: the takeover changes "Start Game"
-// under focus not at all, and otherwise builds it anew (a change of role) with its new words.
+// may land in the very moment the game takes the page over: "Start Game" under focus is not
+// changed at all, and otherwise comes in new, with the game's words.
 it.each([
   { focused: true, hint: 'the first frame’s until focus leaves "Start Game"' },
-  { focused: false, hint: 'the keyboard’s own labels at once, "Start Game" built anew' },
+  { focused: false, hint: 'the keyboard’s own labels at once, on a new "Start Game"' },
 ])('taken over with "Start Game" focused: $focused, the key hint is $hint', async ({ focused }) => {
   const host = document.body.appendChild(document.createElement('div'));
   host.innerHTML = firstFrame();
-  const start = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Start Game')!;
-  const words = document.getElementById(start.getAttribute('aria-describedby')!)!;
-  const hint = () => words.textContent;
-  const firstHint = hint();
-  if (focused) start.focus();
+  const written = host.querySelector<HTMLElement>('.control.start')!;
+  const start = () => host.querySelector<HTMLElement>('.control.start')!;
+  const words = () => document.getElementById(start().getAttribute('aria-describedby')!)!;
+  const firstHint = words().textContent;
+  if (focused) written.focus();
   const changes = new MutationObserver(() => {});
   const old = { attributeOldValue: true, characterDataOldValue: true };
-  changes.observe(start, { attributes: true, ...old });
-  changes.observe(words, {
-    attributes: true,
-    characterData: true,
-    childList: true,
-    subtree: true,
-    ...old,
-  });
+  changes.observe(written, { attributes: true, ...old });
+  const all = { attributes: true, characterData: true, childList: true, subtree: true };
+  changes.observe(words(), { ...all, ...old });
 
   launch(host, ['A', 'Z', 'Q', 'S']);
 
@@ -90,21 +93,19 @@ it.each([
       : (change.target as Element).getAttribute(change.attributeName);
   const changed = changes
     .takeRecords()
-    .filter((change) => change.type === 'childList' || change.oldValue !== now(change))
-    .map((change) => change.attributeName ?? change.type);
+    .filter((change) => change.type === 'childList' || change.oldValue !== now(change));
   const labelled = /Keys A, Z, Q(,| and) S /;
   if (focused) {
-    expect(changed).toEqual([]);
-    expect(hint()).toBe(firstHint);
+    expect([start(), changed]).toEqual([written, []]);
+    expect(words().textContent).toBe(firstHint);
     launch(host, ['A', 'Z', 'Q', 'S']);
-    expect(hint(), 'a rebuild while focused').toBe(firstHint);
-    start.blur();
+    expect(words().textContent, 'a rebuild while focused').toBe(firstHint);
+    written.blur();
     await vi.advanceTimersByTimeAsync(0);
   } else {
-    expect(changed).toContain('role');
-    expect(start.getAttribute('role')).toBe('button');
+    expect(start()).not.toBe(written);
   }
-  expect(hint()).toMatch(labelled);
+  expect(words().textContent).toMatch(labelled);
   changes.disconnect();
   render(null, host);
   host.remove();

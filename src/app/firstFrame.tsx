@@ -26,9 +26,7 @@ export function firstFrame(): string {
     gameState: GameState.idle,
     level: 0,
     pattern: [],
-    // "Start Game" without its role spelt out, which the game spells out as it takes over
-    // unless the player is on it: a screen reader then builds it anew with the game's words.
-    keyboard: { state: { ...INITIAL_FOCUS, kept: 'start' } },
+    keyboard: { state: INITIAL_FOCUS },
     // In English until the script knows the player's languages.
     words: en,
     keyLabels: null,

@@ -342,11 +342,6 @@ const CONTROL_SELECTORS: Record<Control, string> = {
 export class KeyboardFocus {
   private current: FocusState = {
     ...INITIAL_FOCUS,
-    // The page's first frame draws "Start Game" without its role spelt out: taking the page
-    // over, the game spells it out, so that "Start Game" and its words are built anew in one
-    // go, and a Tab landing in that very moment meets them once. A player already on it keeps
-    // it as it was, its words held (see HeldDescription).
-    kept: document.activeElement?.matches(CONTROL_SELECTORS.start) ? 'start' : null,
     keepsLostWords: keepsLostWords(navigator),
   };
   /** A move to make once the screen is drawn. */
