@@ -401,6 +401,24 @@ describe("the pad a turn's words describe", () => {
     },
   );
 
+  it('drops its words only once a frame has shown the last of quick moves off it', async () => {
+    const { control, seen, note } = startByKeys();
+    await advance(2250 + FRAME_MS);
+    await advance(FRAME);
+    act(() => control('Red').focus());
+    await advance(40);
+    act(() => control('Blue').focus());
+    // The move to red has waited its time and a frame; the move to blue has not.
+    await advance(40);
+    note('Green');
+    await advance(FRAME - 40 + 2 * FRAME_MS);
+    note('Green');
+    expect(seen).toEqual([
+      `${GameState.input} null "Level 1 green. Your turn"`,
+      `${GameState.input} null ""`,
+    ]);
+  });
+
   it('"Reset" pressed as the game ends keeps its role, its words gone, until the next game starts: built anew under focus, it would be announced again', async () => {
     const { control, seen, note } = startByKeys();
     await advance(2250 + FRAME_MS);

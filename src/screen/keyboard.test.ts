@@ -67,6 +67,16 @@ describe('where focus goes, and what says the change', () => {
   /** A game started by keys from "Start Game", its first turn open on green. */
   const openByKeys = [key, phase(output, 'start'), moved, phase(input, 'board'), moved];
   const gameReset = phase(idle, 'reset');
+  /** A game lost by keys, "Reset" pressed, and focus on "Start Game" once it has moved there. */
+  const resetByKeys = [
+    ...openByKeys,
+    phase(finished, green),
+    focus('board'),
+    focus('reset'),
+    gameReset,
+    moved,
+    focus('start'),
+  ];
 
   /** The rules' last step after a run of events from a fresh page. */
   function after(events: readonly ScreenEvent[], keepsLostWords = false): FocusStep {
@@ -195,30 +205,14 @@ describe('where focus goes, and what says the change', () => {
     },
     {
       what: '… and after, until the next game starts, "Start Game" then keeping its own',
-      events: [
-        ...openByKeys,
-        phase(finished, green),
-        focus('board'),
-        focus('reset'),
-        gameReset,
-        moved,
-        focus('start'),
-        settled,
-        phase(output, 'start'),
-      ],
+      events: [...resetByKeys, settled, phase(output, 'start')],
       step: { move: 'board', later: true },
       state: { kept: 'start', holding: 'start' },
     },
     {
       what: '… which it keeps until a turn opens with focus on the board',
       events: [
-        ...openByKeys,
-        phase(finished, green),
-        focus('board'),
-        focus('reset'),
-        gameReset,
-        moved,
-        focus('start'),
+        ...resetByKeys,
         phase(output, 'start'),
         moved,
         focus('board'),
