@@ -369,7 +369,7 @@ describe("the pad a turn's words describe", () => {
     // Its bridge keeps the words a pad has lost until the pad is built anew.
     { engine: 'WebKit', vendor: 'Apple Computer, Inc.', left: 'button' },
   ])(
-    'in $engine, changes its role attribute as each turn gives it words, and as focus settles off it where the bridge keeps lost words',
+    'in $engine, changes its role attribute as each turn gives it words, and as focus leaves it where the bridge keeps lost words',
     async ({ vendor, left }) => {
       vi.spyOn(navigator, 'vendor', 'get').mockReturnValue(vendor);
       const { control, seen, note } = startByKeys();
@@ -377,12 +377,9 @@ describe("the pad a turn's words describe", () => {
       await advance(2250 + FRAME_MS);
       await advance(FRAME);
       note('Green');
-      // Moving off the pad drops its words once a frame has shown the move (the role goes with
-      // them only where it must: built anew beside the focused pad, it is taken for that one).
+      // Moving off the pad drops its words at once (the role goes with them only where it must:
+      // built anew beside the focused pad, it is taken for that one).
       act(() => control('Red').focus());
-      await advance(FRAME);
-      note('Green');
-      await advance(FRAME_MS);
       note('Green');
       // Coming back finds a pad with none.
       byKey(control('Green'));
@@ -393,31 +390,12 @@ describe("the pad a turn's words describe", () => {
       expect(seen).toEqual([
         `${GameState.output} button ""`,
         `${GameState.input} null "Level 1 green. Your turn"`,
-        `${GameState.input} null "Level 1 green. Your turn"`,
         `${GameState.input} ${left} ""`,
         `${GameState.output} button ""`,
         `${GameState.input} null "Level 2 green, red. Your turn"`,
       ]);
     },
   );
-
-  it('drops its words only once a frame has shown the last of quick moves off it', async () => {
-    const { control, seen, note } = startByKeys();
-    await advance(2250 + FRAME_MS);
-    await advance(FRAME);
-    act(() => control('Red').focus());
-    await advance(40);
-    act(() => control('Blue').focus());
-    // The move to red has waited its time and a frame; the move to blue has not.
-    await advance(40);
-    note('Green');
-    await advance(FRAME - 40 + 2 * FRAME_MS);
-    note('Green');
-    expect(seen).toEqual([
-      `${GameState.input} null "Level 1 green. Your turn"`,
-      `${GameState.input} null ""`,
-    ]);
-  });
 
   it('"Reset" pressed as the game ends keeps its role, its words gone, until the next game starts: built anew under focus, it would be announced again', async () => {
     const { control, seen, note } = startByKeys();

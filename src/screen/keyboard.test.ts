@@ -61,7 +61,6 @@ describe('where focus goes, and what says the change', () => {
   const key: ScreenEvent = { kind: 'key' };
   const pointer: ScreenEvent = { kind: 'pointer' };
   const moved: ScreenEvent = { kind: 'moved' };
-  const settled: ScreenEvent = { kind: 'settled' };
   const phase = (to: GameState, focus: FocusSpot): ScreenEvent => ({ kind: 'phase', to, focus });
   const focus = (on: FocusSpot): ScreenEvent => ({ kind: 'focus', on });
   /** A game started by keys from "Start Game", its first turn open on green. */
@@ -173,23 +172,16 @@ describe('where focus goes, and what says the change', () => {
     },
     {
       what: 'leaving the pad that said the turn drops its words; coming back reads none',
-      events: [...openByKeys, focus(green), focus(red), settled, focus(green)],
+      events: [...openByKeys, focus(green), focus(red), focus(green)],
       step: { move: null },
       state: { described: null, spoke: green, homePad: green },
     },
     {
       what: 'where the bridge keeps lost words, the pad is built anew as they go',
       webkit: true,
-      events: [...openByKeys, focus(green), focus(red), settled, focus(green)],
+      events: [...openByKeys, focus(green), focus(red), focus(green)],
       step: { move: null },
       state: { described: null, spoke: null },
-    },
-    {
-      what: 'focus back on the pad before the move off it settled: the words stay',
-      webkit: true,
-      events: [...openByKeys, focus(green), focus(red), focus(green), settled],
-      step: { move: null },
-      state: { described: green, spoke: green },
     },
     {
       what: 'the pad the turn ends on is built anew as focus leaves it at once',
@@ -205,7 +197,7 @@ describe('where focus goes, and what says the change', () => {
     },
     {
       what: '… and after, until the next game starts, "Start Game" then keeping its own',
-      events: [...resetByKeys, settled, phase(output, 'start')],
+      events: [...resetByKeys, phase(output, 'start')],
       step: { move: 'board', later: true },
       state: { kept: 'start', holding: 'start' },
     },
@@ -222,10 +214,10 @@ describe('where focus goes, and what says the change', () => {
       state: { kept: null, spoke: green },
     },
     {
-      what: 'the pad that said the turn keeps its words until focus has settled off it',
+      what: 'the pad that said the turn drops its words as soon as focus leaves it',
       events: [...openByKeys, focus(green), focus(red)],
       step: { move: null },
-      state: { described: green, homePad: red },
+      state: { described: null, homePad: red },
     },
     {
       what: 'the pad last focused is the next Tab stop and where the next turn opens',

@@ -121,14 +121,12 @@ export interface FocusState {
   readonly wordsIn: boolean;
   /** Whether focus has reached the described element: leaving it then drops its words. */
   readonly reached: boolean;
-  /** Whether focus has left the described element, whose words go once focus has settled. */
-  readonly left: boolean;
   /**
    * The element that took this phase's words, kept when it drops them: it is built anew (its
    * role spelt out again) only as the phase changes. Built anew beside the pad that has focus,
    * Orca in Firefox and Chromium takes it for that very pad rebuilt, and after an arrow Up or
    * Down names some other place. Where the engine's bridge keeps words an element has lost
-   * (`keepsLostWords`), it is built anew once focus has settled off it instead.
+   * (`keepsLostWords`), it is built anew as focus leaves it instead.
    */
   readonly spoke: FocusTarget | null;
   /**
@@ -154,8 +152,6 @@ export type ScreenEvent =
   | { readonly kind: 'key' }
   | { readonly kind: 'pointer' }
   | { readonly kind: 'focus'; readonly on: FocusSpot }
-  /** A frame has been drawn since focus last moved, and nothing moved it since. */
-  | { readonly kind: 'settled' }
   | { readonly kind: 'phase'; readonly to: GameState; readonly focus: FocusSpot }
   | { readonly kind: 'moved' };
 
@@ -177,7 +173,6 @@ const NOTHING_SAID = {
   described: null,
   wordsIn: false,
   reached: false,
-  left: false,
   spoke: null,
   wordsWithFocus: false,
   holding: null,
@@ -261,15 +256,11 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
       const homePad = typeof on === 'number' ? on : state.homePad;
       // Focus that waits on the way to the described element leaves it its words.
       const reached = state.reached || on === state.described;
-      return stay({ ...state, homePad, reached, left: reached && on !== state.described });
-    }
-    // Dropped once the move off it has been drawn, and so handed to the screen reader, not as
-    // focus leaves: built anew in the same moment as focus leaves it, an element would be
-    // announced leaving, with the board around it.
-    case 'settled': {
-      if (!state.left) return stay(state);
+      if (!reached || on === state.described) return stay({ ...state, homePad, reached });
+      // Leaving it drops them at once, however soon the player comes back: emptied, a
+      // description is said by no engine, and only one builds the element anew for it.
       const spoke = state.keepsLostWords && state.spoke === state.described ? null : state.spoke;
-      return stay({ ...state, described: null, spoke, reached: false, left: false });
+      return stay({ ...state, homePad, described: null, spoke, reached: false });
     }
     case 'phase': {
       const { to, focus } = event;
@@ -346,8 +337,6 @@ export class KeyboardFocus {
   };
   /** A move to make once the screen is drawn. */
   private pending: FocusStep | null = null;
-  /** How many times focus has moved. */
-  private moves = 0;
 
   constructor(private readonly root: KeyboardRoot) {}
 
@@ -435,15 +424,6 @@ export class KeyboardFocus {
 
   private onFocusIn = (event: FocusEvent): void => {
     this.tell({ kind: 'focus', on: this.spotOf(event.target as Element | null) });
-    const move = ++this.moves;
-    // A timer alone may run before the engine's next frame on a busy phone, and so before the
-    // move reached the screen reader: the frame after it has been drawn too. Only the last move
-    // settles: an earlier one's wait says nothing of where focus has just gone.
-    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => {
-      void this.root._clock.shown().then(() => {
-        if (move === this.moves) this.tell({ kind: 'settled' });
-      });
-    });
   };
 
   private onPointerDown = (): void => this.tell({ kind: 'pointer' });
