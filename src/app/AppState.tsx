@@ -75,12 +75,7 @@ export class _AppState extends Component<AppProps> implements GameRoot, ScreenRo
 
   _getButton(type: ButtonType): _GlimoButtonState | null {
     const { greenKey, redKey, yellowKey, blueKey } = this.widget;
-    const handle = {
-      [ButtonType.red]: redKey,
-      [ButtonType.green]: greenKey,
-      [ButtonType.yellow]: yellowKey,
-      [ButtonType.blue]: blueKey,
-    }[type];
+    const handle = [redKey, greenKey, yellowKey, blueKey][type];
     const pad = handle.current;
     return pad instanceof _GlimoButtonState ? pad : null;
   }

@@ -20,13 +20,8 @@ export type Sound = readonly Voice[];
 /** Length of the gain ramps at either end of a voice: long enough to avoid a click, too short to hear. */
 export const RAMP_MS = 5;
 
-/** A major chord across the board, green lowest: E4, A4, C#5, E5. */
-export const PAD_FREQUENCY: Readonly<Record<ButtonType, number>> = {
-  [ButtonType.green]: 329.63,
-  [ButtonType.red]: 440,
-  [ButtonType.yellow]: 554.37,
-  [ButtonType.blue]: 659.25,
-};
+/** A major chord across the board, green lowest: E4, A4, C#5, E5, listed by pad (red first). */
+export const PAD_FREQUENCY: readonly number[] = [440, 329.63, 554.37, 659.25];
 
 /** The pads from low to high, the order the flourish climbs. */
 const ASCENDING: readonly ButtonType[] = [
