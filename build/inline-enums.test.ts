@@ -24,6 +24,15 @@ describe('inline-enums', () => {
     ['a name declared again', `${PADS}{let P={red:5};f(P.red)}`, null, 0],
     ['a member written', `${PADS}P.red=7;f(P.red);`, null, 0],
     [
+      'a table read by name',
+      'var D={pause:1500,t:"a"};f(D.pause+1,D.t);',
+      'var D={pause:1500,t:"a"};f(1500+1,"a");',
+      2,
+    ],
+    ['a table handed on whole', 'var D={pause:1500};f(D.pause,D);', null, 0],
+    ['a table read by a name it lacks', 'var D={pause:1500};f(D.pause,D.step);', null, 0],
+    ['a table of more than values', 'var D={pause:1500,f(){}};g(D.pause);', null, 0],
+    [
       'a member that is not a literal',
       'var P=function(P){P["a"]=g();return P}({});f(P.a);',
       null,

@@ -54,6 +54,26 @@ function enumMembers(declarator: Syntax): Map<string, Value> | null {
   return nameOf(returned) === name ? members : null;
 }
 
+/**
+ * The entries of a table of values written out in full, `var Delay = { pause: 1500 }`, which
+ * serves the same as an enum where it is only ever read by name; null for any other declaration.
+ */
+function tableMembers(declarator: Syntax): Map<string, Value> | null {
+  const init = declarator.init as Syntax | null;
+  if (init?.type !== 'ObjectExpression') return null;
+  const members = new Map<string, Value>();
+  for (const property of init.properties as Syntax[]) {
+    const key = property.key as Syntax | undefined;
+    const value = property.value as Syntax | undefined;
+    const name = key?.type === 'Identifier' ? nameOf(key) : undefined;
+    const plain = property.type === 'Property' && property.kind === 'init' && !property.computed;
+    if (!plain || name === undefined || property.method || value?.type !== 'Literal') return null;
+    if (typeof value.value !== 'string' && typeof value.value !== 'number') return null;
+    members.set(name, value.value);
+  }
+  return members.size > 0 ? members : null;
+}
+
 /** The names of an enum whose members are the numbers 0, 1, 2... in turn, or null. */
 function namesByNumber(members: Map<string, Value>): string[] | null {
   const names = [...members.keys()];
@@ -66,11 +86,11 @@ const inside = (node: Syntax, outer: Syntax): boolean =>
 
 /**
  * `code` with each read of an enum's member by its name (`ButtonType.red`) written as the
- * member's value, and how many it wrote. An enum whose name the chunk declares again anywhere,
+ * member's value, and of a table's where nothing else reads the table, and how many it wrote. An enum whose name the chunk declares again anywhere,
  * or that is written to outside its own declaration, is left as it is.
  */
 export function withEnumsInlined(code: string): { code: string; changed: number } {
-  const enums = new Map<string, { members: Map<string, Value>; node: Syntax }>();
+  const enums = new Map<string, { members: Map<string, Value>; node: Syntax; table: boolean }>();
   const count = (counts: Map<string, number>, name: string): void => {
     counts.set(name, (counts.get(name) ?? 0) + 1);
   };
@@ -83,7 +103,9 @@ export function withEnumsInlined(code: string): { code: string; changed: number 
     if (name === undefined) return;
     count(declared, name);
     const members = node.type === 'VariableDeclarator' ? enumMembers(node) : null;
-    if (members) enums.set(name, { members, node });
+    const table = node.type === 'VariableDeclarator' && !members ? tableMembers(node) : null;
+    if (members) enums.set(name, { members, node, table: false });
+    else if (table) enums.set(name, { members: table, node, table: true });
   });
   const found: { node: Syntax; name: string; value: Value }[] = [];
   const spoiled = new Set<string>();
@@ -116,9 +138,16 @@ export function withEnumsInlined(code: string): { code: string; changed: number 
       count(byNumber, name);
     }
   });
-  const kept = found.filter(({ name }) => !spoiled.has(name) && declared.get(name) === 1);
+  // A table handed on whole may be changed where it goes: only one read by name alone is kept.
+  const whole = (name: string): boolean =>
+    !enums.get(name)?.table ||
+    mentions.get(name) === found.filter((read) => read.name === name).length;
+  const kept = found.filter(
+    ({ name }) => !spoiled.has(name) && declared.get(name) === 1 && whole(name),
+  );
   const edits = kept.map(({ node, value }) => ({ node, by: JSON.stringify(value) }));
-  for (const [name, { members, node }] of enums) {
+  for (const [name, { members, node, table }] of enums) {
+    if (table) continue;
     const inlined = kept.filter((read) => read.name === name).length;
     const names = namesByNumber(members);
     // Read only for a member's name by its number: a list of the names serves as well.
@@ -143,7 +172,8 @@ export function checkEnumsInlined(changed: number): string | null {
  * by name: the pads' and the phases' names are read so about 80 times, and neither the object
  * nor its names can be folded away by the minifiers. Written as their values here instead, the
  * phases' object goes unread and is dropped, and the pads' keeps only its names by number
- * (about 60 bytes of the entry's compressed script).
+ * (about 110 bytes of the entry's compressed script). A table of plain values only ever read by
+ * name (the timetable's delays, the theme's class names) goes the same way (about 40 more).
  */
 export function inlineEnums(): Plugin {
   let changed = 0;
