@@ -1,11 +1,7 @@
 import { ButtonType } from '../game/types';
 
-const LETTER: Record<ButtonType, string> = {
-  [ButtonType.red]: 'r',
-  [ButtonType.green]: 'g',
-  [ButtonType.yellow]: 'y',
-  [ButtonType.blue]: 'b',
-};
+/** Each pad's letter in its images' names, by pad (red first). */
+const LETTER = 'rgyb';
 
 /** The pad's image. Relative, so the site works from any folder it is served from. */
 export function getButtonIcon(type: ButtonType, lit: boolean): string {
@@ -26,8 +22,5 @@ export const PAD_IMAGE_SIZES = '(orientation: landscape) calc(50vh - 30px), calc
 
 /** Every pad image, for loading them all before the board is first shown. */
 export function allButtonIcons(): string[] {
-  return Object.values(LETTER).flatMap((letter) => [
-    `assets/${letter}0.png`,
-    `assets/${letter}1.png`,
-  ]);
+  return [...LETTER].flatMap((letter) => [`assets/${letter}0.png`, `assets/${letter}1.png`]);
 }
