@@ -38,8 +38,8 @@ const ADD_ON = /^preact\/(?!jsx-runtime$)|[\\/]preact[\\/](?:hooks|debug|devtool
 /**
  * The props and elements Preact handles apart that the game never gives or draws: a style object
  * (the screen's looks are all in its stylesheet, by class), markup as text, a form field's value
- * or check, the attributes it sets as attributes rather than properties (the game's own, width
- * to role, stay), the elements with rules of their own (form fields, templates, MathML), a
+ * or check, the attributes it sets as attributes rather than properties (the game's own, width,
+ * height, tabIndex and role, stay), the elements with rules of their own (form fields, templates, MathML), a
  * BigInt as text, and the focus events by their mixed-case names (the game listens for focus
  * on the window). A `style` or `value` attribute the page meets on an element it takes over is
  * still removed, as any other attribute is.
@@ -57,6 +57,7 @@ export const UNUSED_NAMES = [
   'math',
   'list',
   'form',
+  'href',
   'download',
   'rowSpan',
   'colSpan',
