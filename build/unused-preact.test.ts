@@ -78,6 +78,8 @@ describe('unused-preact', () => {
       1,
     ],
     ['a test for another class', '"function"==typeof Map', '"function"==typeof Map', 0],
+    ['a test for a capture listener', 'r=l!=(l=l.replace(s,"$1")),f(l)', 'r=(!1),f(l)', 1],
+    ['a replace of another kind', 'r=l!=(l=l.replace(s,"$2"))', 'r=l!=(l=l.replace(s,"$2"))', 0],
     [
       'a look for a suspended node',
       '128&t.__u&&f(),g(32&u.__u?[t]:null)',
@@ -128,6 +130,12 @@ describe('unused-preact', () => {
       'style',
     ],
     ['draws a form field', 'screen/Pad.tsx', 'const p = <textarea />;', 'textarea'],
+    [
+      'listens in the capture phase',
+      'screen/Pad.tsx',
+      'const p = <i onClickCapture={f} />;',
+      'onClickCapture',
+    ],
     ['gives a value by a key', 'screen/Pad.ts', "const p = h('i', { value: 1 });", 'value'],
     ["reads an audio node's value", 'audio/tone.ts', 'gain.value = 0;', null],
     [
@@ -179,6 +187,12 @@ describe('unused-preact', () => {
       'a=typeof Promise==`function`',
       3,
       `${ENTRY} still asks whether the engine has promises`,
+    ],
+    [
+      'still tests for a capture listener',
+      's=/(PointerCapture)$|Capture$/i',
+      3,
+      `${ENTRY} still asks whether a listener is for the capture phase`,
     ],
     ['still tests for a focus event', 'x==`onFocusIn`', 3, `${ENTRY} still asks for onFocusIn`],
   ])('an entry that %s', (_, code, changed, problem) => {

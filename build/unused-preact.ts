@@ -182,6 +182,33 @@ const isSuspenseBranch = (node: Syntax, ancestors: readonly Syntax[]): boolean =
   node.type === 'IfStatement' &&
   isSuspenseTest(node.test as Syntax, ancestors.slice(0, ancestors.indexOf(node) + 1));
 
+/** A listener prop for the capture phase (`onClickCapture`), which the game never gives. */
+const CAPTURING = /^on\w+Capture$/;
+/**
+ * The look at whether a listener prop is for the capture phase, which takes the suffix off as it
+ * looks: `l != (l = l.replace(s, "$1"))`. With no such prop, the name stays as it is and the
+ * answer is no.
+ */
+const isCaptureTest = (node: Syntax): boolean => {
+  if (node.type !== 'BinaryExpression' || !['!=', '!=='].includes(node.operator as string)) {
+    return false;
+  }
+  const name = nameOf(node.left);
+  const assigned = node.right as Syntax;
+  const call = assigned.type === 'AssignmentExpression' ? (assigned.right as Syntax) : null;
+  const callee = call?.type === 'CallExpression' ? (call.callee as Syntax) : null;
+  const args = (call?.arguments as Syntax[] | undefined) ?? [];
+  return (
+    name !== undefined &&
+    nameOf(assigned.left) === name &&
+    callee?.type === 'MemberExpression' &&
+    nameOf(callee.object) === name &&
+    nameOf(callee.property) === 'replace' &&
+    args.length === 2 &&
+    textOf(args[1]) === '$1'
+  );
+};
+
 /** A look at whether the engine has promises (`"function" == typeof Promise`): all it runs on do. */
 const isPromiseTest = (node: Syntax): boolean =>
   node.type === 'BinaryExpression' &&
@@ -217,6 +244,7 @@ export function withoutUnused(code: string): { code: string; changed: number } {
     ) {
       found.push({ node, by: '(void 0)' });
     } else if (isPromiseTest(node)) found.push({ node, by: '(!0)' });
+    else if (isCaptureTest(node)) found.push({ node, by: '(!1)' });
     else if (isPropTest(node))
       found.push({ node, by: (node.operator as string)[0] === '!' ? '(!0)' : '(!1)' });
   });
@@ -258,6 +286,7 @@ function asksFor(node: ts.Node): string | undefined {
       ts.isShorthandPropertyAssignment(parent) ||
       ts.isMethodDeclaration(parent)) &&
       parent.name === node);
+  if (named && CAPTURING.test(node.text)) return node.text;
   return named ? UNUSED_NAMES.find((name) => name === node.text) : undefined;
 }
 
@@ -304,6 +333,10 @@ export function checkUnused(bundle: Rolldown.OutputBundle, changed: number): str
     });
     if (suspends) return `${chunk.fileName} still asks whether a component threw a promise`;
     if (promises) return `${chunk.fileName} still asks whether the engine has promises`;
+    // The suffix's pattern goes with the look that used it.
+    if (chunk.code.includes('Capture$')) {
+      return `${chunk.fileName} still asks whether a listener is for the capture phase`;
+    }
   }
   return null;
 }
