@@ -79,6 +79,12 @@ describe('unused-preact', () => {
     ],
     ['a test for another class', '"function"==typeof Map', '"function"==typeof Map', 0],
     ['a test for a capture listener', 'r=l!=(l=l.replace(s,"$1")),f(l)', 'r=(!1),f(l)', 1],
+    [
+      'the renames of SVG attributes',
+      'if(s)l=l.replace(/xlink(H|:h)/,"h").replace(/sName$/,"s");f(l.replace(/x/,"y"))',
+      'if(s)l=l;f(l.replace(/x/,"y"))',
+      1,
+    ],
     ['a replace of another kind', 'r=l!=(l=l.replace(s,"$2"))', 'r=l!=(l=l.replace(s,"$2"))', 0],
     [
       'a look for a suspended node',
@@ -130,6 +136,14 @@ describe('unused-preact', () => {
       'style',
     ],
     ['draws a form field', 'screen/Pad.tsx', 'const p = <textarea />;', 'textarea'],
+    ['links an SVG attribute', 'screen/Icon.tsx', 'const p = <use xlinkHref="#a" />;', 'xlinkHref'],
+    [
+      'names a class as a property',
+      'screen/Icon.tsx',
+      'const p = <g className="a" />;',
+      'className',
+    ],
+    ["sets an element's class", 'app/panel.ts', "panel.className = 'load-failure';", null],
     [
       'listens in the capture phase',
       'screen/Pad.tsx',
@@ -193,6 +207,12 @@ describe('unused-preact', () => {
       's=/(PointerCapture)$|Capture$/i',
       3,
       `${ENTRY} still asks whether a listener is for the capture phase`,
+    ],
+    [
+      'still renames SVG attributes',
+      'l=l.replace(/xlink(H|:h)/,`h`)',
+      3,
+      `${ENTRY} still renames SVG attributes`,
     ],
     ['still tests for a focus event', 'x==`onFocusIn`', 3, `${ENTRY} still asks for onFocusIn`],
   ])('an entry that %s', (_, code, changed, problem) => {

@@ -182,6 +182,25 @@ const isSuspenseBranch = (node: Syntax, ancestors: readonly Syntax[]): boolean =
   node.type === 'IfStatement' &&
   isSuspenseTest(node.test as Syntax, ancestors.slice(0, ancestors.indexOf(node) + 1));
 
+/** The SVG attributes Preact renames from the names they are given by (`xlinkHref`, `className`). */
+const SVG_RENAMES = ['xlink(H|:h)', 'sName$'];
+const RENAMED = /^xlink|sName$/;
+/** A renaming of an SVG attribute's name, `l.replace(/xlink(H|:h)/, "h")`: one of those. */
+const isSvgRename = (node: unknown): boolean => {
+  const call = node as Syntax;
+  const callee = call.type === 'CallExpression' ? (call.callee as Syntax) : null;
+  const pattern = (call.arguments as Syntax[] | undefined)?.[0] as
+    (Syntax & { regex?: { pattern: string } }) | undefined;
+  return (
+    callee?.type === 'MemberExpression' &&
+    nameOf(callee.property) === 'replace' &&
+    SVG_RENAMES.includes(pattern?.regex?.pattern ?? '')
+  );
+};
+/** What a chain of those renames: `l` of `l.replace(...).replace(...)`. */
+const renamedOf = (node: Syntax): Syntax =>
+  isSvgRename(node) ? renamedOf((node.callee as Syntax).object as Syntax) : node;
+
 /** A listener prop for the capture phase (`onClickCapture`), which the game never gives. */
 const CAPTURING = /^on\w+Capture$/;
 /**
@@ -224,7 +243,8 @@ const isPromiseTest = (node: Syntax): boolean =>
 /**
  * `code` with each read of an unused hook and each test for a thrown promise made `undefined`,
  * and each test for an unused prop or element made false, and for promises true, and each look
- * at the marks of a suspended node made 0, and how many places it changed.
+ * at the marks of a suspended node made 0, and each renaming of an SVG attribute the game never
+ * gives left out, and how many places it changed.
  */
 export function withoutUnused(code: string): { code: string; changed: number } {
   const found: { node: Syntax; by: string }[] = [];
@@ -245,7 +265,10 @@ export function withoutUnused(code: string): { code: string; changed: number } {
       found.push({ node, by: '(void 0)' });
     } else if (isPromiseTest(node)) found.push({ node, by: '(!0)' });
     else if (isCaptureTest(node)) found.push({ node, by: '(!1)' });
-    else if (isPropTest(node))
+    else if (isSvgRename(node) && !isSvgRename(ancestors.at(-2))) {
+      const name = renamedOf(node);
+      found.push({ node, by: code.slice(name.start, name.end) });
+    } else if (isPropTest(node))
       found.push({ node, by: (node.operator as string)[0] === '!' ? '(!0)' : '(!1)' });
   });
   let out = code;
@@ -286,7 +309,7 @@ function asksFor(node: ts.Node): string | undefined {
       ts.isShorthandPropertyAssignment(parent) ||
       ts.isMethodDeclaration(parent)) &&
       parent.name === node);
-  if (named && CAPTURING.test(node.text)) return node.text;
+  if (named && (CAPTURING.test(node.text) || RENAMED.test(node.text))) return node.text;
   return named ? UNUSED_NAMES.find((name) => name === node.text) : undefined;
 }
 
@@ -337,6 +360,7 @@ export function checkUnused(bundle: Rolldown.OutputBundle, changed: number): str
     if (chunk.code.includes('Capture$')) {
       return `${chunk.fileName} still asks whether a listener is for the capture phase`;
     }
+    if (chunk.code.includes('xlink')) return `${chunk.fileName} still renames SVG attributes`;
   }
   return null;
 }
