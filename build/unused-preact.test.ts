@@ -85,6 +85,8 @@ describe('unused-preact', () => {
       'if(s)l=l;f(l.replace(/x/,"y"))',
       1,
     ],
+    ['a test for a string object', 'n||o.constructor==String?a():b()', 'n||(!1)?a():b()', 1],
+    ['a test for another class of child', 'o.constructor==Number', 'o.constructor==Number', 0],
     ['a replace of another kind', 'r=l!=(l=l.replace(s,"$2"))', 'r=l!=(l=l.replace(s,"$2"))', 0],
     [
       'a look for a suspended node',
@@ -142,6 +144,12 @@ describe('unused-preact', () => {
       'screen/Icon.tsx',
       'const p = <g className="a" />;',
       'className',
+    ],
+    [
+      'draws a string object',
+      'screen/Count.tsx',
+      'const p = <i>{new String(1)}</i>;',
+      'new String',
     ],
     ["sets an element's class", 'app/panel.ts', "panel.className = 'load-failure';", null],
     [

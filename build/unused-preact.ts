@@ -201,6 +201,14 @@ const isSvgRename = (node: unknown): boolean => {
 const renamedOf = (node: Syntax): Syntax =>
   isSvgRename(node) ? renamedOf((node.callee as Syntax).object as Syntax) : node;
 
+/** A look at whether a child is a string object (`o.constructor == String`): the game draws none. */
+const isStringObjectTest = (node: Syntax): boolean =>
+  node.type === 'BinaryExpression' &&
+  ['==', '==='].includes(node.operator as string) &&
+  (node.left as Syntax).type === 'MemberExpression' &&
+  nameOf((node.left as Syntax).property) === 'constructor' &&
+  nameOf(node.right) === 'String';
+
 /** A listener prop for the capture phase (`onClickCapture`), which the game never gives. */
 const CAPTURING = /^on\w+Capture$/;
 /**
@@ -264,7 +272,7 @@ export function withoutUnused(code: string): { code: string; changed: number } {
     ) {
       found.push({ node, by: '(void 0)' });
     } else if (isPromiseTest(node)) found.push({ node, by: '(!0)' });
-    else if (isCaptureTest(node)) found.push({ node, by: '(!1)' });
+    else if (isCaptureTest(node) || isStringObjectTest(node)) found.push({ node, by: '(!1)' });
     else if (isSvgRename(node) && !isSvgRename(ancestors.at(-2))) {
       const name = renamedOf(node);
       found.push({ node, by: code.slice(name.start, name.end) });
@@ -296,6 +304,9 @@ function asksFor(node: ts.Node): string | undefined {
     if (options) return 'options';
   }
   if (ts.isStringLiteralLike(node)) return UNUSED.find((name) => name === node.text);
+  if (ts.isNewExpression(node) && ts.isIdentifier(node.expression)) {
+    if (node.expression.text === 'String') return 'new String';
+  }
   if (!ts.isIdentifier(node)) return undefined;
   const hook = UNUSED_HOOKS.find((name) => name === node.text);
   if (hook) return hook;
