@@ -87,6 +87,18 @@ describe('unused-preact', () => {
     ],
     ['a test for a string object', 'n||o.constructor==String?a():b()', 'n||(!1)?a():b()', 1],
     ['a test for another class of child', 'o.constructor==Number', 'o.constructor==Number', 0],
+    [
+      "a component's update by a function and its callbacks",
+      'C.prototype.setState=function(n,l){"function"==typeof n&&(n=n(u)),l&&q.push(l)},C.prototype.forceUpdate=function(n){n&&h.push(n)}',
+      'C.prototype.setState=function(n,l){(!1)&&(n=n(u)),(void 0)&&q.push((void 0))},C.prototype.forceUpdate=function(n){(void 0)&&h.push((void 0))}',
+      5,
+    ],
+    [
+      'another method',
+      'C.prototype.render=function(n){return n}',
+      'C.prototype.render=function(n){return n}',
+      0,
+    ],
     ['a replace of another kind', 'r=l!=(l=l.replace(s,"$2"))', 'r=l!=(l=l.replace(s,"$2"))', 0],
     [
       'a look for a suspended node',
@@ -150,6 +162,25 @@ describe('unused-preact', () => {
       'screen/Count.tsx',
       'const p = <i>{new String(1)}</i>;',
       'new String',
+    ],
+    ['asks for a new drawing', 'screen/Pad.tsx', 'this.setState({}); this.forceUpdate();', null],
+    [
+      'updates state by a function',
+      'screen/Pad.tsx',
+      'this.setState((s) => s);',
+      'setState with a function or a callback',
+    ],
+    [
+      'updates state with a callback',
+      'screen/Pad.tsx',
+      'this.setState({}, done);',
+      'setState with a function or a callback',
+    ],
+    [
+      'redraws with a callback',
+      'screen/Pad.tsx',
+      'this.forceUpdate(done);',
+      'forceUpdate with a callback',
     ],
     ["sets an element's class", 'app/panel.ts', "panel.className = 'load-failure';", null],
     [

@@ -209,6 +209,47 @@ const isStringObjectTest = (node: Syntax): boolean =>
   nameOf((node.left as Syntax).property) === 'constructor' &&
   nameOf(node.right) === 'String';
 
+/**
+ * In Preact's `setState(update, callback)` and `forceUpdate(callback)`: the look at whether the
+ * update is a function and each read of a callback, which the game never gives (it only ever
+ * asks for a new drawing, with an object); null elsewhere.
+ */
+function updaterParts(node: Syntax): { node: Syntax; by: string }[] | null {
+  const left = node.type === 'AssignmentExpression' ? (node.left as Syntax) : null;
+  const fn = node.right as Syntax | undefined;
+  const method = left?.type === 'MemberExpression' ? nameOf(left.property) : undefined;
+  const onPrototype =
+    left?.type === 'MemberExpression' &&
+    (left.object as Syntax).type === 'MemberExpression' &&
+    nameOf((left.object as Syntax).property) === 'prototype';
+  if (!onPrototype || fn?.type !== 'FunctionExpression') return null;
+  const params = (fn.params as Syntax[]).map((param) => nameOf(param));
+  const update = method === 'setState' ? params[0] : undefined;
+  const callback = method === 'setState' ? params[1] : method === 'forceUpdate' ? params[0] : null;
+  if (callback === null) return null;
+  const parts: { node: Syntax; by: string }[] = [];
+  walk.inside(fn.body as Syntax, (inner, ancestors) => {
+    const parent = ancestors.at(-1);
+    const named =
+      parent?.type === 'MemberExpression' && parent.property === inner && !parent.computed;
+    if (inner.type === 'Identifier' && nameOf(inner) === callback && !named) {
+      parts.push({ node: inner, by: '(void 0)' });
+    }
+    const typeOf = [inner.left as Syntax, inner.right as Syntax].find(
+      (side) => side?.type === 'UnaryExpression' && side.operator === 'typeof',
+    );
+    if (
+      inner.type === 'BinaryExpression' &&
+      update !== undefined &&
+      nameOf(typeOf?.argument) === update &&
+      [inner.left, inner.right].some((side) => textOf(side as Syntax) === 'function')
+    ) {
+      parts.push({ node: inner, by: inner.operator === '!=' ? '(!0)' : '(!1)' });
+    }
+  });
+  return parts;
+}
+
 /** A listener prop for the capture phase (`onClickCapture`), which the game never gives. */
 const CAPTURING = /^on\w+Capture$/;
 /**
@@ -261,6 +302,7 @@ export function withoutUnused(code: string): { code: string; changed: number } {
   if (options === null && PREACT_CORE.test(code))
     throw new StepFailed(STEP, "Preact's core exports no options");
   walk(code, (node, ancestors) => {
+    found.push(...(updaterParts(node) ?? []));
     if (isSuspendedMark(node) && !ancestors.some((outer) => isSuspenseBranch(outer, ancestors))) {
       throw new StepFailed(STEP, 'Preact marks a node suspended other than for a thrown promise');
     }
@@ -304,6 +346,13 @@ function asksFor(node: ts.Node): string | undefined {
     if (options) return 'options';
   }
   if (ts.isStringLiteralLike(node)) return UNUSED.find((name) => name === node.text);
+  if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
+    const method = node.expression.name.text;
+    const [first] = node.arguments;
+    const update = node.arguments.length === 1 && ts.isObjectLiteralExpression(first);
+    if (method === 'setState' && !update) return 'setState with a function or a callback';
+    if (method === 'forceUpdate' && node.arguments.length > 0) return 'forceUpdate with a callback';
+  }
   if (ts.isNewExpression(node) && ts.isIdentifier(node.expression)) {
     if (node.expression.text === 'String') return 'new String';
   }
