@@ -94,6 +94,18 @@ describe('unused-preact', () => {
       5,
     ],
     [
+      "the list of an update's callbacks",
+      'C.prototype.setState=function(n,l){l&&this._sb.push(l)};p._sb=[];w.push.apply(p.__h,p._sb)',
+      'C.prototype.setState=function(n,l){(void 0)&&this._sb.push((void 0))};(void 0);(void 0)',
+      4,
+    ],
+    [
+      'the same list with the callbacks kept',
+      'p._sb=[];w.push.apply(p.__h,p._sb)',
+      'p._sb=[];w.push.apply(p.__h,p._sb)',
+      0,
+    ],
+    [
       'another method',
       'C.prototype.render=function(n){return n}',
       'C.prototype.render=function(n){return n}',
@@ -125,6 +137,13 @@ describe('unused-preact', () => {
   ])("fails a core of Preact's that marks a node suspended %s", (_, code) => {
     expect(() => withoutUnused(code)).toThrow(
       'unused-preact: Preact marks a node suspended other than for a thrown promise',
+    );
+  });
+
+  it("fails a core of Preact's that reads its list of state callbacks elsewhere", () => {
+    const code = 'C.prototype.setState=function(n,l){l&&this._sb.push(l)};p._sb=[];f(p._sb.length)';
+    expect(() => withoutUnused(code)).toThrow(
+      'unused-preact: Preact reads its list of state callbacks elsewhere',
     );
   });
 

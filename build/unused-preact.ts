@@ -250,6 +250,17 @@ function updaterParts(node: Syntax): { node: Syntax; by: string }[] | null {
   return parts;
 }
 
+/** Preact's list of the callbacks of a state update: empty for good once none is given. */
+const isCallbackList = (node: unknown): boolean =>
+  (node as Syntax | undefined)?.type === 'MemberExpression' &&
+  nameOf((node as Syntax).property) === '_sb';
+/** Its emptying (`p._sb = []`) and its running (`w.push.apply(p.__h, p._sb)`). */
+const isCallbackListUse = (node: Syntax): boolean =>
+  (node.type === 'AssignmentExpression' && isCallbackList(node.left)) ||
+  (node.type === 'CallExpression' &&
+    (node.arguments as Syntax[]).some(isCallbackList) &&
+    nameOf((node.callee as Syntax).property) === 'apply');
+
 /** A listener prop for the capture phase (`onClickCapture`), which the game never gives. */
 const CAPTURING = /^on\w+Capture$/;
 /**
@@ -301,8 +312,19 @@ export function withoutUnused(code: string): { code: string; changed: number } {
   // Preact's core exports them: a core that no longer does would keep every option's code.
   if (options === null && PREACT_CORE.test(code))
     throw new StepFailed(STEP, "Preact's core exports no options");
+  let callbacksDropped = false;
+  const lists: Syntax[] = [];
+  const listReads: Syntax[] = [];
+  const updaters: Syntax[] = [];
   walk(code, (node, ancestors) => {
-    found.push(...(updaterParts(node) ?? []));
+    const updater = updaterParts(node);
+    if (updater?.length) {
+      callbacksDropped = true;
+      updaters.push(node);
+    }
+    if (isCallbackList(node)) listReads.push(node);
+    found.push(...(updater ?? []));
+    if (isCallbackListUse(node)) lists.push(node);
     if (isSuspendedMark(node) && !ancestors.some((outer) => isSuspenseBranch(outer, ancestors))) {
       throw new StepFailed(STEP, 'Preact marks a node suspended other than for a thrown promise');
     }
@@ -321,6 +343,16 @@ export function withoutUnused(code: string): { code: string; changed: number } {
     } else if (isPropTest(node))
       found.push({ node, by: (node.operator as string)[0] === '!' ? '(!0)' : '(!1)' });
   });
+  if (callbacksDropped) {
+    // Any other use of the list (its length, say) would meet it missing.
+    const within = (node: Syntax, outer: Syntax): boolean =>
+      node.start >= outer.start && node.end <= outer.end;
+    const other = listReads.find(
+      (read) => ![...lists, ...updaters].some((outer) => within(read, outer)),
+    );
+    if (other) throw new StepFailed(STEP, 'Preact reads its list of state callbacks elsewhere');
+    found.push(...lists.map((node) => ({ node, by: '(void 0)' })));
+  }
   let out = code;
   for (const { node, by } of found.sort((a, b) => b.node.start - a.node.start)) {
     out = `${out.slice(0, node.start)}${by}${out.slice(node.end)}`;
