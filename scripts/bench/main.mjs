@@ -13,7 +13,8 @@
 //                       and the playbacks after taps
 //   --superseded        only the timer callbacks in the 5 s after "Start Game" then "Reset",
 //                       against 5 s of the idle cycle, on a fresh page and again after it
-//   --cold-load         only the whole first visit: the page, the worker and its precache
+//   --cold-load         only the whole first visit: its scripts, the page, the worker and its
+//                       precache
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
@@ -33,7 +34,14 @@ import { playThrottled, SLOWER, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
 import { buildAndServe, siteDir, projectRoot } from './site.mjs';
 import { serveReferences } from './references.mjs';
-import { buildRows, buildSlowRows, coldLoadRows, formatTable, sleepingRows } from './table.mjs';
+import {
+  buildRows,
+  buildSlowRows,
+  coldLoadRows,
+  formatTable,
+  scriptRows,
+  sleepingRows,
+} from './table.mjs';
 import { measureFirstPadPress } from './firstpad.mjs';
 import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
@@ -247,7 +255,7 @@ async function benchColdLoad() {
   try {
     step('cold load');
     const bytes = await measureColdLoad(session, server.url, siteDir);
-    console.log(`\n${formatTable(coldLoadRows(bytes))}\n`);
+    console.log(`\n${formatTable([...scriptRows(bytes), ...coldLoadRows(bytes)])}\n`);
     for (const { file, bytes: sent } of bytes.precache.each)
       console.log(`precache: ${file} ${sent} B`);
   } finally {

@@ -162,19 +162,7 @@ export function buildRows(r) {
   );
   addSlowPhoneRows(r, add);
   const b = r.bytes;
-  const code = b.byKind.code ?? { served: 0, raw: 0, encodings: [] };
-  add(
-    'the script the first screen loads, compressed as served',
-    '≤ 11.5 kB',
-    b.entryServed === null ? 'not fetched' : `${kb(b.entryServed)} ${b.entryEncoding}`,
-    b.entryServed !== null && b.entryServed <= 11500,
-  );
-  add(
-    `all page JavaScript (${code.files} files), as served and at gzip -9 for a host that only gzips`,
-    '≤ 12.0 kB gzip -9',
-    `${kb(code.served)} ${code.encodings.join(', ')} (raw ${kb(code.raw)}); ${kb(b.scriptsGzip9)} gzip -9`,
-    b.scriptsGzip9 <= 12000,
-  );
+  rows.push(...scriptRows(b));
   add(
     `response headers of a cold load, HTTP/1.1 (${b.headers.responses} responses)`,
     '≤ 8 kB',
@@ -238,6 +226,28 @@ export function buildRows(r) {
     g.available ? atMost(g.medianAbs, 10) : null,
   );
   return rows;
+}
+
+/**
+ * The scripts of a first visit: the entry as served, and every script the page fetched.
+ * @param {Awaited<ReturnType<typeof import('./bytes.mjs').measureColdLoad>>} b
+ */
+export function scriptRows(b) {
+  const code = b.byKind.code ?? { files: 0, served: 0, raw: 0, encodings: [] };
+  return [
+    {
+      figure: 'the script the first screen loads, compressed as served',
+      goal: '≤ 11.5 kB',
+      measured: b.entryServed === null ? 'not fetched' : `${kb(b.entryServed)} ${b.entryEncoding}`,
+      met: b.entryServed !== null && b.entryServed <= 11500,
+    },
+    {
+      figure: `all page JavaScript (${code.files} files), as served and at gzip -9 for a host that only gzips`,
+      goal: '≤ 12.0 kB gzip -9',
+      measured: `${kb(code.served)} ${code.encodings.join(', ')} (raw ${kb(code.raw)}); ${kb(b.scriptsGzip9)} gzip -9`,
+      met: b.scriptsGzip9 <= 12000,
+    },
+  ];
 }
 
 /**
