@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Builder, By, Key, until, type WebDriver } from 'selenium-webdriver';
+import { By, Capabilities, Key, until, WebDriver } from 'selenium-webdriver';
+import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { missingProgram, needProgram } from './debian';
 import { asyncScript, poll, type ScriptAnswer } from './page-script';
 import { installProblemLog, readProblemLog } from './problems';
@@ -11,6 +12,45 @@ import type { EngineSession, Tab, TabOptions } from './tab';
 import { startXvfb } from './xvfb';
 
 const WEBKIT_DRIVER_PATH = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
+
+/**
+ * What the driver is told to give a page: a script that never answers, and a page that never
+ * loads, come back as its own error well inside the test's time.
+ */
+const DRIVER_TIMEOUTS = { script: 15_000, pageLoad: 20_000 };
+/**
+ * How long any one command may go unanswered. A driver or browser that stops answering would
+ * otherwise hold the test until its own timeout with no word of what it waited for; this fails
+ * it naming the command, a little after the driver's own limits above.
+ */
+export const COMMAND_MS = 25_000;
+
+/** Rejects, naming `what`, if `promise` has not settled after `ms`. */
+export function bounded<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} unanswered after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Every WebDriver command sent with a bound of its own. */
+export class BoundedExecutor extends Executor {
+  constructor(
+    client: HttpClient,
+    private readonly ms: number,
+  ) {
+    super(client);
+  }
+
+  override execute(command: { getName(): string }): Promise<unknown> {
+    return bounded(
+      Promise.resolve(super.execute(command)),
+      this.ms,
+      `WebKitWebDriver's ${command.getName()}`,
+    );
+  }
+}
 
 /** Debian keeps MiniBrowser in the WebKitGTK library folder of the machine's architecture. */
 function findMiniBrowser(): string {
@@ -132,13 +172,14 @@ class WebKitSession implements EngineSession {
     });
     try {
       await driverReady(url, driverProcess);
-      const driver = await new Builder()
-        .usingServer(url)
-        .withCapabilities({
+      const driver = await WebDriver.createSession(
+        new BoundedExecutor(new HttpClient(url), COMMAND_MS),
+        new Capabilities({
           browserName: 'MiniBrowser',
           'webkitgtk:browserOptions': { binary: this.miniBrowser, args: ['--automation'] },
-        })
-        .build();
+          timeouts: DRIVER_TIMEOUTS,
+        }),
+      );
       const tab = new WebKitTab(driver, driverProcess, (closed) => this.tabs.delete(closed));
       this.tabs.add(tab);
       await tab.resize(viewport.width, viewport.height);
