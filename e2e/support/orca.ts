@@ -309,10 +309,10 @@ export class OrcaSession {
       this.key('Tab');
       // Orca names the control focus lands on; a busy machine may take seconds to say it, and a
       // Tab pressed meanwhile would pass the control by.
-      // A Tab from the page's own start, or one taken as Orca starts reading a page just loaded,
-      // may leave focus on the page itself, which Orca does not say. Its log shows the move: the
-      // player, hearing nothing, Tabs again a moment later, not ten seconds later, by when a
-      // page that gives up on a game that never arrives may have done so.
+      // A Tab from the page's own start may leave focus on the page itself, which Orca does not
+      // say. Its log shows the move: the player, hearing nothing, Tabs again a moment later, not
+      // ten seconds later, by when a page that gives up on a game that never arrives may have
+      // done so.
       let onPage = 0;
       try {
         await until(
