@@ -313,20 +313,26 @@ export class OrcaSession {
       // say. Its log shows the move: the player, hearing nothing, Tabs again a moment later, not
       // ten seconds later, by when a page that gives up on a game that never arrives may have
       // done so.
+      // What Orca says of the stop comes after its echo of the key: anything before that is
+      // still what it had to say before (the page just loaded, a description changed).
+      const landed = (): number => {
+        const said = this.said();
+        const echo = said.findIndex((text, i) => i >= from && text === TAB_ECHO);
+        return echo < 0 ? -1 : said.findIndex((text, i) => i > echo && SPOKEN_STOP.test(text));
+      };
       let onPage = 0;
       try {
         await until(
           () => {
-            if (this.said().some((text, i) => i >= from && SPOKEN_STOP.test(text))) return true;
+            if (landed() >= 0) return true;
             if (!onPage && FOCUS_ON_PAGE.test(this.log().slice(logFrom))) onPage = Date.now();
             return onPage > 0 && Date.now() - onPage > SILENT_STOP_MS;
           },
           10_000,
           'Orca to name where the Tab landed',
         );
-        const landed = this.said().findIndex((text, i) => i >= from && SPOKEN_STOP.test(text));
-        if (landed < 0) continue;
-        await this.waitFor(name, landed, 1500);
+        if (landed() < 0) continue;
+        await this.waitFor(name, landed(), 1500);
         return;
       } catch {
         // Another stop, or none: the next Tab.
@@ -356,6 +362,8 @@ export class OrcaSession {
   }
 }
 
+/** Orca's echo of the Tab key, said as it takes the key in. */
+const TAB_ECHO = 'tab ';
 /** What Orca says of a Tab's stop: anything but its echo of the key. */
 const SPOKEN_STOP = /^(?!tab $).+/;
 /** Orca's log of focus moving onto the document itself, which it does not say. */
