@@ -9,6 +9,7 @@ import { missingProgram, needProgram } from './debian';
 import { asyncScript, poll, type ScriptAnswer } from './page-script';
 import { installProblemLog, readProblemLog } from './problems';
 import type { EngineSession, Tab, TabOptions } from './tab';
+import { ownPort } from './own-port';
 import { startXvfb } from './xvfb';
 
 const WEBKIT_DRIVER_PATH = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
@@ -99,15 +100,27 @@ const NAMED_KEYS: Record<string, string> = {
   ArrowRight: Key.ARROW_RIGHT,
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
+/** Waits until the browser takes connections for the driver: asked before, the driver waits on. */
+async function browserListens(port: number, browser: ChildProcess): Promise<void> {
+  let exited = false;
+  browser.once('exit', () => (exited = true));
+  const connects = () =>
+    new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
     });
-  });
+  await poll(
+    async () => {
+      if (exited) throw new Error('MiniBrowser exited at start');
+      return (await connects()) ? { value: true } : null;
+    },
+    'MiniBrowser to listen for the driver',
+    20_000,
+  );
 }
 
 async function driverReady(url: string, driver: ChildProcess): Promise<void> {
@@ -164,29 +177,34 @@ class WebKitSession implements EngineSession {
   ) {}
 
   async newTab({ viewport }: TabOptions): Promise<Tab> {
-    const port = await freePort();
+    // The browser is started here, listening for the driver on a port chosen here: the driver's
+    // own choice is a port the system lent it and it let go, which on a busy machine another
+    // connection took before the browser could listen, and the session then never opened.
+    const [port, inspector] = [await ownPort(), await ownPort()];
     const url = `http://127.0.0.1:${port}`;
-    const driverProcess = spawn(WEBKIT_DRIVER_PATH, [`--port=${port}`], {
-      env: this.env,
+    const browser = spawn(this.miniBrowser, ['--automation'], {
+      env: { ...this.env, WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspector}` },
       stdio: 'ignore',
     });
+    const driverProcess = spawn(
+      WEBKIT_DRIVER_PATH,
+      [`--port=${port}`, `--target=127.0.0.1:${inspector}`],
+      { env: this.env, stdio: 'ignore' },
+    );
+    const processes = [driverProcess, browser];
     try {
-      await driverReady(url, driverProcess);
+      await Promise.all([driverReady(url, driverProcess), browserListens(inspector, browser)]);
       const driver = await WebDriver.createSession(
         new BoundedExecutor(new HttpClient(url), COMMAND_MS),
-        new Capabilities({
-          browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: this.miniBrowser, args: ['--automation'] },
-          timeouts: DRIVER_TIMEOUTS,
-        }),
+        new Capabilities({ browserName: 'MiniBrowser', timeouts: DRIVER_TIMEOUTS }),
       );
-      const tab = new WebKitTab(driver, driverProcess, (closed) => this.tabs.delete(closed));
+      const tab = new WebKitTab(driver, processes, (closed) => this.tabs.delete(closed));
       this.tabs.add(tab);
       await tab.resize(viewport.width, viewport.height);
       await tab.addInitScript(installProblemLog);
       return tab;
     } catch (error) {
-      driverProcess.kill();
+      for (const started of processes) started.kill();
       throw error;
     }
   }
@@ -203,7 +221,8 @@ class WebKitTab implements Tab {
 
   constructor(
     private readonly driver: WebDriver,
-    private readonly driverProcess: ChildProcess,
+    /** The driver and the browser, which the driver did not start and does not end. */
+    private readonly processes: ChildProcess[],
     private readonly onClose: (tab: WebKitTab) => void,
   ) {}
 
@@ -288,6 +307,6 @@ class WebKitTab implements Tab {
   async close(): Promise<void> {
     this.onClose(this);
     await this.driver.quit().catch(() => undefined);
-    this.driverProcess.kill();
+    for (const started of this.processes) started.kill();
   }
 }
