@@ -102,8 +102,10 @@ const NAMED_KEYS: Record<string, string> = {
 
 /** Waits until the browser takes connections for the driver: asked before, the driver waits on. */
 async function browserListens(port: number, browser: ChildProcess): Promise<void> {
-  let exited = false;
-  browser.once('exit', () => (exited = true));
+  let exited = '';
+  let said = '';
+  browser.stderr?.on('data', (chunk: Buffer) => (said = (said + chunk.toString()).slice(-2000)));
+  browser.once('exit', (code, signal) => (exited = `${signal ?? code}`));
   const connects = () =>
     new Promise<boolean>((resolve) => {
       const socket = net.connect(port, '127.0.0.1');
@@ -115,7 +117,7 @@ async function browserListens(port: number, browser: ChildProcess): Promise<void
     });
   await poll(
     async () => {
-      if (exited) throw new Error('MiniBrowser exited at start');
+      if (exited) throw new Error(`MiniBrowser exited at start (${exited}): ${said}`);
       return (await connects()) ? { value: true } : null;
     },
     'MiniBrowser to listen for the driver',
@@ -184,7 +186,8 @@ class WebKitSession implements EngineSession {
     const url = `http://127.0.0.1:${port}`;
     const browser = spawn(this.miniBrowser, ['--automation'], {
       env: { ...this.env, WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspector}` },
-      stdio: 'ignore',
+      // What it says as it starts, for a start that fails.
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
     const driverProcess = spawn(
       WEBKIT_DRIVER_PATH,
