@@ -101,7 +101,11 @@ const NAMED_KEYS: Record<string, string> = {
 };
 
 /** Waits until the browser takes connections for the driver: asked before, the driver waits on. */
-async function browserListens(port: number, browser: ChildProcess): Promise<void> {
+async function browserListens(
+  port: number,
+  browser: ChildProcess,
+  screen: () => string,
+): Promise<void> {
   let exited = '';
   let said = '';
   browser.stderr?.on('data', (chunk: Buffer) => (said = (said + chunk.toString()).slice(-2000)));
@@ -117,7 +121,7 @@ async function browserListens(port: number, browser: ChildProcess): Promise<void
     });
   await poll(
     async () => {
-      if (exited) throw new Error(`MiniBrowser exited at start (${exited}): ${said}`);
+      if (exited) throw new Error(`MiniBrowser exited at start (${exited}): ${said}\n${screen()}`);
       return (await connects()) ? { value: true } : null;
     },
     'MiniBrowser to listen for the driver',
@@ -147,7 +151,7 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
 export async function launchWebKit(): Promise<EngineSession> {
   needProgram(WEBKIT_DRIVER_PATH, 'webkit2gtk-driver');
   const miniBrowser = findMiniBrowser();
-  const { display, server } = await startXvfb();
+  const { display, server, state } = await startXvfb();
   const config = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-webkit-'));
   fs.mkdirSync(path.join(config, 'gtk-3.0'));
   fs.writeFileSync(path.join(config, 'gtk-3.0', 'gtk.css'), SHRINK_TOOLBAR);
@@ -162,7 +166,7 @@ export async function launchWebKit(): Promise<EngineSession> {
     DBUS_SESSION_BUS_ADDRESS: 'disabled:',
     NO_AT_BRIDGE: '1',
   };
-  return new WebKitSession(miniBrowser, env, () => {
+  return new WebKitSession(miniBrowser, env, state, () => {
     server.kill();
     fs.rmSync(config, { recursive: true, force: true });
   });
@@ -175,6 +179,8 @@ class WebKitSession implements EngineSession {
   constructor(
     private readonly miniBrowser: string,
     private readonly env: NodeJS.ProcessEnv,
+    /** How its X server stands. */
+    private readonly screen: () => string,
     private readonly stop: () => void,
   ) {}
 
@@ -196,7 +202,10 @@ class WebKitSession implements EngineSession {
     );
     const processes = [driverProcess, browser];
     try {
-      await Promise.all([driverReady(url, driverProcess), browserListens(inspector, browser)]);
+      await Promise.all([
+        driverReady(url, driverProcess),
+        browserListens(inspector, browser, this.screen),
+      ]);
       const driver = await WebDriver.createSession(
         new BoundedExecutor(new HttpClient(url), COMMAND_MS),
         new Capabilities({ browserName: 'MiniBrowser', timeouts: DRIVER_TIMEOUTS }),
