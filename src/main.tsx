@@ -9,6 +9,7 @@ import { screenAwakeLater } from './app/screenAwakeLater';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/whenSettled';
+import { readyForTakeover } from './app/takeover';
 import { registerServiceWorker, Releases } from './app/serviceWorker';
 import { GAME_LIVE, LANGUAGE_CHOSEN, START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
@@ -52,6 +53,7 @@ export async function main(): Promise<void> {
   const root = createRef<_AppState>();
   // A newer release comes in only between games, followed from once the worker is registered.
   let releases: Releases | undefined;
+  readyForTakeover(host);
   render(
     <_AppState
       ref={root}
