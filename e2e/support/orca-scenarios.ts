@@ -44,8 +44,7 @@ export function blindPlayer(engine: Engine, by: Answer): void {
     /** Opens the game and starts it from "Start Game", reached by Tab; returns turn 1. */
     async function startGame(): Promise<{ turn: HeardTurn; start: number }> {
       await orca.open(engine, inject('baseURL'));
-      const start = orca.mark();
-      await orca.tabTo(/^Start Game push button\.$/);
+      const start = await orca.tabTo(/^Start Game push button\.$/);
       const from = orca.mark();
       orca.key('Return');
       const turn = await hearTurn(orca, 1, from);

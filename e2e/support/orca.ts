@@ -301,8 +301,12 @@ export class OrcaSession {
     xdotool('windowfocus', '--sync', window);
   }
 
-  /** Presses Tab until Orca names the control, as a player does. */
-  async tabTo(name: RegExp, tries = 8): Promise<void> {
+  /**
+   * Presses Tab until Orca names the control, as a player does; returns where Orca's echo of the
+   * first Tab is, after all it said of the page as it loaded.
+   */
+  async tabTo(name: RegExp, tries = 8): Promise<number> {
+    let first = -1;
     for (let i = 0; i < tries; i++) {
       const from = this.mark();
       const logFrom = this.log().length;
@@ -332,8 +336,9 @@ export class OrcaSession {
           'Orca to name where the Tab landed',
         );
         if (landed() < 0) continue;
+        if (first < 0) first = this.said().findIndex((text, at) => at >= from && text === TAB_ECHO);
         await this.waitFor(name, landed(), 1500);
-        return;
+        return first;
       } catch {
         // Another stop, or none: the next Tab.
       }
