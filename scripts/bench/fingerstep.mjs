@@ -5,7 +5,7 @@
 import { firstStepLateness, LANDS_BEFORE_MS } from '../../browser/finger-step';
 import { GamePage } from '../../browser/game-page';
 import { centreOf, Fingers } from '../../browser/touch';
-import { summary } from './stats.mjs';
+import { errorSummary, summary } from './stats.mjs';
 
 export const FINGER_HOLDS_MS = [30, 80, 150];
 export { LANDS_BEFORE_MS };
@@ -35,11 +35,15 @@ export async function measureFingerBeforeStep(session, url) {
         }
       }
     }
-    /** At the DOM change and at the frame that showed the light, as the other rows give both. */
+    /**
+     * At the DOM change and at the frame that showed the light, as the other rows give both. A
+     * step under a finger may light a little before it is due, in the frame begun just before,
+     * so the DOM change is judged by the size of its error: early counts as much as late.
+     */
     const lateness = (/** @type {(heldMs: number) => boolean} */ which) => {
       const own = steps.filter((step) => which(step.heldMs));
       return {
-        ...summary(own.map((step) => step.lateMs)),
+        ...errorSummary(own.map((step) => step.lateMs)),
         frame: summary(own.map((step) => step.frameLateMs)),
       };
     };
