@@ -10,7 +10,8 @@ import { summary } from './stats.mjs';
 import { throttleCpu } from './cpu.mjs';
 
 export const HOLDS_MS = [10, 40, 80, 150, 300];
-const REPEATS = 3;
+/** Four of each hold: of twenty taps the p95 is a p95, where of fifteen it was their slowest. */
+const REPEATS = 4;
 
 /**
  * One held tap on the pad turn 1 lit: the tone's start and the lit frame, against the light.
@@ -75,6 +76,7 @@ export async function measureHeldTouches(session, url, throttle = 1) {
       repeats: REPEATS,
       byHold,
       toFrame: summary(known(taps.map((tap) => tap.toFrame))),
+      taps,
     };
   } finally {
     await tab.close();

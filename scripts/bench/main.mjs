@@ -13,6 +13,7 @@
 //                       and the playbacks after taps
 //   --superseded        only the timer callbacks in the 5 s after "Start Game" then "Reset",
 //                       against 5 s of the idle cycle
+//   --fingers           only the held taps and the finger resting on the page before a step
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
@@ -32,7 +33,7 @@ import { playThrottled, SLOWER, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
 import { buildAndServe, siteDir, projectRoot } from './site.mjs';
 import { serveReferences } from './references.mjs';
-import { buildRows, buildSlowRows, formatTable, sleepingRows } from './table.mjs';
+import { buildRows, buildSlowRows, fingerRows, formatTable, sleepingRows } from './table.mjs';
 import { measureFirstPadPress } from './firstpad.mjs';
 import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
@@ -59,7 +60,10 @@ function parseOptions(argv) {
   };
 }
 
-const step = (/** @type {string} */ text) => console.log(`… ${text}`);
+const began = Date.now();
+/** Each step with the seconds the run has taken so far, so a slow one shows. */
+const step = (/** @type {string} */ text) =>
+  console.log(`… ${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s  ${text}`);
 
 /** @typedef {Awaited<ReturnType<typeof serveReferences>>} References */
 
@@ -143,7 +147,7 @@ async function main() {
   if (options.slow) return benchSlowPhone(options.levels);
   if (process.argv.includes('--sleeping')) return benchSleeping();
   if (process.argv.includes('--superseded')) return benchSuperseded();
-  const began = Date.now();
+  if (process.argv.includes('--fingers')) return benchFingers();
   const { server, refs } = await serveSite();
   const session = await launchChromium();
   let results;
@@ -251,6 +255,28 @@ async function benchSleeping() {
     await session.close();
     await server.close();
     await refs.close();
+  }
+}
+
+/** `--fingers`: the held taps and the finger before a step, written beside the full results. */
+async function benchFingers() {
+  step('building and serving the site');
+  const server = await buildAndServe();
+  const session = await launchChromium();
+  try {
+    step(`a tap's tone under a finger held ${HOLDS_MS.join(', ')} ms`);
+    const heldTouch = await measureHeldTouches(session, server.url);
+    step(`a finger resting ${FINGER_HOLDS_MS.join(', ')} ms from just before a step`);
+    const fingerStep = await measureFingerBeforeStep(session, server.url);
+    const results = { heldTouch, fingerStep };
+    const rows = fingerRows(results);
+    const out = path.join(projectRoot, 'bench-results', 'bench-fingers.json');
+    await fs.mkdir(path.dirname(out), { recursive: true });
+    await fs.writeFile(out, `${JSON.stringify({ ...results, table: rows }, null, 2)}\n`);
+    console.log(`\n${formatTable(rows)}\n`);
+  } finally {
+    await session.close();
+    await server.close();
   }
 }
 
