@@ -15,15 +15,16 @@ const REPEATS = 2;
 /**
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
+ * @param {{ repeats?: number }} [options] how many rounds of every target and hold
  */
-export async function measureFingerBeforeStep(session, url) {
+export async function measureFingerBeforeStep(session, url, { repeats = REPEATS } = {}) {
   const tab = await session.newTab();
   try {
     const game = await GamePage.open(tab, url);
     const fingers = await Fingers.on(tab);
     /** @type {({ on: string, heldMs: number } & import('../../browser/finger-step').StepLateness)[]} */
     const steps = [];
-    for (let i = 0; i < REPEATS; i++) {
+    for (let i = 0; i < repeats; i++) {
       for (const selector of TARGETS) {
         const where = await centreOf(tab, selector);
         for (const heldMs of [0, ...FINGER_HOLDS_MS]) {
@@ -48,7 +49,7 @@ export async function measureFingerBeforeStep(session, url) {
       };
     };
     return {
-      repeats: REPEATS,
+      repeats,
       untouched: lateness((ms) => ms === 0),
       held: lateness((ms) => ms > 0),
       steps,

@@ -46,9 +46,10 @@ async function heldTap(game, fingers, heldMs) {
 /**
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
- * @param {number} [throttle] the CPU slowed this many times
+ * @param {{ throttle?: number, repeats?: number }} [options] the CPU slowed this many times, and
+ *   how many taps of each hold
  */
-export async function measureHeldTouches(session, url, throttle = 1) {
+export async function measureHeldTouches(session, url, { throttle = 1, repeats = REPEATS } = {}) {
   const tab = await session.newTab();
   try {
     await throttleCpu(tab.context, tab.page, throttle);
@@ -56,7 +57,7 @@ export async function measureHeldTouches(session, url, throttle = 1) {
     const fingers = await Fingers.on(tab);
     /** @type {Awaited<ReturnType<typeof heldTap>>[]} */
     const taps = [];
-    for (let i = 0; i < REPEATS; i++) {
+    for (let i = 0; i < repeats; i++) {
       for (const heldMs of HOLDS_MS) taps.push(await heldTap(game, fingers, heldMs));
     }
     const known = (/** @type {(number | null)[]} */ values) =>
@@ -73,7 +74,7 @@ export async function measureHeldTouches(session, url, throttle = 1) {
     });
     return {
       throttle,
-      repeats: REPEATS,
+      repeats,
       byHold,
       toFrame: summary(known(taps.map((tap) => tap.toFrame))),
       taps,
