@@ -12,7 +12,8 @@
 //   --sleeping          only the idle board, in rounds taken in turn with the reference page,
 //                       and the playbacks after taps
 //   --superseded        only the timer callbacks in the 5 s after "Start Game" then "Reset",
-//                       against 5 s of the idle cycle
+//                       against 5 s of the idle cycle, on a fresh page and again after it
+//   --cold-load         only the whole first visit: the page, the worker and its precache
 //   --fingers           only the held taps and the finger resting on the page before a step
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -33,7 +34,14 @@ import { playThrottled, SLOWER, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
 import { buildAndServe, siteDir, projectRoot } from './site.mjs';
 import { serveReferences } from './references.mjs';
-import { buildRows, buildSlowRows, fingerRows, formatTable, sleepingRows } from './table.mjs';
+import {
+  buildRows,
+  buildSlowRows,
+  coldLoadRows,
+  fingerRows,
+  formatTable,
+  sleepingRows,
+} from './table.mjs';
 import { measureFirstPadPress } from './firstpad.mjs';
 import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
@@ -159,6 +167,7 @@ async function main() {
   if (options.slow) return benchSlowPhone(options);
   if (process.argv.includes('--sleeping')) return benchSleeping(options);
   if (process.argv.includes('--superseded')) return benchSuperseded();
+  if (process.argv.includes('--cold-load')) return benchColdLoad();
   if (process.argv.includes('--fingers')) return benchFingers(options);
   const { server, refs } = await serveSite();
   const session = await launchChromium();
@@ -243,6 +252,23 @@ async function main() {
   );
 }
 
+/** `--cold-load`: the first visit's bytes alone, for a quick look after a change to the worker. */
+async function benchColdLoad() {
+  step('building and serving the site');
+  const server = await buildAndServe();
+  const session = await launchChromium();
+  try {
+    step('cold load');
+    const bytes = await measureColdLoad(session, server.url, siteDir);
+    console.log(`\n${formatTable(coldLoadRows(bytes))}\n`);
+    for (const { file, bytes: sent } of bytes.precache.each)
+      console.log(`precache: ${file} ${sent} B`);
+  } finally {
+    await session.close();
+    await server.close();
+  }
+}
+
 /**
  * The idle board beside the reference page, then the playbacks after taps.
  * @param {import('../../browser/chromium').ChromiumSession} session
@@ -322,12 +348,15 @@ async function benchSuperseded() {
   const session = await launchChromium();
   try {
     step(`timer callbacks in ${SPAN_MS} ms of the idle cycle, then after "Start Game" and "Reset"`);
-    const { rounds, idle, afterReset } = await measureSuperseded(session, server.url);
+    const { rounds, idle, afterReset, again } = await measureSuperseded(session, server.url);
     for (const r of rounds)
       console.log(
-        `idle ${r.idle}, after ${r.afterReset}: set for ${r.afterResetDelays.join(', ')} ms`,
+        `idle ${r.idle}, after ${r.afterReset}: set for ${r.afterResetDelays.join(', ')} ms; ` +
+          `again ${r.again}: ${r.againDelays.join(', ')} ms`,
       );
-    console.log(`median: idle ${idle}, after Start then Reset ${afterReset}`);
+    console.log(
+      `median: idle ${idle}, after Start then Reset ${afterReset}, the same again ${again}`,
+    );
   } finally {
     await session.close();
     await server.close();

@@ -10,7 +10,9 @@ import { App } from './App';
 import { FOCUS_AFTER_WORDS_MS } from '../screen/keyboard';
 import { _AppState } from './AppState';
 import { GlimoButton, type _GlimoButtonState } from '../screen/GlimoButton';
-import { PageClock } from '../platform/pageClock';
+import { PageClock, type ClockWindow } from '../platform/pageClock';
+import { listenForUnlock, SoundEngine } from '../audio/SoundEngine';
+import { fakeAudio } from '../test/fake-audio';
 
 /** The board opens once a frame has shown the turn's last light: within one frame of it. */
 const FRAME_MS = 16;
@@ -239,6 +241,72 @@ describe('playing through the screen', () => {
     act(() => void fireEvent.click(control('Reset')));
     await advance(FRAME);
     expect(document.activeElement).toBe(control('Start Game'));
+  });
+
+  // A tap focuses the control it lands on, as Chromium and Firefox do. Each control that turns
+  // inert under focus hands it on a moment later, once; no other focus move wakes the page.
+  it.each([
+    // Reset within the moment supersedes the hand-on "Start Game" still had to come.
+    { resetAfter: 10, handOns: 1, from: 'Reset' },
+    { resetAfter: 100, handOns: 2, from: '"Start Game", then from Reset' },
+  ])(
+    'Start then Reset $resetAfter ms later by taps: focus wakes the page only to hand on from $from',
+    async ({ resetAfter, handOns }) => {
+      const ran: number[] = [];
+      class CountedClock extends PageClock {
+        override after(ms: number, run: () => void, slack?: number): () => void {
+          return super.after(ms, () => (ran.push(ms), run()), slack);
+        }
+      }
+      const handle = createRef<_AppState>();
+      render(<_AppState clock={new CountedClock(window)} widget={new App()} ref={handle} />);
+      const tap = (name: string) => {
+        const button = screen.getByRole('button', { name });
+        act(() => {
+          fireEvent.pointerDown(button);
+          button.focus();
+          fireEvent.pointerUp(button);
+          fireEvent.click(button);
+        });
+      };
+      tap('Start Game');
+      await advance(resetAfter);
+      tap('Reset');
+      await advance(1000);
+      expect(ran).toEqual(Array(handOns).fill(FOCUS_AFTER_WORDS_MS));
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Start Game' }));
+    },
+  );
+
+  it('the first tap, on "Start Game": the sound\'s context and focus handed on off it wake the page once', async () => {
+    const fired: number[] = [];
+    const win: ClockWindow = {
+      performance: window.performance,
+      document: window.document,
+      navigator: window.navigator,
+      setTimeout: (run, ms) => window.setTimeout(() => (fired.push(ms), run()), ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      requestAnimationFrame: (run) => window.requestAnimationFrame(run),
+      cancelAnimationFrame: (id) => window.cancelAnimationFrame(id),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    };
+    const clock = new PageClock(win);
+    const audio = fakeAudio();
+    const stop = listenForUnlock(new SoundEngine(clock, audio.environment));
+    render(<_AppState clock={clock} widget={new App()} />);
+    const start = screen.getByRole('button', { name: 'Start Game' });
+    act(() => {
+      fireEvent.pointerDown(start);
+      start.focus();
+      fireEvent.pointerUp(start);
+      fireEvent.click(start);
+    });
+    await advance(100);
+    stop();
+    expect(fired).toEqual([66]);
+    expect(audio.contexts).toHaveLength(1);
+    expect(document.activeElement?.classList.contains('board')).toBe(true);
   });
 });
 

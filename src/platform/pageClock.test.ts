@@ -124,6 +124,51 @@ describe('the page clock with no finger on the page', () => {
   });
 });
 
+describe("the page clock's plain timers", () => {
+  // A timer set for 66 ms; 10 ms later another run asks for 50 ms more, able to wait `slack`.
+  it.each([
+    { slack: 0, ran: [60, 66], timers: 2, why: 'with no slack, it keeps a timer of its own' },
+    { slack: 5, ran: [60, 66], timers: 2, why: 'the timer set lands after its slack' },
+    { slack: 6, ran: [66, 66], timers: 1, why: 'the timer set lands within its slack' },
+    { slack: 16, ran: [66, 66], timers: 1, why: 'the timer set lands within its slack' },
+  ])('slack $slack ms: runs at $ran, on $timers timers: $why', async ({ slack, ran, timers }) => {
+    const page = fakeWindow();
+    const t0 = now();
+    const at: number[] = [];
+    page.clock.after(66, () => at.push(now() - t0));
+    await vi.advanceTimersByTimeAsync(10);
+    page.clock.after(50, () => at.push(now() - t0), slack);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([at.sort((a, b) => a - b), page.counts.timers]).toEqual([ran, timers]);
+  });
+
+  it('never rides a timer due before it asked to run', async () => {
+    const page = fakeWindow();
+    const t0 = now();
+    const at: number[] = [];
+    page.clock.after(40, () => at.push(now() - t0));
+    page.clock.after(50, () => at.push(now() - t0), 16);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(at).toEqual([40, 50]);
+  });
+
+  it('a cancel leaves the others on a shared timer, and the last one clears it', async () => {
+    const page = fakeWindow();
+    const at: string[] = [];
+    const first = page.clock.after(66, () => at.push('first'));
+    const second = page.clock.after(60, () => at.push('second'), 16);
+    first();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([at, page.counts.timers]).toEqual([['second'], 1]);
+    const third = page.clock.after(66, () => at.push('third'));
+    const fourth = page.clock.after(60, () => at.push('fourth'), 16);
+    third();
+    fourth();
+    second(); // long since run: cancels nothing
+    expect(page.timersPending).toBe(0);
+  });
+});
+
 describe('the page clock under a finger, in a browser that holds timers back', () => {
   // Every case: a wait due 60 ms after the finger lands.
   it.each([

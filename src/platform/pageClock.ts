@@ -19,7 +19,7 @@ export interface ClockWindow {
 
 /** The clock as the shell and the sound see it: the rules' waits and reading, and a plain timer. */
 export interface ShellClock extends Clock {
-  after(ms: number, run: () => void): () => void;
+  after(ms: number, run: () => void, slack?: number): () => void;
 }
 
 /**
@@ -93,6 +93,13 @@ interface Wait {
   settle(): void;
 }
 
+/** A timer `after` set, and whoever runs on it. */
+interface Errand {
+  readonly end: number;
+  readonly runs: Set<() => void>;
+  id: number;
+}
+
 /**
  * The page's clock: every wait of the game, the pads' switch-offs among them, sleeps on one timer
  * set for the earliest deadline, so two waits due together wake the page once. It learns how
@@ -106,6 +113,7 @@ interface Wait {
  */
 export class PageClock implements ShellClock {
   private readonly waits = new Set<Wait>();
+  private readonly errands = new Set<Errand>();
   private readonly lateness: TimerLateness;
   private timer: number | undefined;
   private timerEnd = Infinity;
@@ -139,11 +147,37 @@ export class PageClock implements ShellClock {
   /**
    * Runs `run` once, `ms` from now, on a timer of its own set at once: set inside a gesture, it
    * still counts as that gesture where an engine forwards one to its timers, which a shared wait,
-   * or one moved onto frames under a finger, would not. Returns the cancel.
+   * or one moved onto frames under a finger, would not. A run that needs no gesture and may wait
+   * up to `slack` ms longer rides a timer already set to land then instead, and the page wakes
+   * once for both. Returns the cancel, which leaves the others on a shared timer theirs.
    */
-  after(ms: number, run: () => void): () => void {
-    const id = this.win.setTimeout(run, ms);
-    return () => this.win.clearTimeout(id);
+  after(ms: number, run: () => void, slack = 0): () => void {
+    const from = this.now() + ms;
+    let errand: Errand | undefined;
+    if (slack > 0)
+      for (const other of this.errands)
+        if (other.end >= from && other.end <= from + slack) errand = other;
+    errand ??= this.setErrand(from, ms);
+    const own = (): void => run();
+    errand.runs.add(own);
+    const shared = errand;
+    return () => {
+      if (!shared.runs.delete(own) || shared.runs.size > 0) return;
+      this.win.clearTimeout(shared.id);
+      this.errands.delete(shared);
+    };
+  }
+
+  private setErrand(end: number, ms: number): Errand {
+    const errand: Errand = { end, runs: new Set(), id: 0 };
+    errand.id = this.win.setTimeout(() => {
+      this.errands.delete(errand);
+      const runs = [...errand.runs];
+      errand.runs.clear();
+      for (const run of runs) run();
+    }, ms);
+    this.errands.add(errand);
+    return errand;
   }
 
   until(deadline: number, signal?: AbortSignal): Promise<void> {

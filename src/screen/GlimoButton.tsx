@@ -47,7 +47,11 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
    */
   lightUp(until: number = this.props.clock.now() + Delay.light): LitPad {
     this.setLit(true);
-    return { dark: this.props.clock.until(until).then(() => this.setLit(false)) };
+    const early = new AbortController();
+    return {
+      dark: this.props.clock.until(until, early.signal).then(() => this.setLit(false)),
+      off: () => early.abort(),
+    };
   }
 
   /** An accepted press: light first, then tell the owner. Does nothing while inert. */

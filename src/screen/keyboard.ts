@@ -285,6 +285,12 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
 /** A few frames: engines hand a change to the screen reader at their next refresh or two. */
 export const FOCUS_AFTER_WORDS_MS = 50;
 
+/**
+ * How much later than that focus may move, to ride a wake-up the page has due then (the sound's
+ * context, made after the first press): a frame, still a few frames after the words.
+ */
+export const FOCUS_SHARES_WAKE_MS = 16;
+
 /** What the keyboard and focus rules need of the game root. */
 export interface KeyboardRoot {
   readonly gameState: GameState;
@@ -310,6 +316,8 @@ export class KeyboardFocus {
   private current = INITIAL_FOCUS;
   /** A move to make once the screen is drawn. */
   private pending: FocusStep | null = null;
+  /** Cancels the hand-on still to come for the phase before: a newer phase supersedes it. */
+  private cancelHandOn = (): void => {};
 
   constructor(private readonly root: KeyboardRoot) {}
 
@@ -327,12 +335,14 @@ export class KeyboardFocus {
     window.removeEventListener('keydown', this.onKeyDown);
     window.removeEventListener('focusin', this.onFocusIn);
     window.removeEventListener('pointerdown', this.onPointerDown, true);
+    this.cancelHandOn();
   }
 
   /** Called as each build starts, while the page still shows the last one. */
   beforeBuild(): void {
     const { gameState } = this.root;
     if (gameState === this.current.phase) return;
+    this.cancelHandOn();
     const step = focusPolicy(this.current, {
       kind: 'phase',
       to: gameState,
@@ -352,12 +362,16 @@ export class KeyboardFocus {
     else if (step.via !== null) this.focus(step.via);
     const from = document.activeElement;
     const phase = this.root.gameState;
-    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => {
-      // The player may have moved on meanwhile: a press, Reset, or focus taken elsewhere.
-      if (this.root.gameState !== phase) return;
-      if (step.later && document.activeElement === from) this.focus(target);
-      this.tell({ kind: 'moved' });
-    });
+    this.cancelHandOn = this.root._clock.after(
+      FOCUS_AFTER_WORDS_MS,
+      () => {
+        // The player may have moved on meanwhile: a press, Reset, or focus taken elsewhere.
+        if (this.root.gameState !== phase) return;
+        if (step.later && document.activeElement === from) this.focus(target);
+        this.tell({ kind: 'moved' });
+      },
+      FOCUS_SHARES_WAKE_MS,
+    );
   }
 
   private focus(target: FocusTarget): void {
@@ -397,7 +411,14 @@ export class KeyboardFocus {
 
   private onFocusIn = (event: FocusEvent): void => {
     this.tell({ kind: 'focus', on: this.spotOf(event.target as Element | null) });
-    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => this.tell({ kind: 'settled' }));
+    // Only focus that has left the described element has words to drop once it settles; any
+    // other focus move would wake the page for nothing.
+    if (this.current.left)
+      this.root._clock.after(
+        FOCUS_AFTER_WORDS_MS,
+        () => this.tell({ kind: 'settled' }),
+        FOCUS_SHARES_WAKE_MS,
+      );
   };
 
   private onPointerDown = (): void => this.tell({ kind: 'pointer' });
