@@ -43,9 +43,9 @@ export const QUICK = {
   firstPressThrottledPages: 2,
   heldRepeats: 1,
   fingerRepeats: 1,
-  slowerLevels: 3,
+  slowerLevels: 2,
   firstPadPages: 2,
-  firstPadLevels: 3,
+  firstPadLevels: 2,
   idleRounds: 2,
   idleSeconds: 10,
   // As many as the full run's: the rate over fewer playbacks weighs each turn's start more.
