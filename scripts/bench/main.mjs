@@ -115,6 +115,19 @@ async function measureSlowPhone(session, url, refs, options) {
 }
 
 /**
+ * Writes the results of a run of some rows alone beside the full bench's, and prints its table.
+ * @param {string} file
+ * @param {object} results
+ * @param {ReturnType<typeof buildRows>} rows
+ */
+async function writeResults(file, results, rows) {
+  const out = path.join(projectRoot, 'bench-results', file);
+  await fs.mkdir(path.dirname(out), { recursive: true });
+  await fs.writeFile(out, `${JSON.stringify({ ...results, table: rows }, null, 2)}\n`);
+  console.log(`\n${formatTable(rows)}\n`);
+}
+
+/**
  * `--slow`: the slow phone's rows alone, printed and written beside the full bench's results.
  * @param {Options} options
  */
@@ -123,11 +136,7 @@ async function benchSlowPhone(options) {
   const session = await launchChromium();
   try {
     const results = await measureSlowPhone(session, server.url, refs, options);
-    const rows = buildSlowRows(results);
-    const out = path.join(projectRoot, 'bench-results', 'bench-slow.json');
-    await fs.mkdir(path.dirname(out), { recursive: true });
-    await fs.writeFile(out, `${JSON.stringify({ ...results, table: rows }, null, 2)}\n`);
-    console.log(`\n${formatTable(rows)}\n`);
+    await writeResults('bench-slow.json', results, buildSlowRows(results));
   } finally {
     await session.close();
     await server.close();
@@ -330,11 +339,7 @@ async function benchFingers(options) {
   const session = await launchChromium();
   try {
     const results = await measureFingers(session, server.url, options);
-    const rows = fingerRows(results);
-    const out = path.join(projectRoot, 'bench-results', 'bench-fingers.json');
-    await fs.mkdir(path.dirname(out), { recursive: true });
-    await fs.writeFile(out, `${JSON.stringify({ ...results, table: rows }, null, 2)}\n`);
-    console.log(`\n${formatTable(rows)}\n`);
+    await writeResults('bench-fingers.json', results, fingerRows(results));
   } finally {
     await session.close();
     await server.close();
