@@ -284,7 +284,6 @@ describe('playing through the screen', () => {
     const win: ClockWindow = {
       performance: window.performance,
       document: window.document,
-      navigator: window.navigator,
       setTimeout: (run, ms) => window.setTimeout(() => (fired.push(ms), run()), ms),
       clearTimeout: (id) => window.clearTimeout(id),
       requestAnimationFrame: (run) => window.requestAnimationFrame(run),

@@ -379,32 +379,44 @@ describe('a page whose timers earn trust', () => {
     expect(Math.max(...late.slice(1))).toBeLessThanOrEqual(MOST_LATE_MS);
   });
 
-  it.each([
-    {
-      engine: 'Gecko',
-      ua: 'Mozilla/5.0 (X11; Linux x86_64; rv:153.0) Gecko/20100101 Firefox/153.0',
-      learns: false,
+  /** The name each engine's page carries, which the clock must not go by: only its timers. */
+  const USER_AGENT = {
+    Gecko: 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0',
+    Chromium:
+      'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    WebKit:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  };
+  /** Every `n`th timer an eighth of its delay late, the rest on time: a wake-up shared now and then. */
+  const nthLate = (n: number) => {
+    let k = 0;
+    return (ms: number) => (++k % n === 0 ? ms / 8 : 0);
+  };
+  const six = (late: number) => Array<number>(6).fill(late);
+  // Each case: 12 waits of `ms` to learn from, then 6 more: how late each woke, and their timers.
+  it.each<[keyof typeof USER_AGENT, number, string, number[], number, (ms: number) => number]>([
+    ['Gecko', 500, 'on time', six(0), 6, () => 0],
+    // Its clock, blurred to the millisecond, reads a timer as landing just before it was due.
+    ['Gecko', 500, 'a millisecond early', six(-1), 6, () => -1],
+    // The 18th timer, the third wait's (the first three waits learnt on two), lands an eighth
+    // late, its wait as late; then lead legs until three on time have earned the trust back.
+    ['Gecko', 500, 'one in 18 an eighth late', [0, 0, 62, 0, 0, 0], 9, nthLate(18)],
+    // A lead leg planned on the eighth learned lands just past the deadline: one timer each.
+    ['Gecko', 500, 'all an eighth late', six(1), 6, (ms) => ms / 8],
+    // A wait longer than a second, an eighth of which would move the turn back, keeps its lead.
+    ['Gecko', 1500, 'on time', six(0), 12, () => 0],
+    ['Chromium', 1500, 'on time', six(0), 12, () => 0],
+    ['Chromium', 500, 'on time', six(0), 6, () => 0],
+    ['WebKit', 500, 'on time', six(0), 6, () => 0],
+  ])(
+    'in %s, waits of %i ms on timers %s: as late as %j, on %i timers',
+    async (engine, ms, _timers, late, cost, lateness) => {
+      const page = fakeWindow({ userAgent: USER_AGENT[engine] });
+      lateTimers(lateness);
+      await waitsInTurn(page, ms, 12);
+      expect(await waitsInTurn(page, ms, 6)).toEqual({ late, timers: cost });
     },
-    {
-      engine: 'Gecko on a phone',
-      ua: 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0',
-      learns: false,
-    },
-    {
-      engine: 'Chromium',
-      ua: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-      learns: true,
-    },
-    {
-      engine: 'WebKit',
-      ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
-      learns: true,
-    },
-  ])('in $engine, timers on time earn a single timer: $learns', async ({ ua, learns }) => {
-    const page = fakeWindow({ userAgent: ua });
-    await waitsInTurn(page, 500, 12);
-    expect((await waitsInTurn(page, 500, 1)).timers).toBe(learns ? 1 : 2);
-  });
+  );
 
   it('one timer late takes the trust back', () => {
     const lateness: TimerLateness = [];

@@ -8,7 +8,6 @@ import type { Clock } from '../game/clock';
 export interface ClockWindow {
   readonly performance: { now(): number };
   readonly document: { readonly visibilityState: DocumentVisibilityState };
-  readonly navigator?: { readonly userAgent: string };
   setTimeout(run: () => void, ms: number): number;
   clearTimeout(id: number | undefined): void;
   requestAnimationFrame(run: (at: number) => void): number;
@@ -24,7 +23,8 @@ export interface ShellClock extends Clock {
 
 /**
  * How late a timer may land, as a share of its delay, until this page's own timers have shown
- * better: Gecko may fire a timer up to an eighth of its delay late to share a wake-up.
+ * better: Gecko may fire a timer up to an eighth of its delay late to share a wake-up with
+ * another timer of its process that falls due in that time.
  */
 export const WORST_LATE_SHARE = 1 / 8;
 
@@ -39,6 +39,14 @@ export const LAST_LEG_MS = MOST_LATE_MS / WORST_LATE_SHARE;
  * would show just the same: not counted against the engine's timers.
  */
 export const TIMER_JITTER_MS = 2;
+
+/**
+ * How early a timer may seem to land: Gecko fires one up to a quarter of a millisecond early and
+ * blurs the page's clock to the millisecond, so a timer set for a deadline may read as landing
+ * a millisecond before it. A wait due by the timer's own end ends with it, instead of on a
+ * timer of one more millisecond, a wake-up of its own.
+ */
+export const EARLY_MS = 1;
 
 /**
  * Each timer that lands on time lowers the late share learned for timers of its length by this
@@ -66,16 +74,26 @@ export function legFor(left: number, share = WORST_LATE_SHARE): number {
 }
 
 /**
- * How late this page's timers have been, as a share of their delay, one entry per length of timer
- * in powers of two (a browser may treat short and long timers differently); `null` for an engine
- * whose timers no run of punctual ones can vouch for. A length with no entry is planned with the
- * worst an engine is known to do.
+ * The longest wait one timer carries however well this page's timers have kept time. Gecko
+ * fires even a trusted timer an eighth late now and then, whenever another timer of its
+ * process falls due in that eighth: a 250 ms one 31 ms late, once in 55 in one game. An eighth
+ * of a wait longer than this is over 125 ms, a light the player sees stumble and the rules move
+ * the turn back for; the page waits that long only once a turn (the pause before a playback),
+ * so the lead leg costs little.
  */
-export type TimerLateness = number[] | null;
+export const LONGEST_ALONE_MS = 1000;
+
+/**
+ * How late this page's timers have been, as a share of their delay, one entry per length of timer
+ * in powers of two (a browser may treat short and long timers differently). A length with no
+ * entry is planned with the worst an engine is known to do.
+ */
+export type TimerLateness = number[];
 
 /** The share to plan a timer of `ms` with. */
 export function shareFor(lateness: TimerLateness, ms: number): number {
-  return lateness?.[Math.log2(ms) | 0] ?? WORST_LATE_SHARE;
+  if (ms > LONGEST_ALONE_MS) return WORST_LATE_SHARE;
+  return lateness[Math.log2(ms) | 0] ?? WORST_LATE_SHARE;
 }
 
 /**
@@ -83,7 +101,7 @@ export function shareFor(lateness: TimerLateness, ms: number): number {
  * at once; a timer on time lowers it by a step.
  */
 export function timerLanded(lateness: TimerLateness, leg: number, late: number): void {
-  if (!lateness || leg <= LAST_LEG_MS) return;
+  if (leg <= LAST_LEG_MS) return;
   const seen = Math.min(WORST_LATE_SHARE, Math.max(0, late - TIMER_JITTER_MS) / leg);
   lateness[Math.log2(leg) | 0] = Math.max(seen, shareFor(lateness, leg) * TRUST_STEP);
 }
@@ -114,7 +132,13 @@ interface Errand {
 export class PageClock implements ShellClock {
   private readonly waits = new Set<Wait>();
   private readonly errands = new Set<Errand>();
-  private readonly lateness: TimerLateness;
+  /**
+   * Learned in every engine alike. Gecko's timers were once never trusted, since after dozens on
+   * time it fired a 750 ms one 94 ms late; but it fires one late only to share a wake-up with
+   * another timer due in that eighth, which is rare, and a plain timer set for the deadline is as
+   * late then: the lead legs cost it twice the wake-ups for every light all along.
+   */
+  private readonly lateness: TimerLateness = [];
   private timer: number | undefined;
   private timerEnd = Infinity;
   private timerSet = 0;
@@ -133,12 +157,7 @@ export class PageClock implements ShellClock {
     private readonly win: ClockWindow,
     /** Runs a callback in a task of its own, without a timer a finger could hold back. */
     private readonly postTask: (run: () => void) => void = postMessageTask,
-  ) {
-    // Gecko's timers no run of punctual ones can vouch for: after dozens on time it fired a
-    // 750 ms one 94 ms late and a 1.5 s one 184 ms late, an eighth each, and the turn moved back
-    // whole. Chromium and WebKit say "like Gecko" and carry no "Gecko/" version.
-    this.lateness = /\bGecko\/\d/.test(win.navigator?.userAgent ?? '') ? null : [];
-  }
+  ) {}
 
   now(): number {
     return this.win.performance.now();
@@ -286,12 +305,13 @@ export class PageClock implements ShellClock {
 
   private readonly onTimer = (): void => {
     const at = this.now();
+    const end = this.timerEnd;
     // A timer a finger may have held, or one a hidden page slowed, says nothing of the engine.
     if (this.timerSet >= this.heldUntil && this.win.document.visibilityState === 'visible')
-      timerLanded(this.lateness, this.timerEnd - this.timerSet, at - this.timerEnd);
+      timerLanded(this.lateness, end - this.timerSet, at - end);
     this.timer = undefined;
     this.timerEnd = Infinity;
-    this.settleDue();
+    this.settleDue(at < end && end - at <= EARLY_MS ? end : at);
   };
 
   private readonly onFrame = (began: number): void => {
@@ -299,13 +319,15 @@ export class PageClock implements ShellClock {
     // Half a frame, of this screen's frames once two in a row have shown their length.
     const half = Math.min(MOST_LATE_MS, (began - this.frameAt) / 2);
     this.frameAt = began;
-    this.settleDue(began + half);
+    this.settleDue(this.now(), began + half);
   };
 
-  /** Settles the waits due by now, or due before `before`. */
-  private settleDue(before = -Infinity): void {
+  /**
+   * Settles the waits due by `at` (now, or the end of a timer that seemed to land just early),
+   * or due before `before`.
+   */
+  private settleDue(at: number, before = -Infinity): void {
     this.answerDrawn();
-    const at = this.now();
     for (const wait of [...this.waits])
       if (wait.deadline <= at || wait.deadline < before) {
         this.waits.delete(wait);

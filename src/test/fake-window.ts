@@ -48,7 +48,8 @@ export function fakeWindow(
     frameTimer = plain(paint, frameMs - (performance.now() % frameMs));
   };
 
-  const win: ClockWindow = {
+  // A real page carries its browser's name, which the clock must not go by: only its timers.
+  const win: ClockWindow & { navigator: { userAgent: string } } = {
     performance,
     navigator: { userAgent: options.userAgent ?? 'a browser that keeps its timers' },
     document: {
