@@ -65,6 +65,8 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
 
   override componentDidUpdate(previous: GlimoButtonProps): void {
     if (this.props.enabled && !previous.enabled) this.openedAt = this.props.clock.now();
+    // A rebuild sets only what differs from the last rebuild, not from what a light set since.
+    this.showLight();
   }
 
   override componentWillUnmount(): void {
@@ -78,8 +80,39 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
 
   private setLit(lit: boolean): void {
     this.isLit = lit;
-    // A change of the pad's own flag rebuilds this pad only.
-    this.setState({});
+    // A light changes the pad's class and its image, nothing else: set on the page directly, as
+    // a rebuild of the pad would compare every other attribute of the button and image too.
+    if (!this.showLight()) this.setState({});
+  }
+
+  /** Brings the pad's class and image in line with its light; false before it is on the page. */
+  private showLight(): boolean {
+    const button = this.base;
+    const image = button instanceof HTMLElement ? button.querySelector('img') : null;
+    if (!(button instanceof HTMLElement) || !image) return false;
+    const { className, src } = this.look();
+    if (button.getAttribute('class') !== className) button.setAttribute('class', className);
+    // The choice of size comes before the source, or a browser may fetch both.
+    if (image.getAttribute('src') !== src) {
+      image.srcset = padImageSet(src);
+      image.src = src;
+    }
+    return true;
+  }
+
+  /** What the pad's light shows: the button's class, and its image. */
+  private look(): { className: string; src: string } {
+    const { type, glow = false } = this.props;
+    const shown = this.isLit || glow;
+    const src = getButtonIcon(type, shown);
+    // The stylesheet's name for the pad is its colour in code, whatever the player's language.
+    const colour = ButtonType[type];
+    // Without its image the pad draws its own look; with it, a light swaps the image alone. No
+    // rule of the stylesheet names "lit" or "glow", so a light on a pad with its images changes
+    // no style: only a bare pad's light is drawn by a rule, under a class of its own.
+    const bare = isMissing(src);
+    const className = `pad ${colour}${bare ? (shown ? ' bare shine' : ' bare') : ''}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}`;
+    return { className, src };
   }
 
   // The pad answers when the finger goes down, and only then: the click that follows a pointer
@@ -114,27 +147,12 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
   };
 
   override render(): VNode {
-    const {
-      type,
-      label,
-      enabled,
-      glow = false,
-      tabbable = true,
-      describedBy,
-      restateRole,
-    } = this.props;
-    const shown = this.isLit || glow;
-    const src = getButtonIcon(type, shown);
-    // The stylesheet's name for the pad is its colour in code, whatever the player's language.
-    const colour = ButtonType[type];
-    // Without its image the pad draws its own look; with it, a light swaps the image alone. No
-    // rule of the stylesheet names "lit" or "glow", so a light on a pad with its images changes
-    // no style: only a bare pad's light is drawn by a rule, under a class of its own.
-    const bare = isMissing(src);
+    const { label, enabled, tabbable = true, describedBy, restateRole } = this.props;
+    const { className, src } = this.look();
     return (
       <button
         type="button"
-        class={`pad ${colour}${bare ? (shown ? ' bare shine' : ' bare') : ''}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}`}
+        class={className}
         aria-label={label}
         aria-describedby={describedBy}
         role={restateRole ? 'button' : undefined}
