@@ -6,6 +6,7 @@ import { advance } from '../test/advance-in-act';
 import { ButtonType } from '../game/types';
 import { GlimoButton, _GlimoButtonState } from './GlimoButton';
 import { PageClock } from '../platform/pageClock';
+import { padImageOf } from './icons';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -29,7 +30,7 @@ function renderPad(enabled: boolean, onTap = vi.fn()) {
   const view = render(pad(enabled));
   const rerender = (on: boolean) => view.rerender(pad(on));
   const button = screen.getByRole('button', { name: 'Green' });
-  const image = () => button.querySelector('img')!.getAttribute('src');
+  const image = () => padImageOf(button.querySelector('img')!.getAttribute('srcset')!);
   return { handle, button, image, onTap, rerender };
 }
 
@@ -252,7 +253,7 @@ describe("a pad's light between rebuilds of the board", () => {
       // The light's own class, the glow's, and the image.
       shows: () => [
         ['lit', 'glow'].filter((name) => button.classList.contains(name)).join(' '),
-        button.querySelector('img')!.getAttribute('src'),
+        padImageOf(button.querySelector('img')!.getAttribute('srcset')!),
       ],
     };
   }

@@ -1,7 +1,7 @@
 import { Component, type RefObject, type VNode } from 'preact';
 import { ButtonType } from '../game/types';
 import { Delay, type LitPad } from '../game/timing';
-import { getButtonIcon, PAD_IMAGE_SIZES, padImageSet } from './icons';
+import { getButtonIcon, PAD_IMAGE_SIZES, padImageOf, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
 import type { Clock } from '../game/clock';
 
@@ -92,11 +92,8 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
     if (!(button instanceof HTMLElement) || !image) return false;
     const { className, src } = this.look();
     if (button.getAttribute('class') !== className) button.setAttribute('class', className);
-    // The choice of size comes before the source, or a browser may fetch both.
-    if (image.getAttribute('src') !== src) {
-      image.srcset = padImageSet(src);
-      image.src = src;
-    }
+    const set = padImageSet(src);
+    if (image.getAttribute('srcset') !== set) image.srcset = set;
     return true;
   }
 
@@ -142,8 +139,8 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
 
   // A pad whose image cannot load still shows its colour, drawn underneath, instead of a broken image.
   private onImageError = (event: Event): void => {
-    const src = (event.currentTarget as HTMLImageElement).getAttribute('src');
-    if (src !== null) markMissing(src);
+    const set = (event.currentTarget as HTMLImageElement).getAttribute('srcset');
+    if (set !== null) markMissing(padImageOf(set));
   };
 
   override render(): VNode {
@@ -163,11 +160,13 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         onPointerCancel={this.onPointerEnd}
         onClick={enabled ? this.onClick : undefined}
       >
-        {/* The choice of size comes before the source, or a browser may fetch both. */}
+        {/*
+          The choice of sizes alone, with no src: each attribute set loads the image again, so a
+          light that changed both would load it twice. Every engine the game runs on takes srcset.
+        */}
         <img
           sizes={PAD_IMAGE_SIZES}
           srcset={padImageSet(src)}
-          src={src}
           alt=""
           draggable={false}
           onError={this.onImageError}
