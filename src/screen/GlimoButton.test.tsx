@@ -293,13 +293,22 @@ describe("a pad's light between rebuilds of the board", () => {
     expect(shows()).toEqual(shown);
   });
 
-  it('lights and goes dark without rebuilding the pad', async () => {
+  it('lights and goes dark without rebuilding the pad, each time setting one attribute of its image', async () => {
     const { handle, shows } = padWith();
     const render = vi.spyOn(handle.current!, 'render');
+    // Each attribute of an image set loads it again.
+    const changed: string[] = [];
+    const watch = new MutationObserver((records) =>
+      changed.push(...records.map((record) => record.attributeName!)),
+    );
+    watch.observe(screen.getByRole('button').querySelector('img')!, { attributes: true });
     act(() => void handle.current!.lightUp());
     expect(shows()).toEqual(['lit', 'assets/g1.png']);
     await advance(500);
     expect(shows()).toEqual(['', 'assets/g0.png']);
     expect(render).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(changed).toEqual(['srcset', 'srcset']);
+    watch.disconnect();
   });
 });
