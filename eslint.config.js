@@ -138,4 +138,11 @@ export default tseslint.config(
     'The screen renders and forwards presses; the shell wires it.',
   ),
   layer('app', ['../test/*'], 'Test support is for tests only.'),
+  // The service worker runs beside the page, in no page: it knows none of the game's layers.
+  layer(
+    'worker',
+    ['preact', 'preact/*', '../*/*'],
+    'The worker keeps files for the page; it stands on none of the code the page runs.',
+  ),
+  { files: ['src/worker/**/*.ts'], languageOptions: { globals: globals.serviceworker } },
 );

@@ -35,7 +35,7 @@ export default defineConfig({
     wordsFiles(),
     firstFrame(),
     noTestHooks(),
-    offline(),
+    offline(scriptTarget(FLOOR)),
     workboxLicences(),
     precompressed(),
     staticHostHeaders(),

@@ -1,9 +1,9 @@
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pagePolicy } from '../site/site-headers.mjs';
+import { HASHED_NAME, pagePolicy } from '../site/site-headers.mjs';
 import { checkFirstFrame, policyHash } from './first-frame.ts';
 import { siteOf } from './fixtures.ts';
-import { checkPrecache } from './offline.ts';
+import { checkPrecache, integrityOf } from './offline.ts';
 import { checkTwins, writeTwins } from './precompressed.ts';
 import { checkHeaders, writeHeaders } from './static-host-headers.ts';
 import { checkWorkboxCredited } from './workbox-licences.ts';
@@ -162,37 +162,74 @@ describe('workbox-licences', () => {
 });
 
 describe('offline', () => {
+  const FILES: Record<string, string> = {
+    'index.html': '<!doctype html>',
+    'assets/index-AbCdEf12.js': 'export {}',
+    'assets/g1.png': 'lit green',
+    'assets/fonts/sary.woff2': 'face',
+    'icons/icon-512.png': 'icon',
+    'manifest.webmanifest': '{}',
+  };
+  const entry = (url: string, fields: { revision?: string | null; integrity?: string } = {}) => ({
+    revision: HASHED_NAME.test(url) ? null : '1',
+    integrity: integrityOf(Buffer.from(FILES[url] ?? url)),
+    url,
+    ...fields,
+  });
   const PLAY = [
     'index.html',
     'assets/index-AbCdEf12.js',
     'assets/g1.png',
     'assets/fonts/sary.woff2',
   ];
-  const worker = (urls: string[]) => urls.map((url) => `{url:"${url}",revision:"1"}`).join(',');
+  /** A site whose worker lists these entries, as the build writes them in. */
+  const built = (entries: object[]) =>
+    site({ ...FILES, 'sw.js': `(function(){const e=${JSON.stringify(entries)};})()` });
   it.each([
-    ['keeps what play needs', PLAY, null],
+    ['keeps what play needs', PLAY.map((url) => entry(url)), null],
     [
       'misses the script',
-      PLAY.filter((u) => !u.endsWith('.js')),
+      PLAY.filter((u) => !u.endsWith('.js')).map((url) => entry(url)),
       'the worker precaches nothing matching /^assets\\/index-[\\w-]+\\.js$/',
     ],
     [
       'misses the pads',
-      PLAY.filter((u) => !u.endsWith('.png')),
+      PLAY.filter((u) => !u.endsWith('.png')).map((url) => entry(url)),
       'the worker precaches nothing matching /^assets\\/[gryb][01]\\.png$/',
     ],
     [
       'keeps an install icon',
-      [...PLAY, 'icons/icon-512.png'],
+      [...PLAY, 'icons/icon-512.png'].map((url) => entry(url)),
       'the worker precaches icons/icon-512.png, which offline play never needs',
     ],
     [
-      'keeps the inlined icon',
-      [...PLAY, 'favicon.svg'],
-      'the worker precaches favicon.svg, which offline play never needs',
+      'keeps the manifest',
+      [...PLAY, 'manifest.webmanifest'].map((url) => entry(url)),
+      'the worker precaches manifest.webmanifest, which offline play never needs',
+    ],
+    [
+      'lists a fixed name with no revision',
+      [...PLAY.slice(1).map((url) => entry(url)), entry('index.html', { revision: null })],
+      'the worker lists index.html with no revision',
+    ],
+    [
+      'lists a file with the digest of another content (a stale copy would pass)',
+      [...PLAY.slice(1).map((url) => entry(url)), entry('index.html', { integrity: 'sha256-x' })],
+      'the worker lists index.html with another digest',
+    ],
+    [
+      'lists a file the site does not have',
+      [...PLAY, 'assets/r1.png'].map((url) => entry(url)),
+      'the worker lists assets/r1.png, which the site does not have',
     ],
     ['lists nothing Workbox wrote', [], 'the worker precaches nothing matching /^index\\.html$/'],
-  ])('a worker that %s', (_, urls, problem) => {
-    expect(checkPrecache(worker(urls))).toBe(problem);
+  ])('a worker that %s', async (_, entries, problem) => {
+    expect(await checkPrecache(built(entries))).toBe(problem);
+  });
+
+  it("fails Workbox's own worker, which lists no digest and fetches every fixed name again", async () => {
+    const listed = PLAY.map((url) => `{url:"${url}",revision:"1"}`).join(',');
+    const dir = site({ ...FILES, 'sw.js': `s.precacheAndRoute([${listed}],{})` });
+    expect(await checkPrecache(dir)).toBe('the worker lists index.html without its digest');
   });
 });

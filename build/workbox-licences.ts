@@ -8,7 +8,7 @@ const STEP = 'workbox-licences';
 const require = createRequire(import.meta.url);
 /** The notices of the third-party code the site ships, beside it in the output folder. */
 export const LICENCES = 'licenses.md';
-/** The service worker and its Workbox helper, which the worker plugin writes after the bundle. */
+/** The service worker, built with Workbox's modules after the bundle (an older one imported a helper). */
 const WORKER_SCRIPTS = /^(?:sw|workbox-[\w-]+)\.js$/;
 /** How Workbox marks each of its modules inside the files it writes: `workbox:core:7.4.0`. */
 const WORKBOX_MODULE = /workbox:([a-z-]+):(\d+\.\d+\.\d+)/g;

@@ -121,11 +121,16 @@ describe("the player's language", () => {
 });
 
 describe('the words offline', () => {
-  it('are all kept by the worker: offline, a reload still speaks Arabic, and every table is at hand', async () => {
+  it('are those the player has used that the worker keeps: offline, a reload still speaks Arabic, and a phone turned to German plays in English', async () => {
     const game = await openIn('ar');
     const { context, page } = game.tab;
     await waitForControl(game.tab);
     await page.waitForLoadState('networkidle');
+    // French asked for once online, as by a page whose phone was turned to French, is kept too
+    // (a script asks for its modules with CORS, as this does).
+    expect(await page.evaluate((url) => fetch(url).then((r) => r.ok), 'assets/words-fr.js')).toBe(
+      true,
+    );
 
     await context.setOffline(true);
     await page.reload();
@@ -135,22 +140,33 @@ describe('the words offline', () => {
     expect(await page.getByRole('button', { name: ARABIC.pads.Green, exact: true }).count()).toBe(
       1,
     );
-    const missing = await page.evaluate(
+    const kept = await page.evaluate(
       async (langs) => {
-        const kept = await Promise.all(
-          langs.map(
-            async (lang) =>
-              [
-                lang,
-                await caches.match(`assets/words-${lang}.js`, { ignoreSearch: true }),
-              ] as const,
-          ),
+        const found = await Promise.all(
+          langs.map((lang) => caches.match(`assets/words-${lang}.js`, { ignoreSearch: true })),
         );
-        return kept.filter(([, response]) => response === undefined).map(([lang]) => lang);
+        return langs.filter((_, i) => found[i] !== undefined);
       },
       LANGUAGES.filter((lang) => lang !== 'en'),
     );
-    expect(missing).toEqual([]);
+    expect(kept, 'only the words this phone has used').toEqual(['ar', 'fr']);
+
+    // The phone's language changed while it is offline, to one it never played in: the table
+    // cannot be had, and the page plays in English, as it does whenever a table fails.
+    const cdp = await context.newCDPSession(page);
+    const userAgent = await page.evaluate(() => navigator.userAgent);
+    await cdp.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: 'de-DE' });
+    await page.reload();
+    await game.tab.waitFor(() => (document.querySelector('[data-live]') ? true : null));
+    expect(await page.evaluate(() => [navigator.language, document.documentElement.lang])).toEqual([
+      'de-DE',
+      'en',
+    ]);
+    for (const name of PAD_NAMES) {
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+    await game.playUpTo(1);
+    expect(await game.status()).toBe('Level 2');
   });
 });
 

@@ -1,7 +1,10 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { launchProfiledTab, type ChromiumTab } from '../browser/chromium';
+import { launchProfiledTab, PHONE, type ChromiumTab } from '../browser/chromium';
 import { GamePage } from '../browser/game-page';
+import type { TabOptions } from '../browser/tab';
+import { KEPT_ON_USE } from '../src/worker/kept';
+import { countingFront } from './support/counting-front';
 import { waitForControl, watchForeignRequests } from './support/pwa';
 import { chromiumPerFile } from './support/session';
 
@@ -96,6 +99,72 @@ describe('the service worker', () => {
       expect(problems.filter((problem) => !problem.endsWith('(net::ERR_ABORTED)'))).toEqual([]);
     },
   );
+});
+
+/** A tablet on its side, whose board spreads each pad over the large images' width. */
+const TABLET: TabOptions = { viewport: { width: 1280, height: 800 }, touch: true };
+const LARGE_PADS = ['r', 'g', 'y', 'b'].flatMap((pad) =>
+  [0, 1].map((lit) => `assets/large/${pad}${lit}.png`),
+);
+
+/** Every file the built worker lists, by its path below the site. */
+async function listed(base: string): Promise<string[]> {
+  const worker = await (await fetch(new URL('sw.js', base))).text();
+  return [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]!);
+}
+
+describe('the first visit', () => {
+  it.each([
+    ['a phone in Spanish', PHONE, 'es', ['assets/words-es.js']],
+    ['a tablet on its side, in English', TABLET, 'en', LARGE_PADS],
+  ] as const)(
+    'of %s asks the server for each file once, and the worker keeps what that screen plays with',
+    async (_, screen, locale, keptOnUse) => {
+      // A front of its own counts what reaches the server: the page's loads and the worker's.
+      const front = await countingFront(inject('baseURL'));
+      try {
+        const game = await chromium.openGame(front.url, screen, { locale });
+        const { page } = game.tab;
+        await waitForControl(game.tab);
+        await page.waitForLoadState('networkidle');
+
+        const twice = [...front.asked()].filter(([, times]) => times > 1);
+        expect(twice, 'asked for more than once').toEqual([]);
+        const kept = await page.evaluate(async () => {
+          const cache = await caches.open((await caches.keys())[0]!);
+          return (await cache.keys()).map((request) => new URL(request.url).pathname.slice(1));
+        });
+        const always = (await listed(inject('baseURL'))).filter((url) => !KEPT_ON_USE.test(url));
+        expect(kept.sort()).toEqual([...always, ...keptOnUse].sort());
+        expect(await game.tab.problems()).toEqual([]);
+      } finally {
+        await front.close();
+      }
+    },
+  );
+});
+
+describe('a file kept on use', () => {
+  it('is kept the first time the page shows it: a large pad image, offline after', async () => {
+    const game = await chromium.openGame(inject('baseURL'));
+    const { context, page } = game.tab;
+    await waitForControl(game.tab);
+    // A large pad image, as a board grown past 512 device pixels a pad asks for it.
+    const large = LARGE_PADS[0]!;
+    // Asked for as an image is, without CORS, which no digest can check as it stands.
+    const asImage = () =>
+      page.evaluate(
+        (src) =>
+          fetch(src, { mode: 'no-cors' }).then(
+            (response) => (response.ok ? 'shown' : `${response.status}`),
+            () => 'failed',
+          ),
+        large,
+      );
+    expect(await asImage()).toBe('shown');
+    await context.setOffline(true);
+    expect(await asImage()).toBe('shown');
+  });
 });
 
 describe('installing the game', () => {

@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Tab } from '../browser/tab';
 import { chromiumPerFile } from './support/session';
 import { waitForControl } from './support/pwa';
-import { RELEASE_MARK, twoReleases, type Releases } from './support/releases';
+import { PHONE } from '../browser/chromium';
+import { REDRAWN, RELEASE_MARK, REWORDED, twoReleases, type Releases } from './support/releases';
 import { drive, launchHidableChromium, openPhoneGame } from './support/hidable-chromium';
 import { forceAllRed } from './support/mid-turn';
 
@@ -65,6 +66,47 @@ describe('a new release', () => {
     await expect.poll(() => release(game.tab), { timeout: ARRIVES_WITHIN_MS }).toBe('two');
     await game.pressControl('Start Game');
     await game.playbackOf(1);
+  });
+
+  it("keeps release two's redrawn pad image, never release one's copy the browser still holds", async () => {
+    site = await twoReleases();
+    // The first visit's page loads release one's image into the browser's cache.
+    const game = await chromium.openGame(site.url);
+    await waitForControl(game.tab);
+    site.publish();
+    await game.tab.page.reload();
+    await expect.poll(() => release(game.tab), { timeout: ARRIVES_WITHIN_MS }).toBe('two');
+
+    const sizes = await game.tab.evaluate(async (url) => {
+      const kept = await caches.match(url, { ignoreSearch: true });
+      const served = await fetch(url, { cache: 'no-store' });
+      return [(await kept?.arrayBuffer())?.byteLength, (await served.arrayBuffer()).byteLength];
+    }, REDRAWN);
+    expect(sizes[0], 'the kept copy is the one served now').toBe(sizes[1]);
+  });
+
+  it('installs with the words this phone has used, in their new revision, before it takes over', async () => {
+    site = await twoReleases();
+    const game = await chromium.openGame(site.url, PHONE, { locale: 'es' });
+    await waitForControl(game.tab);
+    // A game on the board holds the new worker in waiting, where its install can be looked at.
+    await game.pressControl('Start Game');
+    await game.playbackOf(1);
+    site.publish();
+
+    await newWorkerWaiting(game.tab);
+
+    // Kept by the new worker's install: a phone offline from its takeover on still has them.
+    const revisions = await game.tab.evaluate(async (file) => {
+      const cache = await caches.open((await caches.keys())[0]!);
+      return (await cache.keys())
+        .map((request) => new URL(request.url))
+        .filter((url) => url.pathname.endsWith(file))
+        .map((url) => url.searchParams.get('__WB_REVISION__'))
+        .sort();
+    }, REWORDED);
+    expect(revisions).toHaveLength(2);
+    expect(revisions).toContain('release-two');
   });
 
   it('waits while a game runs: nothing reloads, the game goes on, and it comes in after Reset', async () => {

@@ -28,7 +28,6 @@ const ALLOWED: [role: string, allowed: number][] = [
   ['the main chunk', FLOOR_ES],
   ['the lazily loaded chunks', FLOOR_ES],
   ['the service worker', FLOOR_ES],
-  ['the Workbox file', FLOOR_ES],
 ];
 
 describe('every script the built site sends', () => {

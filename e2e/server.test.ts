@@ -8,7 +8,7 @@ const chromium = chromiumPerFile();
 /** Every file the service worker precaches, as the built sw.js lists it. */
 async function precached(base: string): Promise<string[]> {
   const worker = await (await fetch(new URL('sw.js', base))).text();
-  return [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]!);
+  return [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]!);
 }
 
 /** The page and the scripts and styles it links: the text a first visit downloads. */

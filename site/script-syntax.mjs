@@ -45,7 +45,7 @@ const NAMED_SCRIPT = /["'`]\.\/([^"'`]+\.js)["'`]/g;
 /**
  * Every script the built site sends, by its role, found the way a browser finds them: the script
  * written into the page, the module script it starts, the chunks that imports later, the service
- * worker and the Workbox file it imports. `read` gives a file's text by its path below the site
+ * worker, Workbox's modules built into it. `read` gives a file's text by its path below the site
  * root ('' for the page).
  * @param {(file: string) => Promise<string>} read
  * @returns {Promise<ScriptGroup[]>}
@@ -67,9 +67,6 @@ export async function emittedScripts(read) {
     ),
   );
   const worker = await read('sw.js');
-  const workbox = await readAll(
-    [...worker.matchAll(/["']\.\/(workbox-[\w-]+?)(?:\.js)?["']/g)].map((m) => `${m[1]}.js`),
-  );
   return [
     {
       role: "the page's own script",
@@ -83,6 +80,5 @@ export async function emittedScripts(read) {
       scripts: [{ file: 'sw.js', source: worker }],
       sourceType: 'script',
     },
-    { role: 'the Workbox file', scripts: workbox, sourceType: 'script' },
   ];
 }

@@ -12,6 +12,9 @@ import { keepAudioContexts } from '../support/audio-contexts';
 import { fitProblems, measureFit, WINDOWS } from '../support/fit';
 import { selectedEngines } from '../../browser/engines';
 import { enginePerBlock } from '../support/session';
+import { countingFront } from '../support/counting-front';
+import { waitForControl } from '../support/pwa';
+import { KEPT_ON_USE } from '../../src/worker/kept';
 import { FIRST_LIGHT_MS, GamePage, type PressBy } from '../../browser/game-page';
 import { logPhoneExtras, offered } from './phone-extras';
 import { arrowsBetween, levelText, wrongPad, type PadName } from '../../browser/pads';
@@ -76,10 +79,14 @@ function inEngine(engine: Engine, title: string, scenarios: (helpers: Helpers) =
   describe.runIf(selectedEngines().includes(engine))(`${title} in ${engine}`, () => {
     const browser = enginePerBlock(engine);
 
-    async function open(options: TabOptions = PHONE, before?: () => void): Promise<GamePage> {
+    async function open(
+      options: TabOptions = PHONE,
+      before?: () => void,
+      url = inject('baseURL'),
+    ): Promise<GamePage> {
       const tab = await browser.tab(options);
       if (before) await tab.addInitScript(before);
-      return GamePage.open(tab, inject('baseURL'));
+      return GamePage.open(tab, url);
     }
 
     /** Every game ends with nothing gone wrong in its page: no error, no refused load or script. */
@@ -92,7 +99,7 @@ function inEngine(engine: Engine, title: string, scenarios: (helpers: Helpers) =
 }
 
 interface Helpers {
-  open: (options?: TabOptions, before?: () => void) => Promise<GamePage>;
+  open: (options?: TabOptions, before?: () => void, url?: string) => Promise<GamePage>;
   expectNothingWrong: (game: GamePage) => Promise<void>;
 }
 
@@ -434,5 +441,32 @@ export function drawInEngine(engine: Engine): void {
       expect(new URL(scope).pathname).toMatch(/\/sw\.js$/);
       await expectNothingWrong(game);
     });
+
+    // WebKitGTK under WebDriver runs an ephemeral session, whose network process keeps no HTTP
+    // cache a worker could share: there every file crosses twice, the hashed scripts too, and
+    // this test could not tell a fault from that.
+    it.skipIf(engine === 'webkit')(
+      'asks the server for no file twice on a first visit, the worker taking what the page loaded',
+      async () => {
+        // A front of its own counts what reaches the server: the page's loads and the worker's.
+        const front = await countingFront(inject('baseURL'));
+        try {
+          const game = await open(PHONE, undefined, front.url);
+          await waitForControl(game.tab, 20_000);
+          const twice = [...front.asked()].filter(([, times]) => times > 1);
+          expect(twice, 'asked for more than once').toEqual([]);
+          // Kept all the same: everything but the words and the large images, which it has not used.
+          const kept = await game.tab.evaluate(async () => {
+            const cache = await caches.open((await caches.keys())[0]!);
+            return (await cache.keys()).map((request) => new URL(request.url).pathname.slice(1));
+          });
+          expect(kept.filter((url) => KEPT_ON_USE.test(url))).toEqual([]);
+          expect(kept).toContain('index.html');
+          await expectNothingWrong(game);
+        } finally {
+          await front.close();
+        }
+      },
+    );
   });
 }

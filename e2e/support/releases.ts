@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -8,6 +9,9 @@ import { forwardTo } from './refusing-proxy';
 
 /** How a release marks itself on the page's root element, for a test to tell them apart. */
 export const RELEASE_MARK = 'data-release';
+/** A pad image release two redraws under its fixed name, and a language's words it rewrites. */
+export const REDRAWN = 'assets/g1.png';
+export const REWORDED = 'assets/words-es.js';
 
 export interface Releases {
   /** The site on an origin of its own: no worker of an earlier test answers for it. */
@@ -18,10 +22,11 @@ export interface Releases {
 }
 
 /**
- * The build as it is (release one) and a copy that differs in its page alone (release two),
- * served in turn under one origin. The copy's page carries a mark, and the worker's record of the
- * page a new revision, as the next build's would: so the browser finds a new worker, which
- * precaches the new page.
+ * The build as it is (release one) and a copy that differs in its page, one pad image and one
+ * language's words (release two), served in turn under one origin. The copy's page carries a
+ * mark, its image a few more bytes after its end (which a decoder skips), its words a last line,
+ * and the worker's record of each a new revision and digest, as the next build's would: so the
+ * browser finds a new worker, which precaches the new files.
  */
 export async function twoReleases(): Promise<Releases> {
   const { dir } = await cachedBuild();
@@ -32,14 +37,26 @@ export async function twoReleases(): Promise<Releases> {
     page,
     fs.readFileSync(page, 'utf8').replace('<html ', `<html ${RELEASE_MARK}="two" `),
   );
+  const image = path.join(second, REDRAWN);
+  fs.appendFileSync(image, 'release two');
+  const words = path.join(second, REWORDED);
+  fs.appendFileSync(words, '\n');
   const worker = path.join(second, 'sw.js');
-  const revised = fs
-    .readFileSync(worker, 'utf8')
-    .replace(/(url:"index\.html",revision:")[^"]+"/, '$1release-two"');
-  if (!revised.includes('release-two')) throw new Error('the worker lists no index.html');
+  let revised = fs.readFileSync(worker, 'utf8');
+  for (const [file, url] of [
+    [page, 'index.html'],
+    [image, REDRAWN],
+    [words, REWORDED],
+  ] as const) {
+    // The digest the worker checks the new file against, as the next build would list it.
+    const integrity = `sha256-${createHash('sha256').update(fs.readFileSync(file)).digest('base64')}`;
+    const entry = new RegExp(`\\{"integrity":"[^"]+","revision":"[^"]+","url":"${url}"\\}`);
+    revised = revised.replace(entry, JSON.stringify({ integrity, revision: 'release-two', url }));
+  }
+  if (revised.split('release-two').length !== 4) throw new Error('the worker lists them not');
   fs.writeFileSync(worker, revised);
   // The compressed copies would otherwise still be release one's.
-  for (const file of [page, worker]) {
+  for (const file of [page, image, words, worker]) {
     for (const copy of [`${file}.br`, `${file}.gz`]) fs.rmSync(copy, { force: true });
   }
   const servers = await Promise.all([

@@ -1,6 +1,7 @@
 // What a first cold load costs: every file the page fetched, by kind, its size on disk and the
 // browser's own count of the bytes it received (resource timing), compressed as the server sent
-// them, and then what the service worker fetched again to precache. The build's .br and .gz copies are never fetched by name, so they are never counted.
+// them, the service worker's own script, and then what the worker fetched to precache. The
+// build's .br and .gz copies are never fetched by name, so they are never counted.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -21,7 +22,7 @@ const ENTRY_SCRIPT = /^assets\/index-[\w-]+\.js$/;
 /** How long a first visit is given for the worker to install and precache. */
 const PRECACHE_WAIT_MS = 20000;
 
-/** The service worker's script and the Workbox file it imports. */
+/** The service worker's script (and the Workbox file an older worker imported). */
 const WORKER_SCRIPT = /\/(?:sw|workbox-[\w-]+)\.js$/;
 
 /** @param {string} file */
@@ -70,6 +71,8 @@ export async function measureColdLoad(session, url, distDir) {
   const headerBytes = new Map();
   /** @type {Map<string, Promise<number>>} each file the worker fetched to precache, as it crossed the wire */
   const precached = new Map();
+  /** @type {Map<string, Promise<number>>} the worker's own script, body and headers as sent */
+  const workerScripts = new Map();
   context.on('requestfinished', (request) => {
     const address = request.url();
     // What the worker precaches is fetched once more, beside the page's own load: a first visit
@@ -80,6 +83,18 @@ export async function measureColdLoad(session, url, distDir) {
         request.sizes().then((sizes) => sizes.responseBodySize + sizes.responseHeadersSize),
       );
       return;
+    }
+    if (WORKER_SCRIPT.test(address)) {
+      // Chromium reports no body for the worker's script: its length as sent stands in.
+      const sent = request
+        .response()
+        .then((response) => Number(response?.headers()['content-length'] ?? 0));
+      workerScripts.set(
+        address,
+        Promise.all([request.sizes(), sent]).then(
+          ([sizes, length]) => Math.max(sizes.responseBodySize, length) + sizes.responseHeadersSize,
+        ),
+      );
     }
     if (headerBytes.has(address)) return;
     headerBytes.set(
@@ -177,6 +192,7 @@ export async function measureColdLoad(session, url, distDir) {
     })),
   );
   const precacheBytes = precachedFiles.reduce((sum, f) => sum + f.bytes, 0);
+  const workerBytes = (await Promise.all(workerScripts.values())).reduce((sum, n) => sum + n, 0);
   const transferred = fetched.reduce((total, f) => total + (f.transferSize ?? 0), 0);
   return {
     files,
@@ -187,9 +203,11 @@ export async function measureColdLoad(session, url, distDir) {
     entryServed: entry?.encodedBodySize ?? null,
     entryEncoding: entry?.encoding ?? null,
     scriptsGzip9,
-    // The worker's precache fetches, body and headers as sent, and the whole of a first visit.
+    // The worker's script and its precache fetches, body and headers as sent, and the whole of
+    // a first visit.
+    worker: { files: workerScripts.size, bytes: workerBytes },
     precache: { files: precached.size, bytes: precacheBytes, workerActive, each: precachedFiles },
-    firstVisit: transferred + precacheBytes,
+    firstVisit: transferred + workerBytes + precacheBytes,
     transferredUncompressed: fetched.reduce((total, f) => total + (f.uncompressedTransfer ?? 0), 0),
     padImages,
     largestPadImage: Math.max(...padImages.map((f) => f.raw ?? 0)),

@@ -13,6 +13,7 @@
 //                       and the playbacks after taps
 //   --superseded        only the timer callbacks in the 5 s after "Start Game" then "Reset",
 //                       against 5 s of the idle cycle
+//   --cold-load         only the whole first visit: the page, the worker and its precache
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
@@ -32,7 +33,7 @@ import { playThrottled, SLOWER, THROTTLE } from './throttled.mjs';
 import { measureSchedule, playbackLights } from './schedule.mjs';
 import { buildAndServe, siteDir, projectRoot } from './site.mjs';
 import { serveReferences } from './references.mjs';
-import { buildRows, buildSlowRows, formatTable, sleepingRows } from './table.mjs';
+import { buildRows, buildSlowRows, coldLoadRows, formatTable, sleepingRows } from './table.mjs';
 import { measureFirstPadPress } from './firstpad.mjs';
 import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
@@ -143,6 +144,7 @@ async function main() {
   if (options.slow) return benchSlowPhone(options.levels);
   if (process.argv.includes('--sleeping')) return benchSleeping();
   if (process.argv.includes('--superseded')) return benchSuperseded();
+  if (process.argv.includes('--cold-load')) return benchColdLoad();
   const began = Date.now();
   const { server, refs } = await serveSite();
   const session = await launchChromium();
@@ -235,6 +237,23 @@ async function main() {
   console.log(
     `Done in ${((Date.now() - began) / 1000).toFixed(0)} s. Results: ${path.relative(process.cwd(), out)}`,
   );
+}
+
+/** `--cold-load`: the first visit's bytes alone, for a quick look after a change to the worker. */
+async function benchColdLoad() {
+  step('building and serving the site');
+  const server = await buildAndServe();
+  const session = await launchChromium();
+  try {
+    step('cold load');
+    const bytes = await measureColdLoad(session, server.url, siteDir);
+    console.log(`\n${formatTable(coldLoadRows(bytes))}\n`);
+    for (const { file, bytes: sent } of bytes.precache.each)
+      console.log(`precache: ${file} ${sent} B`);
+  } finally {
+    await session.close();
+    await server.close();
+  }
 }
 
 /** The sleeping rows alone, for a quick look after a change to the page's clock. */

@@ -188,12 +188,8 @@ export function buildRows(r) {
     r.syntax.map((s) => `${s.file.split('/').pop()} ES${s.version ?? '?'}`).join(', '),
     r.syntax.length > 0 && newest <= FLOOR_ES,
   );
-  add(
-    `whole first visit, transferred with compression: the page, then the worker's precache (${b.precache.files} files${b.precache.workerActive ? '' : ', worker never active'})`,
-    '≤ 80 kB',
-    `${kb(b.firstVisit)}: page ${kb(b.transferred)} (${kb(b.transferredUncompressed)} if sent uncompressed) + precache ${kb(b.precache.bytes)}`,
-    b.precache.workerActive && b.firstVisit <= 80000,
-  );
+  const [firstVisit] = coldLoadRows(b);
+  rows.push(firstVisit);
   add(
     `each pad image (${b.padImages.length} fetched)`,
     '≤ 12 kB',
@@ -242,6 +238,22 @@ export function buildRows(r) {
     g.available ? atMost(g.medianAbs, 10) : null,
   );
   return rows;
+}
+
+/**
+ * The whole of a first visit: what the page fetched, the worker's own script, and what the worker
+ * fetched to precache.
+ * @param {Awaited<ReturnType<typeof import('./bytes.mjs').measureColdLoad>>} b
+ */
+export function coldLoadRows(b) {
+  return [
+    {
+      figure: `whole first visit, transferred with compression: the page, the worker's script, then its precache (${b.precache.files} requests${b.precache.workerActive ? '' : ', worker never active'})`,
+      goal: '≤ 80 kB',
+      measured: `${kb(b.firstVisit)}: page ${kb(b.transferred)} (${kb(b.transferredUncompressed)} if sent uncompressed) + worker ${kb(b.worker.bytes)} + precache ${kb(b.precache.bytes)}`,
+      met: b.precache.workerActive && b.firstVisit <= 80000,
+    },
+  ];
 }
 
 /**

@@ -4,7 +4,7 @@ import type { ShellClock } from '../platform/pageClock';
 /** Where the service worker lands in the built site, beside index.html; relative for sub-folders. */
 const WORKER_URL = './sw.js';
 
-/** What the generated worker listens for to take over from the one in control at once. */
+/** What the worker (src/worker/sw.ts) listens for to take over from the one in control at once. */
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
 
 export type WorkerContainer = Pick<

@@ -3,7 +3,7 @@ import type { Words } from './types';
 
 /**
  * Every language the game speaks besides English, each its own small script: a player downloads
- * only their own, and the service worker keeps them all for offline play. A language is its
+ * only their own, and the service worker keeps each that the phone has used for offline play. A language is its
  * table in `tables/`, named by its tag, and nothing else.
  */
 const LOADERS = import.meta.glob<{ words: Words }>('./*.ts', { base: './tables' });
