@@ -9,16 +9,18 @@ import { firstFrame } from './build/first-frame.ts';
 import { foldBeforeMinify } from './build/fold-before-minify.ts';
 import { noTestHooks } from './build/no-test-hooks.ts';
 import { offline } from './build/offline.ts';
-import { privateNames } from './build/private-names.ts';
+import { ownNames } from './build/own-names.ts';
 import { precompressed } from './build/precompressed.ts';
 import { scriptFloor, scriptTarget } from './build/script-floor.ts';
 import { staticHostHeaders } from './build/static-host-headers.ts';
+import { unusedPreact } from './build/unused-preact.ts';
 import { LICENCES, workboxLicences } from './build/workbox-licences.ts';
-import { chunkFileNames, wordsFiles } from './build/words-files.ts';
+import { wordsFiles } from './build/words-files.ts';
 
 // The oldest phones the game plays on, from package.json's browserslist: the script is compiled
 // down to them and the stylesheet prefixed and lowered for them.
 const FLOOR = browserslistToEsbuild();
+const SRC = fileURLToPath(new URL('src', import.meta.url));
 
 // Each step in build/ checks its own effect on the output and fails the build, naming itself,
 // when a new Vite leaves it without one. The steps after the bundle run in the order listed.
@@ -29,10 +31,11 @@ export default defineConfig({
     preact(),
     classicJsx(),
     bareDynamicImports(),
-    foldBeforeMinify(privateNames(fileURLToPath(new URL('src', import.meta.url)))),
+    unusedPreact(SRC),
+    foldBeforeMinify(ownNames(SRC)),
     compileHint(),
     scriptFloor(),
-    wordsFiles(),
+    wordsFiles(SRC),
     firstFrame(),
     noTestHooks(),
     offline(scriptTarget(FLOOR)),
@@ -51,7 +54,7 @@ export default defineConfig({
     rolldownOptions: {
       // Class fields assigned, not defined: about 200 bytes of the compressed entry.
       transform: { assumptions: { setPublicClassFields: true } },
-      output: { postBanner, chunkFileNames },
+      output: { postBanner },
     },
   },
 });

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { checkBareImports, unwrapImports } from './bare-dynamic-imports.ts';
 import { checkClassicJsx } from './classic-jsx.ts';
 import { checkCompileHint, COMPILE_HINT } from './compile-hint.ts';
-import { bundleOf, chunk } from './fixtures.ts';
+import { bundleOf, chunk, siteOf } from './fixtures.ts';
 import { checkFolded } from './fold-before-minify.ts';
 import { checkNoTestHooks } from './no-test-hooks.ts';
 import { checkChains, scriptTarget } from './script-floor.ts';
-import { checkWordsFiles } from './words-files.ts';
+import { checkWordsFiles, wordsFilesOf } from './words-files.ts';
 
 const ENTRY = 'assets/index-AbCdEf12.js';
 const WORDS = '/game/src/words/tables/de.ts';
@@ -107,7 +107,15 @@ describe('compile-hint', () => {
       `${ENTRY} does not open with ${COMPILE_HINT}`,
     ],
   ])('an entry that %s', (_, code, problem) => {
-    expect(checkCompileHint(bundleOf(chunk(ENTRY, { code, isEntry: true })))).toBe(problem);
+    const page = chunk(ENTRY, { code, isEntry: true, facadeModuleId: '/game/index.html' });
+    // A language's table is an entry of the build too, which the page never loads as its own.
+    const table = chunk('assets/words-de.js', { isEntry: true, facadeModuleId: WORDS });
+    expect(checkCompileHint(bundleOf(page, table))).toBe(problem);
+  });
+
+  it('fails a bundle whose only entries are tables', () => {
+    const table = chunk('assets/words-de.js', { isEntry: true, facadeModuleId: WORDS });
+    expect(checkCompileHint(bundleOf(table))).toBe('the bundle has no entry script');
   });
 });
 
@@ -121,6 +129,23 @@ describe('words-files', () => {
     ],
   ])('words built under %s', (_, fileName, problem) => {
     expect(checkWordsFiles(bundleOf(chunk(fileName, { facadeModuleId: WORDS })))).toBe(problem);
+  });
+
+  it('builds each table by its tag, and nothing else in their folder', () => {
+    const made = siteOf({
+      'words/tables/de.ts': '',
+      'words/tables/pt-PT.ts': '',
+      'words/tables/de.test.ts': '',
+      'words/en.ts': '',
+    });
+    try {
+      expect(wordsFilesOf(made.dir).map(({ fileName }) => fileName)).toEqual([
+        'assets/words-de.js',
+        'assets/words-pt-PT.js',
+      ]);
+    } finally {
+      made.remove();
+    }
   });
 
   it('fails a bundle with no language chunk at all', () => {

@@ -11,11 +11,15 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * engines ignore the comment; it goes after minification, which would drop it.
  */
 export const postBanner = (chunk: Rolldown.RenderedChunk): string =>
-  chunk.isEntry ? COMPILE_HINT : '';
+  isPageEntry(chunk) ? COMPILE_HINT : '';
+
+/** The script the page itself loads: the other entries are the languages' tables. */
+const isPageEntry = (chunk: Rolldown.RenderedChunk): boolean =>
+  chunk.isEntry && /\.html$/.test(chunk.facadeModuleId ?? '');
 
 /** What is wrong with a bundle, or null: the entry script opens with the hint. */
 export function checkCompileHint(bundle: Rolldown.OutputBundle): string | null {
-  const entries = chunksOf(bundle).filter((chunk) => chunk.isEntry);
+  const entries = chunksOf(bundle).filter(isPageEntry);
   const without = entries.find((chunk) => !chunk.code.startsWith(COMPILE_HINT));
   if (entries.length === 0) return 'the bundle has no entry script';
   return without ? `${without.fileName} does not open with ${COMPILE_HINT}` : null;

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
-import { bundleCheck, chunksOf } from './step.ts';
+import { chunksOf, expectNone } from './step.ts';
 
 const STEP = 'words-files';
 /** One language's table of words, loaded when the player speaks it... */
@@ -7,13 +9,18 @@ const WORDS_MODULE = /\/src\/words\/tables\/([\w-]+)\.ts$/;
 /** ...and where it is built, `[name]` standing for the language (the starter preloads it). */
 export const WORDS_FILE = 'assets/words-[name].js';
 
-/**
- * A language's words go by the language's name alone: the entry names every one of them, and
- * fourteen content hashes were a hundred bytes of its compressed script. Unhashed, they are
- * revalidated like any fixed name, and precached with a revision.
- */
-export const chunkFileNames = (chunk: Rolldown.PreRenderedChunk): string =>
-  WORDS_MODULE.test(chunk.facadeModuleId ?? '') ? WORDS_FILE : 'assets/[name]-[hash].js';
+/** The tables below `srcDir`, each with the file it is built as. */
+export function wordsFilesOf(srcDir: string): { id: string; fileName: string }[] {
+  const tables = path.join(srcDir, 'words', 'tables');
+  return fs
+    .readdirSync(tables)
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .sort()
+    .map((file) => ({
+      id: path.join(tables, file),
+      fileName: WORDS_FILE.replace('[name]', file.slice(0, -'.ts'.length)),
+    }));
+}
 
 /** What is wrong with a bundle, or null: each language's words are built under its own name. */
 export function checkWordsFiles(bundle: Rolldown.OutputBundle): string | null {
@@ -28,5 +35,24 @@ export function checkWordsFiles(bundle: Rolldown.OutputBundle): string | null {
   return null;
 }
 
-/** Checks the names `chunkFileNames` gives; the names themselves are Rolldown's output option. */
-export const wordsFiles = (): Plugin => bundleCheck(STEP, checkWordsFiles);
+/**
+ * Builds each language's table as a script of its own, named by the language alone. The entry
+ * fetches the player's by that name, where a list of every table (each by a call of its own) was
+ * about a hundred bytes of its compressed script; unhashed, they are revalidated like any fixed
+ * name, and precached with a revision.
+ */
+export function wordsFiles(srcDir: string): Plugin {
+  return {
+    name: `glimo-${STEP}`,
+    apply: 'build',
+    buildStart() {
+      for (const { id, fileName } of wordsFilesOf(srcDir)) {
+        this.emitFile({ type: 'chunk', id, fileName, preserveSignature: 'exports-only' });
+      }
+    },
+    generateBundle: {
+      order: 'post',
+      handler: (_, bundle) => expectNone(STEP, checkWordsFiles(bundle)),
+    },
+  };
+}

@@ -59,14 +59,27 @@ export async function emittedScripts(read) {
   const main = await readAll(
     inline.flatMap((source) => [...source.matchAll(NAMED_SCRIPT)].map((m) => m[1] ?? '')),
   );
-  const lazy = await readAll(
-    main.flatMap(({ file, source }) =>
-      [...source.matchAll(/import\(["'`]\.\/([^"'`]+\.js)["'`]\)/g)].map((m) =>
-        [file.split('/').slice(0, -1).join('/'), m[1]].filter(Boolean).join('/'),
+  const worker = await read('sw.js');
+  // A file named with a part filled in as it runs (a language's table by its tag) stands for
+  // every file of that shape the worker keeps for offline play.
+  const kept = [...worker.matchAll(/url:\s*["']([^"']+\.js)["']/g)].map((m) => m[1] ?? '');
+  /** @param {string} file */
+  const filled = (file) => {
+    const parts = file.split(/\$\{[^}]*\}/);
+    if (parts.length === 1) return [file];
+    const literal = parts.map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    const shape = new RegExp(`^${literal.join('[\\w-]+')}$`);
+    return kept.filter((url) => shape.test(url));
+  };
+  const lazy = await readAll([
+    ...new Set(
+      main.flatMap(({ file, source }) =>
+        [...source.matchAll(/import\(["'`]\.\/([^"'`]+\.js)["'`]\)/g)].flatMap((m) =>
+          filled([file.split('/').slice(0, -1).join('/'), m[1]].filter(Boolean).join('/')),
+        ),
       ),
     ),
-  );
-  const worker = await read('sw.js');
+  ]);
   return [
     {
       role: "the page's own script",

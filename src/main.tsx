@@ -9,7 +9,8 @@ import { screenAwakeLater } from './app/screenAwakeLater';
 import { hapticTick } from './app/haptics';
 import { suppressPageGestures } from './app/gestures';
 import { whenSettled } from './app/whenSettled';
-import type { Releases } from './app/serviceWorker';
+import { readyForTakeover } from './app/takeover';
+import { registerServiceWorker, Releases } from './app/serviceWorker';
 import { GAME_LIVE, LANGUAGE_CHOSEN, START_PRESSED_EARLY } from './app/afterFirstScreen';
 import { watchPageSight } from './app/pageSight';
 import { PageClock } from './platform/pageClock';
@@ -50,9 +51,9 @@ export async function main(): Promise<void> {
   const keepAwake = screenAwakeLater();
   const running = (state: GameState) => state === GameState.output || state === GameState.input;
   const root = createRef<_AppState>();
-  // A newer release comes in only between games. Its code comes with the worker's, once the
-  // first screen has settled: the script the first screen waits for does not carry it.
+  // A newer release comes in only between games, followed from once the worker is registered.
   let releases: Releases | undefined;
+  readyForTakeover(host);
   render(
     <_AppState
       ref={root}
@@ -93,14 +94,10 @@ export async function main(): Promise<void> {
     },
   });
   // The worker downloads the whole site for offline play: not while the first frames are drawn.
+  // Its code is in this script: a chunk of its own cost more bytes in all than it saved here.
   whenSettled(() => {
-    import('./app/serviceWorker')
-      .then((worker) => {
-        releases = new worker.Releases(() => root.current?.gameState === GameState.idle);
-        return worker.registerServiceWorker(clock, navigator, { releases });
-      })
-      // A page that cannot fetch it plays online as it would with no service workers at all.
-      .catch(() => false);
+    releases = new Releases(() => root.current?.gameState === GameState.idle);
+    void registerServiceWorker(clock, navigator, { releases });
   }, clock);
 }
 

@@ -15,6 +15,9 @@ import {
 /** The turn a game is played to before it is lost on purpose. */
 const LAST_LEVEL = 6;
 
+/** What a player answering by arrows hears: the pads reached, the keys, Orca's mode. */
+const ANSWERING = new RegExp(`${PAD_FOCUS.source}|^[a-z ]+ $|^(?:Focus|Browse) mode$`);
+
 /** An utterance without the stop Orca may add. */
 const bare = (text: string): string => text.replace(/\.$/, '');
 
@@ -25,10 +28,6 @@ const bare = (text: string): string => text.replace(/\.$/, '');
 export function blindPlayer(engine: Engine, by: Answer): void {
   // Orca's WebKitGTK script has no focus mode: it never hands the page a key it does not own.
   const focusMode = engine !== 'webkit';
-  // WebKit keeps the words a pad had as the turn opened until the turn ends (only a new phase
-  // builds the pad anew, see the screen's build): coming back to that pad, the player hears the
-  // turn again, never another.
-  const rereads = engine === 'webkit';
   // A machine without the screen reader fails here with the line that installs it, as on CI.
   describe(`a blind player with Orca in ${engine}`, () => {
     let orca: OrcaSession;
@@ -95,13 +94,19 @@ export function blindPlayer(engine: Engine, by: Answer): void {
         turns.push(await next(turns.at(-1)!, by === 'arrows' && level === 3));
       }
       for (const [k, heard] of turns.entries()) {
-        const before = k > 0 ? bare(turns[k - 1].said.at(-1)!) : null;
-        const sayAgain = (text: string): boolean => rereads && bare(text) === before;
         // Focus comes back to the board's pad, and the words follow its name.
         expect(heard.said.at(-2), `turn ${heard.level}: ${heard.said}`).toMatch(PAD_FOCUS);
-        // Nothing else speaks of the level: no live region beside the words. (Only the turn
-        // before, said again where WebKit lets it be.)
-        const levels = heard.said.filter((text) => /Level \d/.test(text) && !sayAgain(text));
+        // Answering the turn before by arrows, the player hears the pads they reach and nothing
+        // else: no other place named as a pad beside the focused one is built anew.
+        if (by === 'arrows' && k > 0) {
+          const answering = heard.said.slice(0, heard.said.lastIndexOf('return '));
+          expect(
+            answering.filter((text) => !ANSWERING.test(text)),
+            `answering turn ${heard.level - 1}: ${JSON.stringify(heard.said)}`,
+          ).toEqual([]);
+        }
+        // Nothing else speaks of the level: no live region beside the words, no turn said again.
+        const levels = heard.said.filter((text) => /Level \d/.test(text));
         expect(levels, `turn ${heard.level}`).toEqual([heard.said.at(-1)]);
       }
 
@@ -117,26 +122,35 @@ export function blindPlayer(engine: Engine, by: Answer): void {
       orca.key('Return');
       await orca.waitFor(/^Start Game push button\.$/, reset);
       await orca.waitFor(/^Game reset\b/, reset);
+      // "Reset" is named once, as focus reaches it: not again as the game goes back to the start
+      // under it.
+      expect(
+        orca
+          .said()
+          .slice(lost)
+          .filter((text) => /^Reset push button/.test(text)),
+        JSON.stringify(orca.said().slice(lost)),
+      ).toEqual(['Reset push button.']);
 
       const said = orca.said().slice(start);
       // Every turn's words are said once, in the turn's order: none stale, none before its
-      // board opened; in WebKit, the turn said again only as focus comes back to its pad.
+      // board opened, none again as focus comes back to the pad the turn opened on.
       const told = said.filter((text) => TURN_WORDS.test(text)).map(bare);
-      expect(
-        told.filter((text, i) => !(rereads && text === told[i - 1])),
-        JSON.stringify(said),
-      ).toEqual(turns.map((heard) => bare(heard.said.at(-1)!)));
+      expect(told, JSON.stringify(said)).toEqual(turns.map((heard) => bare(heard.said.at(-1)!)));
       // Focus never falls to the page itself, at Reset neither.
       expect(
         said.filter((text) => /document web|leaving main content/.test(text)),
         JSON.stringify(said),
       ).toEqual([]);
-      // The key hint goes with "Start Game", before the game and after its reset, and never
-      // comes between a game's turns. (Chromium may take it into its copy of the page only as
-      // focus first arrives, and report it as changed, which Orca then says again.)
+      // The key hint goes with "Start Game", once before the game and once after its reset, and
+      // never comes between a game's turns.
       const hints = said.flatMap((text, i) => (KEY_HINT.test(text) ? [i] : []));
       const firstTurn = said.findIndex((text) => TURN_WORDS.test(text));
       const ended = said.findIndex((text) => /^Game over/.test(text));
+      expect(
+        hints.filter((at) => at < firstTurn),
+        JSON.stringify(said),
+      ).toHaveLength(1);
       expect(hints.length, JSON.stringify(said)).toBeGreaterThanOrEqual(2);
       expect(
         hints.filter((at) => at > firstTurn && at < ended),

@@ -12,7 +12,7 @@
 //   --sleeping          only the idle board, in rounds taken in turn with the reference page,
 //                       and the playbacks after taps
 //   --superseded        only the timer callbacks in the 5 s after "Start Game" then "Reset",
-//                       against 5 s of the idle cycle
+//                       against 5 s of the idle cycle, on a fresh page and again after it
 //   --cold-load         only the whole first visit: the page, the worker and its precache
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -280,12 +280,15 @@ async function benchSuperseded() {
   const session = await launchChromium();
   try {
     step(`timer callbacks in ${SPAN_MS} ms of the idle cycle, then after "Start Game" and "Reset"`);
-    const { rounds, idle, afterReset } = await measureSuperseded(session, server.url);
+    const { rounds, idle, afterReset, again } = await measureSuperseded(session, server.url);
     for (const r of rounds)
       console.log(
-        `idle ${r.idle}, after ${r.afterReset}: set for ${r.afterResetDelays.join(', ')} ms`,
+        `idle ${r.idle}, after ${r.afterReset}: set for ${r.afterResetDelays.join(', ')} ms; ` +
+          `again ${r.again}: ${r.againDelays.join(', ')} ms`,
       );
-    console.log(`median: idle ${idle}, after Start then Reset ${afterReset}`);
+    console.log(
+      `median: idle ${idle}, after Start then Reset ${afterReset}, the same again ${again}`,
+    );
   } finally {
     await session.close();
     await server.close();

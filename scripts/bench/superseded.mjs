@@ -1,6 +1,6 @@
 // What the routines a Start and a Reset supersede cost the page: the timer callbacks it runs in
 // the 5 s after "Start Game" then "Reset", against 5 s of the idle cycle before them, in the same
-// page. Counted from an init script that wraps the page's setTimeout, one mark per callback with
+// page; then once more, on a page that has had its first gesture (its sound's context made). Counted from an init script that wraps the page's setTimeout, one mark per callback with
 // the delay it was set for, so a reading can tell the clock's legs from other timers.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { GamePage } from '../../browser/game-page';
@@ -35,7 +35,7 @@ function countTimerCallbacks() {
 
 /**
  * One fresh page: the idle cycle's span, then "Start Game" and "Reset" pressed one after the
- * other and the span after them.
+ * other and the span after them, twice.
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
  */
@@ -47,20 +47,27 @@ async function oneRound(session, url) {
     await sleep(SETTLE_MS);
     const idleFrom = await game.now();
     await sleep(SPAN_MS);
-    await game.pressControl('Start Game');
-    const startedAt = await tab.evaluate(() => performance.now());
-    await game.pressControl('Reset');
-    await sleep(SPAN_MS + 200);
+    const startAndReset = async () => {
+      await game.pressControl('Start Game');
+      const startedAt = await tab.evaluate(() => performance.now());
+      await game.pressControl('Reset');
+      await sleep(SPAN_MS + 200);
+      return startedAt;
+    };
+    const first = await startAndReset();
+    const again = await startAndReset();
     /** @type {{ at: number, ms: number }[]} */
     const log = await tab.evaluate(() => /** @type {any} */ (window).__timerCallbacks ?? []);
     const within = (/** @type {number} */ from) =>
       log.filter(({ at }) => at >= from && at < from + SPAN_MS);
-    const after = within(startedAt);
+    // What each was set for, to tell the clock's legs from a gesture's own timers.
+    const delays = (/** @type {{ ms: number }[]} */ span) => span.map(({ ms }) => Math.round(ms));
     return {
       idle: within(idleFrom).length,
-      afterReset: after.length,
-      // What each was set for, to tell the clock's legs from a gesture's own timers.
-      afterResetDelays: after.map(({ ms }) => Math.round(ms)),
+      afterReset: within(first).length,
+      afterResetDelays: delays(within(first)),
+      again: within(again).length,
+      againDelays: delays(within(again)),
     };
   } finally {
     await tab.close();
@@ -79,5 +86,6 @@ export async function measureSuperseded(session, url) {
     rounds,
     idle: summary(rounds.map((r) => r.idle)).median,
     afterReset: summary(rounds.map((r) => r.afterReset)).median,
+    again: summary(rounds.map((r) => r.again)).median,
   };
 }

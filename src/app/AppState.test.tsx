@@ -10,8 +10,10 @@ import { App } from './App';
 import { FOCUS_AFTER_WORDS_MS } from '../screen/keyboard';
 import { _AppState } from './AppState';
 import { GlimoButton, type _GlimoButtonState } from '../screen/GlimoButton';
-import { PageClock } from '../platform/pageClock';
+import { PageClock, type ClockWindow } from '../platform/pageClock';
 import { padImageOf } from '../screen/icons';
+import { listenForUnlock, SoundEngine } from '../audio/SoundEngine';
+import { fakeAudio } from '../test/fake-audio';
 
 /** The board opens once a frame has shown the turn's last light: within one frame of it. */
 const FRAME_MS = 16;
@@ -22,6 +24,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function mount() {
@@ -241,6 +244,71 @@ describe('playing through the screen', () => {
     await advance(FRAME);
     expect(document.activeElement).toBe(control('Start Game'));
   });
+
+  // A tap focuses the control it lands on, as Chromium and Firefox do. Each control that turns
+  // inert under focus hands it on a moment later, once; no other focus move wakes the page.
+  it.each([
+    // Reset within the moment supersedes the hand-on "Start Game" still had to come.
+    { resetAfter: 10, handOns: 1, from: 'Reset' },
+    { resetAfter: 100, handOns: 2, from: '"Start Game", then from Reset' },
+  ])(
+    'Start then Reset $resetAfter ms later by taps: focus wakes the page only to hand on from $from',
+    async ({ resetAfter, handOns }) => {
+      const ran: number[] = [];
+      class CountedClock extends PageClock {
+        override after(ms: number, run: () => void, slack?: number): () => void {
+          return super.after(ms, () => (ran.push(ms), run()), slack);
+        }
+      }
+      const handle = createRef<_AppState>();
+      render(<_AppState clock={new CountedClock(window)} widget={new App()} ref={handle} />);
+      const tap = (name: string) => {
+        const button = screen.getByRole('button', { name });
+        act(() => {
+          fireEvent.pointerDown(button);
+          button.focus();
+          fireEvent.pointerUp(button);
+          fireEvent.click(button);
+        });
+      };
+      tap('Start Game');
+      await advance(resetAfter);
+      tap('Reset');
+      await advance(1000);
+      expect(ran).toEqual(Array(handOns).fill(FOCUS_AFTER_WORDS_MS));
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Start Game' }));
+    },
+  );
+
+  it('the first tap, on "Start Game": the sound\'s context and focus handed on off it wake the page once', async () => {
+    const fired: number[] = [];
+    const win: ClockWindow = {
+      performance: window.performance,
+      document: window.document,
+      setTimeout: (run, ms) => window.setTimeout(() => (fired.push(ms), run()), ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      requestAnimationFrame: (run) => window.requestAnimationFrame(run),
+      cancelAnimationFrame: (id) => window.cancelAnimationFrame(id),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    };
+    const clock = new PageClock(win);
+    const audio = fakeAudio();
+    const stop = listenForUnlock(new SoundEngine(clock, audio.environment));
+    render(<_AppState clock={clock} widget={new App()} />);
+    const start = screen.getByRole('button', { name: 'Start Game' });
+    act(() => {
+      fireEvent.pointerDown(start);
+      start.focus();
+      fireEvent.pointerUp(start);
+      fireEvent.click(start);
+    });
+    await advance(100);
+    stop();
+    expect(fired).toEqual([66]);
+    expect(audio.contexts).toHaveLength(1);
+    expect(document.activeElement?.classList.contains('board')).toBe(true);
+  });
 });
 
 describe('the board by keyboard', () => {
@@ -342,42 +410,83 @@ describe('the Tab order', () => {
 });
 
 describe("the pad a turn's words describe", () => {
-  it('changes its role attribute as each turn gives it words or takes them, so that the accessible pad is built anew', async () => {
+  /** Presses a control as a keyboard does: focus, the key, then the click it brings. */
+  const byKey = (button: HTMLElement) =>
+    act(() => {
+      button.focus();
+      fireEvent.keyDown(button, { key: 'Enter' });
+      fireEvent.click(button);
+    });
+  /** A game by keys on green, red: notes the phase, the element's role and its words. */
+  function startByKeys() {
     const { root, control } = mount();
-    const green = () => control('Green');
-    const byKey = (button: HTMLElement) =>
-      act(() => {
-        button.focus();
-        fireEvent.keyDown(button, { key: 'Enter' });
-        fireEvent.click(button);
-      });
     byKey(control('Start Game'));
     root.pattern.splice(0, 2, ButtonType.green, ButtonType.red);
     const seen: string[] = [];
-    const note = () => {
-      const words = document.getElementById(green().getAttribute('aria-describedby')!)!;
-      seen.push(`${root.gameState} ${green().getAttribute('role')} "${words.textContent}"`);
+    const note = (name: string) => {
+      const element = control(name);
+      const words = document.getElementById(element.getAttribute('aria-describedby')!)!;
+      seen.push(`${root.gameState} ${element.getAttribute('role')} "${words.textContent}"`);
     };
-    note();
+    return { control, seen, note };
+  }
+
+  it.each([
+    { engine: 'Chromium', vendor: 'Google Inc.', left: 'null' },
+    { engine: 'Firefox', vendor: '', left: 'null' },
+    // Its bridge keeps the words a pad has lost until the pad is built anew.
+    { engine: 'WebKit', vendor: 'Apple Computer, Inc.', left: 'button' },
+  ])(
+    'in $engine, changes its role attribute as each turn gives it words, and as focus leaves it where the bridge keeps lost words',
+    async ({ vendor, left }) => {
+      vi.spyOn(navigator, 'vendor', 'get').mockReturnValue(vendor);
+      const { control, seen, note } = startByKeys();
+      note('Green');
+      await advance(2250 + FRAME_MS);
+      await advance(FRAME);
+      note('Green');
+      // Moving off the pad drops its words at once (the role goes with them only where it must:
+      // built anew beside the focused pad, it is taken for that one).
+      act(() => control('Red').focus());
+      note('Green');
+      // Coming back finds a pad with none.
+      byKey(control('Green'));
+      note('Green');
+      await advance(1500 + 2 * 750 + FRAME_MS);
+      await advance(FRAME);
+      note('Green');
+      expect(seen).toEqual([
+        `${GameState.output} button ""`,
+        `${GameState.input} null "Level 1 green. Your turn"`,
+        `${GameState.input} ${left} ""`,
+        `${GameState.output} button ""`,
+        `${GameState.input} null "Level 2 green, red. Your turn"`,
+      ]);
+    },
+  );
+
+  it('"Reset" pressed as the game ends keeps its role, its words gone, until the next game starts: built anew under focus, it would be announced again', async () => {
+    const { control, seen, note } = startByKeys();
     await advance(2250 + FRAME_MS);
     await advance(FRAME);
-    note();
-    // Moving off the pad drops its words (but not its role, which would build it anew under a
-    // screen reader still following focus off it), and comes back to a pad with none.
-    act(() => control('Red').focus());
+    // A wrong press ends the game; "Reset" then has focus and the words.
+    byKey(control('Red'));
     await advance(FRAME);
-    note();
-    byKey(green());
-    note();
-    await advance(1500 + 2 * 750 + FRAME_MS);
+    expect(document.activeElement).toBe(control('Reset'));
+    note('Reset');
+    byKey(control('Reset'));
+    note('Reset');
     await advance(FRAME);
-    note();
+    expect(document.activeElement).toBe(control('Start Game'));
+    await advance(1000);
+    note('Reset');
+    byKey(control('Start Game'));
+    note('Reset');
     expect(seen).toEqual([
+      `${GameState.finished} null "Game over at level 1"`,
+      `${GameState.idle} null ""`,
+      `${GameState.idle} null ""`,
       `${GameState.output} button ""`,
-      `${GameState.input} null "Level 1 green. Your turn"`,
-      `${GameState.input} null ""`,
-      `${GameState.output} button ""`,
-      `${GameState.input} null "Level 2 green, red. Your turn"`,
     ]);
   });
 });

@@ -30,11 +30,13 @@ const browserEnvironment: EngineEnvironment = {
 };
 
 /**
- * How long after a gesture the context is made. Making one costs tens of milliseconds, so it
- * waits until the press has been drawn; a timer this short set from inside the gesture still
- * counts as that gesture where an engine asks for one (WebKit forwards it to timers under 1 s).
+ * How long after a gesture the context is made: four frames. Making one costs tens of
+ * milliseconds, so it waits until the press has been drawn, and a little longer, so that what
+ * else the press left for a moment later (focus handed on off a control it turned inert) can
+ * ride the same wake-up. A timer this short set from inside the gesture still counts as that
+ * gesture where an engine asks for one (WebKit forwards it to timers under 1 s).
  */
-export const CREATE_AFTER_MS = 34;
+export const CREATE_AFTER_MS = 66;
 
 /** A sound asked for while the context wakes plays once it runs, if its moment is still near. */
 export const HOLD_WHILE_WAKING_MS = 500;

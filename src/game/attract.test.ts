@@ -5,6 +5,7 @@ import { _doTurn, _restart, _run } from './turns';
 import { fakeRoot } from '../test/fake-root';
 import { Delay } from './timing';
 import { stallThread } from '../test/stalled-thread';
+import { playerCannotSee, playerSeesAgain } from './sight';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -69,23 +70,48 @@ describe('the attract cycle', () => {
     ]);
   });
 
-  it('after a Reset with a playback light still on, lights its first pad once that one is out', async () => {
-    // Every switch-off runs 30 ms late, the playback's as well.
-    const game = fakeRoot({ switchOffLate: 30 });
-    game.root.gameState = GameState.output;
-    game.root.level = 1;
-    game.root.pattern.push(B.red);
-    const start = t0();
-    void _doTurn(game.root);
-    await vi.advanceTimersByTimeAsync(2250);
-    _restart(game.root);
-    await vi.advanceTimersByTimeAsync(600);
-    expect(game.lights.map((l) => [l.at - start, l.pad])).toEqual([
-      [2250, B.red],
-      [2780, B.yellow],
-    ]);
-    expect(game.glows.some((glow) => glow.overlapped)).toBe(false);
-  });
+  // The new cycle starts on a dark board, however late the light Reset cut in on would have
+  // gone out on its own (the playback's, here, 30 ms late).
+  it.each([
+    {
+      on: 'a playback light',
+      switchOffLate: 30,
+      lit: { pad: B.red, at: 2250 },
+      resetAt: 2400,
+      begin: (game: ReturnType<typeof fakeRoot>) => {
+        game.root.gameState = GameState.output;
+        game.root.level = 1;
+        game.root.pattern.push(B.red);
+        void _doTurn(game.root);
+      },
+    },
+    {
+      on: 'the idle light "Start Game" cut in on',
+      switchOffLate: 0,
+      lit: { pad: B.green, at: 1000 },
+      resetAt: 1200,
+      begin: (game: ReturnType<typeof fakeRoot>) => {
+        void _colorCycle(game.root);
+        setTimeout(() => _run(game.root), 1100);
+      },
+    },
+  ])(
+    'Reset with $on still on puts it out at once, and lights yellow 500 ms later',
+    async ({ switchOffLate, lit, resetAt, begin }) => {
+      const game = fakeRoot({ switchOffLate });
+      const start = t0();
+      begin(game);
+      await vi.advanceTimersByTimeAsync(resetAt);
+      _restart(game.root);
+      await vi.advanceTimersByTimeAsync(600);
+      const cut = game.glows.find((glow) => glow.on - start === lit.at)!;
+      expect([cut.pad, cut.off! - start]).toEqual([lit.pad, resetAt]);
+      expect(game.lights.filter((l) => l.at > start + resetAt)).toEqual([
+        { at: start + resetAt + 500, pad: B.yellow },
+      ]);
+      expect(game.glows.some((glow) => glow.overlapped)).toBe(false);
+    },
+  );
 
   it('keeps one light every 500 ms when a game is started and reset within one step', async () => {
     const game = fakeRoot();
@@ -173,12 +199,13 @@ describe('the attract cycle', () => {
   }
 
   it.each([
-    { when: 'as an idle light lights', start: 0, reset: 0, cutIn: 0 },
-    { when: 'as an idle light is about to go out', start: 450, reset: 0, cutIn: 1 },
-    { when: "in the playback's pause, no pad lit", start: 450, reset: 1100, cutIn: 0 },
+    { when: 'as an idle light lights', start: 0, reset: 0 },
+    { when: 'as an idle light is about to go out', start: 450, reset: 0 },
+    { when: "in the playback's pause, no pad lit", start: 450, reset: 1100 },
+    { when: "with the playback's first light on", start: 450, reset: 2350 },
   ])(
-    '"Start Game" then Reset $when: the page wakes for the new cycle and the light it cut in on',
-    async ({ start, reset, cutIn }) => {
+    '"Start Game" then Reset $when: the page wakes for the new cycle alone',
+    async ({ start, reset }) => {
       const one = await timersOfASettledCycle();
       const game = fakeRoot();
       void _colorCycle(game.root);
@@ -188,10 +215,28 @@ describe('the attract cycle', () => {
       _restart(game.root);
       const before = game.page.counts.timers;
       await vi.advanceTimersByTimeAsync(5000);
-      // A lit pad goes out on its own time; nothing of the superseded routines wakes the page.
-      expect(game.page.counts.timers - before).toBe(one + cutIn);
+      // The light Reset cut in on goes out with it: nothing of the old routines wakes the page.
+      expect(game.page.counts.timers - before).toBe(one);
     },
   );
+
+  it('back in sight within a step, the new cycle puts out the light left on and wakes the page for itself alone', async () => {
+    const one = await timersOfASettledCycle();
+    const game = fakeRoot();
+    const start = t0();
+    void _colorCycle(game.root);
+    await vi.advanceTimersByTimeAsync(3100);
+    game.hide();
+    playerCannotSee(game.root);
+    await vi.advanceTimersByTimeAsync(100);
+    game.show();
+    playerSeesAgain(game.root);
+    const before = game.page.counts.timers;
+    await vi.advanceTimersByTimeAsync(5000);
+    const left = game.glows.find((glow) => glow.on - start === 3000)!;
+    expect(left.off! - start).toBe(3200);
+    expect(game.page.counts.timers - before).toBe(one);
+  });
 
   it('a cycle superseded by a newer one stops waking the page at once', async () => {
     const one = await timersOfOneCycle();

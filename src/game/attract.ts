@@ -6,10 +6,14 @@ import type { GameRoot } from './root';
  * The attract cycle, shown while no game runs: lights the pads one every step, walking the
  * declaration order back to front (yellow, green, red, blue), which goes clockwise round the
  * board. It ends at the first check that finds the game out of idle, or once a newer cycle has
- * taken over.
+ * taken over. It starts on a dark board.
  */
 export async function _colorCycle(root: GameRoot): Promise<void> {
   const signal = root._attract.claim();
+  // A light still on belongs to what this cycle takes over from (the game Reset ended, the idle
+  // light "Start Game" cut in on, the cycle before the page was hidden): left to its own
+  // switch-off, it would wake the page once more for a light this cycle has no part in.
+  root._lastLight.lit.off();
   const timetable = new Timetable(root._lastLight, root._clock, signal);
   const isCurrent = () => !signal.aborted;
   let i = 1;

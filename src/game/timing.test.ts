@@ -166,7 +166,7 @@ describe('the margin', () => {
     const pad = {
       lightUp: () => (
         lit.push(now() - start),
-        { seen: Promise.resolve(), dark: Promise.resolve() }
+        { seen: Promise.resolve(), dark: Promise.resolve(), off: () => {} }
       ),
     };
     void (async () => {
@@ -191,7 +191,7 @@ describe('the margin', () => {
       lightUp: (until = now() + Delay.light) => {
         lit.push(now() - start);
         const dark = lit.length === 1 ? new Promise<void>((r) => (goOut = r)) : clock.until(until);
-        return { seen: Promise.resolve(), dark };
+        return { seen: Promise.resolve(), dark, off: () => {} };
       },
     };
     const playing = (async () => {

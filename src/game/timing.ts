@@ -18,11 +18,13 @@ export interface Lightable {
 export interface LitPad {
   /** Settles once the pad's own switch-off has run. */
   readonly dark: Promise<void>;
+  /** Runs the switch-off now, if it is still to come, and drops the wait it would have woken. */
+  off(): void;
 }
 
 /** The last light the rules started on one board, whichever routine started it. */
 export class LastLight {
-  dark: Promise<void> = Promise.resolve();
+  lit: LitPad = { dark: Promise.resolve(), off: () => {} };
 }
 
 /**
@@ -57,8 +59,9 @@ export class Timetable {
       await own.dark;
       this.moveBack(this.clock.now() - own.at);
     }
-    // A pad another routine lit (the playback Reset cut short) goes out before this one lights.
-    await this.board.dark;
+    // A pad another routine lit (the idle light "Start Game" cut in on) goes out before this one
+    // lights.
+    await this.board.lit.dark;
     this.reached = offset;
     await this.clock.until(this.due(), this.signal);
     this.moveBack(this.clock.now() - this.due());
@@ -69,7 +72,7 @@ export class Timetable {
     const at = this.due() + Delay.light;
     const lit = pad.lightUp(at);
     this.lastOff = { at, dark: lit.dark };
-    this.board.dark = lit.dark;
+    this.board.lit = lit;
     return lit;
   }
 

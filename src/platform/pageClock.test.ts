@@ -124,6 +124,51 @@ describe('the page clock with no finger on the page', () => {
   });
 });
 
+describe("the page clock's plain timers", () => {
+  // A timer set for 66 ms; 10 ms later another run asks for 50 ms more, able to wait `slack`.
+  it.each([
+    { slack: 0, ran: [60, 66], timers: 2, why: 'with no slack, it keeps a timer of its own' },
+    { slack: 5, ran: [60, 66], timers: 2, why: 'the timer set lands after its slack' },
+    { slack: 6, ran: [66, 66], timers: 1, why: 'the timer set lands within its slack' },
+    { slack: 16, ran: [66, 66], timers: 1, why: 'the timer set lands within its slack' },
+  ])('slack $slack ms: runs at $ran, on $timers timers: $why', async ({ slack, ran, timers }) => {
+    const page = fakeWindow();
+    const t0 = now();
+    const at: number[] = [];
+    page.clock.after(66, () => at.push(now() - t0));
+    await vi.advanceTimersByTimeAsync(10);
+    page.clock.after(50, () => at.push(now() - t0), slack);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([at.sort((a, b) => a - b), page.counts.timers]).toEqual([ran, timers]);
+  });
+
+  it('never rides a timer due before it asked to run', async () => {
+    const page = fakeWindow();
+    const t0 = now();
+    const at: number[] = [];
+    page.clock.after(40, () => at.push(now() - t0));
+    page.clock.after(50, () => at.push(now() - t0), 16);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(at).toEqual([40, 50]);
+  });
+
+  it('a cancel leaves the others on a shared timer, and the last one clears it', async () => {
+    const page = fakeWindow();
+    const at: string[] = [];
+    const first = page.clock.after(66, () => at.push('first'));
+    const second = page.clock.after(60, () => at.push('second'), 16);
+    first();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([at, page.counts.timers]).toEqual([['second'], 1]);
+    const third = page.clock.after(66, () => at.push('third'));
+    const fourth = page.clock.after(60, () => at.push('fourth'), 16);
+    third();
+    fourth();
+    second(); // long since run: cancels nothing
+    expect(page.timersPending).toBe(0);
+  });
+});
+
 describe('the page clock under a finger, in a browser that holds timers back', () => {
   // Every case: a wait due 60 ms after the finger lands.
   it.each([
@@ -306,32 +351,44 @@ describe('a page whose timers earn trust', () => {
     expect(Math.max(...late.slice(1))).toBeLessThanOrEqual(MOST_LATE_MS);
   });
 
-  it.each([
-    {
-      engine: 'Gecko',
-      ua: 'Mozilla/5.0 (X11; Linux x86_64; rv:153.0) Gecko/20100101 Firefox/153.0',
-      learns: false,
+  /** The name each engine's page carries, which the clock must not go by: only its timers. */
+  const USER_AGENT = {
+    Gecko: 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0',
+    Chromium:
+      'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    WebKit:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  };
+  /** Every `n`th timer an eighth of its delay late, the rest on time: a wake-up shared now and then. */
+  const nthLate = (n: number) => {
+    let k = 0;
+    return (ms: number) => (++k % n === 0 ? ms / 8 : 0);
+  };
+  const six = (late: number) => Array<number>(6).fill(late);
+  // Each case: 12 waits of `ms` to learn from, then 6 more: how late each woke, and their timers.
+  it.each<[keyof typeof USER_AGENT, number, string, number[], number, (ms: number) => number]>([
+    ['Gecko', 500, 'on time', six(0), 6, () => 0],
+    // Its clock, blurred to the millisecond, reads a timer as landing just before it was due.
+    ['Gecko', 500, 'a millisecond early', six(-1), 6, () => -1],
+    // The 18th timer, the third wait's (the first three waits learnt on two), lands an eighth
+    // late, its wait as late; then lead legs until three on time have earned the trust back.
+    ['Gecko', 500, 'one in 18 an eighth late', [0, 0, 62, 0, 0, 0], 9, nthLate(18)],
+    // A lead leg planned on the eighth learned lands just past the deadline: one timer each.
+    ['Gecko', 500, 'all an eighth late', six(1), 6, (ms) => ms / 8],
+    // A wait longer than a second, an eighth of which would move the turn back, keeps its lead.
+    ['Gecko', 1500, 'on time', six(0), 12, () => 0],
+    ['Chromium', 1500, 'on time', six(0), 12, () => 0],
+    ['Chromium', 500, 'on time', six(0), 6, () => 0],
+    ['WebKit', 500, 'on time', six(0), 6, () => 0],
+  ])(
+    'in %s, waits of %i ms on timers %s: as late as %j, on %i timers',
+    async (engine, ms, _timers, late, cost, lateness) => {
+      const page = fakeWindow({ userAgent: USER_AGENT[engine] });
+      lateTimers(lateness);
+      await waitsInTurn(page, ms, 12);
+      expect(await waitsInTurn(page, ms, 6)).toEqual({ late, timers: cost });
     },
-    {
-      engine: 'Gecko on a phone',
-      ua: 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0',
-      learns: false,
-    },
-    {
-      engine: 'Chromium',
-      ua: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-      learns: true,
-    },
-    {
-      engine: 'WebKit',
-      ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
-      learns: true,
-    },
-  ])('in $engine, timers on time earn a single timer: $learns', async ({ ua, learns }) => {
-    const page = fakeWindow({ userAgent: ua });
-    await waitsInTurn(page, 500, 12);
-    expect((await waitsInTurn(page, 500, 1)).timers).toBe(learns ? 1 : 2);
-  });
+  );
 
   it('one timer late takes the trust back', () => {
     const lateness: TimerLateness = [];

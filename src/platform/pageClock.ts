@@ -8,7 +8,6 @@ import type { Clock } from '../game/clock';
 export interface ClockWindow {
   readonly performance: { now(): number };
   readonly document: { readonly visibilityState: DocumentVisibilityState };
-  readonly navigator?: { readonly userAgent: string };
   setTimeout(run: () => void, ms: number): number;
   clearTimeout(id: number | undefined): void;
   requestAnimationFrame(run: (at: number) => void): number;
@@ -19,12 +18,13 @@ export interface ClockWindow {
 
 /** The clock as the shell and the sound see it: the rules' waits and reading, and a plain timer. */
 export interface ShellClock extends Clock {
-  after(ms: number, run: () => void): () => void;
+  after(ms: number, run: () => void, slack?: number): () => void;
 }
 
 /**
  * How late a timer may land, as a share of its delay, until this page's own timers have shown
- * better: Gecko may fire a timer up to an eighth of its delay late to share a wake-up.
+ * better: Gecko may fire a timer up to an eighth of its delay late to share a wake-up with
+ * another timer of its process that falls due in that time.
  */
 export const WORST_LATE_SHARE = 1 / 8;
 
@@ -39,6 +39,14 @@ export const LAST_LEG_MS = MOST_LATE_MS / WORST_LATE_SHARE;
  * would show just the same: not counted against the engine's timers.
  */
 export const TIMER_JITTER_MS = 2;
+
+/**
+ * How early a timer may seem to land: Gecko fires one up to a quarter of a millisecond early and
+ * blurs the page's clock to the millisecond, so a timer set for a deadline may read as landing
+ * a millisecond before it. A wait due by the timer's own end ends with it, instead of on a
+ * timer of one more millisecond, a wake-up of its own.
+ */
+export const EARLY_MS = 1;
 
 /**
  * Each timer that lands on time lowers the late share learned for timers of its length by this
@@ -66,16 +74,26 @@ export function legFor(left: number, share = WORST_LATE_SHARE): number {
 }
 
 /**
- * How late this page's timers have been, as a share of their delay, one entry per length of timer
- * in powers of two (a browser may treat short and long timers differently); `null` for an engine
- * whose timers no run of punctual ones can vouch for. A length with no entry is planned with the
- * worst an engine is known to do.
+ * The longest wait one timer carries however well this page's timers have kept time. Gecko
+ * fires even a trusted timer an eighth late now and then, whenever another timer of its
+ * process falls due in that eighth: a 250 ms one 31 ms late, once in 55 in one game. An eighth
+ * of a wait longer than this is over 125 ms, a light the player sees stumble and the rules move
+ * the turn back for; the page waits that long only once a turn (the pause before a playback),
+ * so the lead leg costs little.
  */
-export type TimerLateness = number[] | null;
+export const LONGEST_ALONE_MS = 1000;
+
+/**
+ * How late this page's timers have been, as a share of their delay, one entry per length of timer
+ * in powers of two (a browser may treat short and long timers differently). A length with no
+ * entry is planned with the worst an engine is known to do.
+ */
+export type TimerLateness = number[];
 
 /** The share to plan a timer of `ms` with. */
 export function shareFor(lateness: TimerLateness, ms: number): number {
-  return lateness?.[Math.log2(ms) | 0] ?? WORST_LATE_SHARE;
+  if (ms > LONGEST_ALONE_MS) return WORST_LATE_SHARE;
+  return lateness[Math.log2(ms) | 0] ?? WORST_LATE_SHARE;
 }
 
 /**
@@ -83,7 +101,7 @@ export function shareFor(lateness: TimerLateness, ms: number): number {
  * at once; a timer on time lowers it by a step.
  */
 export function timerLanded(lateness: TimerLateness, leg: number, late: number): void {
-  if (!lateness || leg <= LAST_LEG_MS) return;
+  if (leg <= LAST_LEG_MS) return;
   const seen = Math.min(WORST_LATE_SHARE, Math.max(0, late - TIMER_JITTER_MS) / leg);
   lateness[Math.log2(leg) | 0] = Math.max(seen, shareFor(lateness, leg) * TRUST_STEP);
 }
@@ -91,6 +109,13 @@ export function timerLanded(lateness: TimerLateness, leg: number, late: number):
 interface Wait {
   deadline: number;
   settle(): void;
+}
+
+/** A timer `after` set, and whoever runs on it. */
+interface Errand {
+  readonly end: number;
+  readonly runs: Set<() => void>;
+  id: number;
 }
 
 /**
@@ -104,7 +129,14 @@ interface Wait {
  */
 export class PageClock implements ShellClock {
   private readonly waits = new Set<Wait>();
-  private readonly lateness: TimerLateness;
+  private readonly errands = new Set<Errand>();
+  /**
+   * Learned in every engine alike. Gecko's timers were once never trusted, since after dozens on
+   * time it fired a 750 ms one 94 ms late; but it fires one late only to share a wake-up with
+   * another timer due in that eighth, which is rare, and a plain timer set for the deadline is as
+   * late then: the lead legs cost it twice the wake-ups for every light all along.
+   */
+  private readonly lateness: TimerLateness = [];
   private timer: number | undefined;
   private timerEnd = Infinity;
   private timerSet = 0;
@@ -121,12 +153,7 @@ export class PageClock implements ShellClock {
     private readonly win: ClockWindow,
     /** Runs a callback in a task of its own, without a timer a finger could hold back. */
     private readonly postTask: (run: () => void) => void = postMessageTask,
-  ) {
-    // Gecko's timers no run of punctual ones can vouch for: after dozens on time it fired a
-    // 750 ms one 94 ms late and a 1.5 s one 184 ms late, an eighth each, and the turn moved back
-    // whole. Chromium and WebKit say "like Gecko" and carry no "Gecko/" version.
-    this.lateness = /\bGecko\/\d/.test(win.navigator?.userAgent ?? '') ? null : [];
-  }
+  ) {}
 
   now(): number {
     return this.win.performance.now();
@@ -135,11 +162,37 @@ export class PageClock implements ShellClock {
   /**
    * Runs `run` once, `ms` from now, on a timer of its own set at once: set inside a gesture, it
    * still counts as that gesture where an engine forwards one to its timers, which a shared wait,
-   * or one moved onto frames under a finger, would not. Returns the cancel.
+   * or one moved onto frames under a finger, would not. A run that needs no gesture and may wait
+   * up to `slack` ms longer rides a timer already set to land then instead, and the page wakes
+   * once for both. Returns the cancel, which leaves the others on a shared timer theirs.
    */
-  after(ms: number, run: () => void): () => void {
-    const id = this.win.setTimeout(run, ms);
-    return () => this.win.clearTimeout(id);
+  after(ms: number, run: () => void, slack = 0): () => void {
+    const from = this.now() + ms;
+    let errand: Errand | undefined;
+    if (slack > 0)
+      for (const other of this.errands)
+        if (other.end >= from && other.end <= from + slack) errand = other;
+    errand ??= this.setErrand(from, ms);
+    const own = (): void => run();
+    errand.runs.add(own);
+    const shared = errand;
+    return () => {
+      if (!shared.runs.delete(own) || shared.runs.size > 0) return;
+      this.win.clearTimeout(shared.id);
+      this.errands.delete(shared);
+    };
+  }
+
+  private setErrand(end: number, ms: number): Errand {
+    const errand: Errand = { end, runs: new Set(), id: 0 };
+    errand.id = this.win.setTimeout(() => {
+      this.errands.delete(errand);
+      const runs = [...errand.runs];
+      errand.runs.clear();
+      for (const run of runs) run();
+    }, ms);
+    this.errands.add(errand);
+    return errand;
   }
 
   until(deadline: number, signal?: AbortSignal): Promise<void> {
@@ -248,22 +301,23 @@ export class PageClock implements ShellClock {
 
   private readonly onTimer = (): void => {
     const at = this.now();
+    const end = this.timerEnd;
     // A timer a finger may have held, or one a hidden page slowed, says nothing of the engine.
     if (this.timerSet >= this.heldUntil && this.win.document.visibilityState === 'visible')
-      timerLanded(this.lateness, this.timerEnd - this.timerSet, at - this.timerEnd);
+      timerLanded(this.lateness, end - this.timerSet, at - end);
     this.timer = undefined;
     this.timerEnd = Infinity;
-    this.settleDue();
+    this.settleDue(at < end && end - at <= EARLY_MS ? end : at);
   };
 
   private readonly onFrame = (): void => {
     this.frame = undefined;
-    this.settleDue();
+    this.settleDue(this.now());
   };
 
-  private settleDue(): void {
+  /** Settles the waits due by `at`: now, or the end of a timer that seemed to land just early. */
+  private settleDue(at: number): void {
     this.answerDrawn();
-    const at = this.now();
     for (const wait of [...this.waits])
       if (wait.deadline <= at) {
         this.waits.delete(wait);

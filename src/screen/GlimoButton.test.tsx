@@ -57,6 +57,18 @@ describe('a pad', () => {
     expect(image()).toBe('assets/g0.png');
   });
 
+  it('put out early, goes dark at once and leaves no timer to wake the page', async () => {
+    const { handle, image } = renderPad(false);
+    let light: ReturnType<_GlimoButtonState['lightUp']> | undefined;
+    act(() => void (light = handle.current!.lightUp()));
+    await advance(100);
+    const pending = vi.getTimerCount();
+    let dark = false;
+    void light!.dark.then(() => (dark = true));
+    await act(async () => light!.off());
+    expect([image(), dark, vi.getTimerCount()]).toEqual(['assets/g0.png', true, pending - 1]);
+  });
+
   it('stays lit until its switch-off when it turns inert while lit', async () => {
     const { handle, image, rerender, button } = renderPad(true);
     act(() => void handle.current!.lightUp());

@@ -24,7 +24,8 @@ interface GlimoButtonProps {
    * Spells out the button's own role. Firefox's bridge to the screen reader keeps each pad's last
    * description and, asked again, reports the new one as a change, which the reader then says a
    * second time; WebKit's keeps a description whose text has gone. Any change of role makes
-   * both build the pad anew, so a pad that gains or loses words changes it too.
+   * both build the pad anew, so a pad that gains a turn's words changes it too (and, in WebKit,
+   * one that loses them).
    */
   restateRole?: boolean;
 }
@@ -47,7 +48,11 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
    */
   lightUp(until: number = this.props.clock.now() + Delay.light): LitPad {
     this.setLit(true);
-    return { dark: this.props.clock.until(until).then(() => this.setLit(false)) };
+    const early = new AbortController();
+    return {
+      dark: this.props.clock.until(until, early.signal).then(() => this.setLit(false)),
+      off: () => early.abort(),
+    };
   }
 
   /** An accepted press: light first, then tell the owner. Does nothing while inert. */

@@ -42,8 +42,8 @@ export interface ScreenRoot {
  */
 export function screenKey(root: ScreenRoot): string {
   const { gameState, level, pattern } = root;
-  const { homePad, described, spoke, wordsIn, wordsWithFocus, holding } = root.keyboard.state;
-  const focus = `${homePad} ${described} ${spoke} ${wordsIn} ${wordsWithFocus} ${holding}`;
+  const { homePad, described, spoke, kept, wordsIn, wordsWithFocus, holding } = root.keyboard.state;
+  const focus = `${homePad} ${described} ${spoke} ${kept} ${wordsIn} ${wordsWithFocus} ${holding}`;
   return `${gameState} ${level} ${focus} ${pattern.join()}`;
 }
 
@@ -72,7 +72,7 @@ const CONTROLS = ['start', 'reset'] as const;
 /** The one screen: the board with its counter, the logo, and the two controls. */
 export function build(root: ScreenRoot): VNode {
   const { gameState, level, widget, words } = root;
-  const { homePad, described, spoke, wordsIn, wordsWithFocus, holding } = root.keyboard.state;
+  const { homePad, described, spoke, kept, wordsIn, wordsWithFocus, holding } = root.keyboard.state;
   const idle = gameState === GameState.idle;
   const enabled = gameState === GameState.input;
   const playing = gameState === GameState.output;
@@ -82,11 +82,13 @@ export function build(root: ScreenRoot): VNode {
   // The role is spelt out on every element but the one that took this phase's words, so that a
   // new phase's words come with a change of role: Firefox's bridge to the screen reader would
   // otherwise say words that arrived before focus again as a change, and WebKit's keeps words
-  // that have gone. A change of role makes both build the element anew. (WebKit so keeps the
-  // words of a pad focus has left until the turn ends: coming back to it, a player hears the
-  // turn again, never an old one.)
+  // that have gone. A change of role makes both build the element anew; the one under focus as
+  // the phase changed keeps its role for now, since built anew under focus it is announced
+  // again.
   const restated = (target: FocusTarget): 'button' | undefined =>
-    wordsIn && target === spoke && changeWords(root) !== '' ? undefined : 'button';
+    (wordsIn && target === spoke && changeWords(root) !== '') || target === kept
+      ? undefined
+      : 'button';
   // "Start Game" always says how the keys play, after a reset's words: in one element, as one
   // engine reads a description of two as changed once it has read it.
   const hint = keyHint(words, root.keyLabels);

@@ -3,6 +3,7 @@ import { ButtonType, GameState } from '../game/types';
 import {
   focusPolicy,
   INITIAL_FOCUS,
+  keepsLostWords,
   padInDirection,
   type FocusSpot,
   type FocusStep,
@@ -43,25 +44,55 @@ describe('moving over the board by key', () => {
   });
 });
 
+describe('the engines whose bridge keeps the words an element has lost', () => {
+  it.each([
+    ['Safari, and every browser on an iPhone', 'Apple Computer, Inc.', true],
+    ['WebKitGTK', 'Apple Computer, Inc.', true],
+    ['Chromium', 'Google Inc.', false],
+    ['Firefox', '', false],
+    ['a browser that names no vendor', undefined, false],
+  ])('%s: %s', (_, vendor, keeps) => {
+    expect(keepsLostWords({ vendor })).toBe(keeps);
+  });
+});
+
 describe('where focus goes, and what says the change', () => {
   const { idle, output, input, finished, won } = GameState;
   const key: ScreenEvent = { kind: 'key' };
   const pointer: ScreenEvent = { kind: 'pointer' };
   const moved: ScreenEvent = { kind: 'moved' };
-  const settled: ScreenEvent = { kind: 'settled' };
   const phase = (to: GameState, focus: FocusSpot): ScreenEvent => ({ kind: 'phase', to, focus });
   const focus = (on: FocusSpot): ScreenEvent => ({ kind: 'focus', on });
   /** A game started by keys from "Start Game", its first turn open on green. */
   const openByKeys = [key, phase(output, 'start'), moved, phase(input, 'board'), moved];
+  const gameReset = phase(idle, 'reset');
+  /** A game lost by keys, "Reset" pressed, and focus on "Start Game" once it has moved there. */
+  const resetByKeys = [
+    ...openByKeys,
+    phase(finished, green),
+    focus('board'),
+    focus('reset'),
+    gameReset,
+    moved,
+    focus('start'),
+  ];
 
   /** The rules' last step after a run of events from a fresh page. */
-  function after(events: readonly ScreenEvent[]): FocusStep {
-    let step: FocusStep = { state: INITIAL_FOCUS, move: null, later: false, via: null };
+  function after(events: readonly ScreenEvent[], keepsLostWords = false): FocusStep {
+    const state = { ...INITIAL_FOCUS, keepsLostWords };
+    let step: FocusStep = { state, move: null, later: false, via: null };
     for (const event of events) step = focusPolicy(step.state, event);
     return step;
   }
 
-  it.each<{ what: string; events: ScreenEvent[]; step: Partial<FocusStep>; state?: object }>([
+  it.each<{
+    what: string;
+    /** On an engine whose bridge keeps the words an element has lost. */
+    webkit?: boolean;
+    events: ScreenEvent[];
+    step: Partial<FocusStep>;
+    state?: object;
+  }>([
     {
       what: 'Start by keys: the board takes focus a moment later; Start works until it has',
       events: [key, phase(output, 'start')],
@@ -141,15 +172,52 @@ describe('where focus goes, and what says the change', () => {
     },
     {
       what: 'leaving the pad that said the turn drops its words; coming back reads none',
-      events: [...openByKeys, focus(green), focus(red), settled, focus(green)],
+      events: [...openByKeys, focus(green), focus(red), focus(green)],
       step: { move: null },
-      state: { described: null, homePad: green },
+      state: { described: null, spoke: green, homePad: green },
     },
     {
-      what: 'the pad that said the turn keeps its words until focus has settled off it',
+      what: 'where the bridge keeps lost words, the pad is built anew as they go',
+      webkit: true,
+      events: [...openByKeys, focus(green), focus(red), focus(green)],
+      step: { move: null },
+      state: { described: null, spoke: null },
+    },
+    {
+      what: 'the pad the turn ends on is built anew as focus leaves it at once',
+      events: [...openByKeys, focus(green), phase(output, green)],
+      step: { move: 'board', later: false },
+      state: { spoke: null, kept: null },
+    },
+    {
+      what: '"Reset" pressed as the game ends keeps its role while it holds focus',
+      events: [...openByKeys, phase(finished, green), focus('board'), focus('reset'), gameReset],
+      step: { move: 'start', later: true },
+      state: { described: 'start', spoke: 'start', kept: 'reset', holding: 'reset' },
+    },
+    {
+      what: '… and after, until the next game starts, "Start Game" then keeping its own',
+      events: [...resetByKeys, phase(output, 'start')],
+      step: { move: 'board', later: true },
+      state: { kept: 'start', holding: 'start' },
+    },
+    {
+      what: '… which it keeps until a turn opens with focus on the board',
+      events: [
+        ...resetByKeys,
+        phase(output, 'start'),
+        moved,
+        focus('board'),
+        phase(input, 'board'),
+      ],
+      step: { move: green, later: true },
+      state: { kept: null, spoke: green },
+    },
+    {
+      what: 'the pad that said the turn drops its words as soon as focus leaves it',
       events: [...openByKeys, focus(green), focus(red)],
       step: { move: null },
-      state: { described: green, homePad: red },
+      state: { described: null, homePad: red },
     },
     {
       what: 'the pad last focused is the next Tab stop and where the next turn opens',
@@ -163,8 +231,8 @@ describe('where focus goes, and what says the change', () => {
       step: { move: null },
       state: { holding: null, described: 'start' },
     },
-  ])('$what', ({ events, step, state = {} }) => {
-    const last = after(events);
+  ])('$what', ({ events, webkit, step, state = {} }) => {
+    const last = after(events, webkit);
     expect(last).toMatchObject(step);
     expect(last.state).toMatchObject(state);
   });

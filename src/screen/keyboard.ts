@@ -121,14 +121,26 @@ export interface FocusState {
   readonly wordsIn: boolean;
   /** Whether focus has reached the described element: leaving it then drops its words. */
   readonly reached: boolean;
-  /** Whether focus has left the described element, whose words go once focus has settled. */
-  readonly left: boolean;
   /**
    * The element that took this phase's words, kept when it drops them: it is built anew (its
-   * role spelt out again) only as the phase changes, never as focus leaves it, when Orca, still
-   * taking in the move, names pads focus is not on.
+   * role spelt out again) only as the phase changes. Built anew beside the pad that has focus,
+   * Orca in Firefox and Chromium takes it for that very pad rebuilt, and after an arrow Up or
+   * Down names some other place. Where the engine's bridge keeps words an element has lost
+   * (`keepsLostWords`), it is built anew as focus leaves it instead.
    */
   readonly spoke: FocusTarget | null;
+  /**
+   * The element that had focus, without its role spelt out, as the phase changed and keeps it
+   * past the change (a control still held): it keeps that role, its words gone, until a phase
+   * finds focus elsewhere. Built anew under focus, it would be announced again.
+   */
+  readonly kept: FocusTarget | null;
+  /**
+   * Whether the engine's bridge to the screen reader keeps the description an element had when
+   * the screen reader first met it for as long as the element lives (WebKit's): words dropped
+   * from an element are gone for the screen reader only once it is built anew.
+   */
+  readonly keepsLostWords: boolean;
   /** Whether this phase's words go with focus, so that the status region stays quiet. */
   readonly wordsWithFocus: boolean;
   /** A control that keeps working under focus until focus has moved on, or the page drops it. */
@@ -140,7 +152,6 @@ export type ScreenEvent =
   | { readonly kind: 'key' }
   | { readonly kind: 'pointer' }
   | { readonly kind: 'focus'; readonly on: FocusSpot }
-  | { readonly kind: 'settled' }
   | { readonly kind: 'phase'; readonly to: GameState; readonly focus: FocusSpot }
   | { readonly kind: 'moved' };
 
@@ -162,7 +173,6 @@ const NOTHING_SAID = {
   described: null,
   wordsIn: false,
   reached: false,
-  left: false,
   spoke: null,
   wordsWithFocus: false,
   holding: null,
@@ -173,6 +183,8 @@ export const INITIAL_FOCUS: FocusState = {
   by: 'pointer',
   homePad: ButtonType.green,
   ...NOTHING_SAID,
+  kept: null,
+  keepsLostWords: false,
 };
 
 /** Where focus belongs in each phase: what the player does next. */
@@ -244,18 +256,21 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
       const homePad = typeof on === 'number' ? on : state.homePad;
       // Focus that waits on the way to the described element leaves it its words.
       const reached = state.reached || on === state.described;
-      return stay({ ...state, homePad, reached, left: reached && on !== state.described });
+      if (!reached || on === state.described) return stay({ ...state, homePad, reached });
+      // Leaving it drops them at once, however soon the player comes back: emptied, a
+      // description is said by no engine, and only one builds the element anew for it.
+      const spoke = state.keepsLostWords && state.spoke === state.described ? null : state.spoke;
+      return stay({ ...state, homePad, described: null, spoke, reached: false });
     }
-    // Dropped a few frames after focus left, not as it leaves: the element is built anew as its
-    // words go, and built anew before the screen reader has followed focus off it, it would be
-    // announced leaving, with the board around it.
-    case 'settled':
-      return stay(state.left ? { ...state, described: null, reached: false, left: false } : state);
     case 'phase': {
       const { to, focus } = event;
-      const quiet: FocusState = { ...state, ...NOTHING_SAID, phase: to };
       if (to === state.phase) return stay(state);
-      if (!idleIn(focus, to) || (focus === 'page' && state.by === 'pointer')) return stay(quiet);
+      // The element under focus that the last phase drew without its role keeps it while focus
+      // stays on it past this change.
+      const bare = [state.spoke, state.kept].find((it) => it !== null && it === focus) ?? null;
+      const quiet: FocusState = { ...state, ...NOTHING_SAID, phase: to };
+      if (!idleIn(focus, to) || (focus === 'page' && state.by === 'pointer'))
+        return stay({ ...quiet, kept: bare });
       const target = home(to, state.homePad);
       const withWords = state.by === 'keys' || focus === 'board';
       // A control keeps working under focus until focus has left it: disabled first, it drops
@@ -273,6 +288,7 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
           wordsIn: later,
           wordsWithFocus: withWords,
           holding,
+          kept: holding !== null && holding === bare ? bare : null,
         },
         move: target,
         later,
@@ -285,6 +301,12 @@ export function focusPolicy(state: FocusState, event: ScreenEvent): FocusStep {
 /** A few frames: engines hand a change to the screen reader at their next refresh or two. */
 export const FOCUS_AFTER_WORDS_MS = 50;
 
+/**
+ * How much later than that focus may move, to ride a wake-up the page has due then (the sound's
+ * context, made after the first press): a frame, still a few frames after the words.
+ */
+export const FOCUS_SHARES_WAKE_MS = 16;
+
 /** What the keyboard and focus rules need of the game root. */
 export interface KeyboardRoot {
   readonly gameState: GameState;
@@ -294,6 +316,14 @@ export interface KeyboardRoot {
   _getButton(type: ButtonType): _GlimoButtonState | null;
   /** Asks for a rebuild, as after any change the screen shows. */
   setState(state: object): void;
+}
+
+/**
+ * Whether this engine's bridge keeps a description an element has lost: WebKit's, whose
+ * browsers (Safari, every browser on an iPhone, GNOME's) all give Apple as the vendor.
+ */
+export function keepsLostWords(browser: { readonly vendor?: string } | undefined): boolean {
+  return browser?.vendor?.startsWith('Apple') ?? false;
 }
 
 const CONTROL_SELECTORS: Record<Control, string> = {
@@ -307,9 +337,14 @@ const CONTROL_SELECTORS: Record<Control, string> = {
  * they send focus. The screen reads its state to draw the Tab stop and the descriptions.
  */
 export class KeyboardFocus {
-  private current = INITIAL_FOCUS;
+  private current: FocusState = {
+    ...INITIAL_FOCUS,
+    keepsLostWords: keepsLostWords(navigator),
+  };
   /** A move to make once the screen is drawn. */
   private pending: FocusStep | null = null;
+  /** Cancels the hand-on still to come for the phase before: a newer phase supersedes it. */
+  private cancelHandOn = (): void => {};
 
   constructor(private readonly root: KeyboardRoot) {}
 
@@ -327,12 +362,14 @@ export class KeyboardFocus {
     window.removeEventListener('keydown', this.onKeyDown);
     window.removeEventListener('focusin', this.onFocusIn);
     window.removeEventListener('pointerdown', this.onPointerDown, true);
+    this.cancelHandOn();
   }
 
   /** Called as each build starts, while the page still shows the last one. */
   beforeBuild(): void {
     const { gameState } = this.root;
     if (gameState === this.current.phase) return;
+    this.cancelHandOn();
     const step = focusPolicy(this.current, {
       kind: 'phase',
       to: gameState,
@@ -352,12 +389,16 @@ export class KeyboardFocus {
     else if (step.via !== null) this.focus(step.via);
     const from = document.activeElement;
     const phase = this.root.gameState;
-    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => {
-      // The player may have moved on meanwhile: a press, Reset, or focus taken elsewhere.
-      if (this.root.gameState !== phase) return;
-      if (step.later && document.activeElement === from) this.focus(target);
-      this.tell({ kind: 'moved' });
-    });
+    this.cancelHandOn = this.root._clock.after(
+      FOCUS_AFTER_WORDS_MS,
+      () => {
+        // The player may have moved on meanwhile: a press, Reset, or focus taken elsewhere.
+        if (this.root.gameState !== phase) return;
+        if (step.later && document.activeElement === from) this.focus(target);
+        this.tell({ kind: 'moved' });
+      },
+      FOCUS_SHARES_WAKE_MS,
+    );
   }
 
   private focus(target: FocusTarget): void {
@@ -391,13 +432,12 @@ export class KeyboardFocus {
     const before = this.current;
     this.current = focusPolicy(before, event).state;
     const drawn = (state: FocusState): string =>
-      `${state.homePad} ${state.described} ${state.wordsIn} ${state.holding}`;
+      `${state.homePad} ${state.described} ${state.spoke} ${state.wordsIn} ${state.holding}`;
     if (drawn(this.current) !== drawn(before)) this.root.setState({});
   }
 
   private onFocusIn = (event: FocusEvent): void => {
     this.tell({ kind: 'focus', on: this.spotOf(event.target as Element | null) });
-    this.root._clock.after(FOCUS_AFTER_WORDS_MS, () => this.tell({ kind: 'settled' }));
   };
 
   private onPointerDown = (): void => this.tell({ kind: 'pointer' });

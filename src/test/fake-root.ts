@@ -45,12 +45,13 @@ export function fakeRoot(options: { padsOnScreen?: boolean; switchOffLate?: numb
       lights.push({ at: glow.on, pad });
       glows.push(glow);
       void clock.shown(false).then(() => void (glow.seen = now()));
-      const dark = clock.until(until + (options.switchOffLate ?? 0)).then(() => {
+      const early = new AbortController();
+      const dark = clock.until(until + (options.switchOffLate ?? 0), early.signal).then(() => {
         // Each light's own switch-off puts the pad out, even one lit again since.
         lit.delete(pad);
         glow.off = now();
       });
-      return { dark };
+      return { dark, off: () => early.abort() };
     },
   });
   const pads = new Map<ButtonType, Lightable>(BUTTON_TYPES.map((pad) => [pad, padFor(pad)]));

@@ -47,7 +47,8 @@ export function fakeWindow(
     frameTimer = plain(paint, FRAME_MS - (performance.now() % FRAME_MS));
   };
 
-  const win: ClockWindow = {
+  // A real page carries its browser's name, which the clock must not go by: only its timers.
+  const win: ClockWindow & { navigator: { userAgent: string } } = {
     performance,
     navigator: { userAgent: options.userAgent ?? 'a browser that keeps its timers' },
     document: {

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 
-/** How late a timer of `ms` set at `at` fires, in ms. */
+/** How late a timer of `ms` set at `at` fires, in ms; below zero, how early (never before it was set). */
 export type Lateness = (ms: number, at: number) => number;
 
 /**
@@ -12,7 +12,7 @@ export function lateTimers(lateness: Lateness, stalls: readonly [number, number]
   const onTime = globalThis.setTimeout;
   vi.stubGlobal('setTimeout', (run: () => void, ms = 0) => {
     const at = performance.now();
-    let due = at + ms + Math.max(0, lateness(ms, at));
+    let due = at + Math.max(0, ms + lateness(ms, at));
     for (const [from, to] of stalls) if (due >= from && due < to) due = to;
     return onTime(run, due - at);
   });

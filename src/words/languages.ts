@@ -8,6 +8,14 @@ import type { Words } from './types';
  */
 const LOADERS = import.meta.glob<{ words: Words }>('./*.ts', { base: './tables' });
 
+/**
+ * A language's table. The built script fetches it by name, `words-<tag>.js` beside itself (the
+ * build writes each table there), rather than through a list of every one; the dev server and
+ * the tests through the list.
+ */
+const loadTable = (lang: string): Promise<{ words: Words }> =>
+  import.meta.env.DEV ? LOADERS[`./${lang}.ts`]() : import(/* @vite-ignore */ `./words-${lang}.js`);
+
 /** A table's tag from its file: `./tables/pt-PT.ts` is `pt-PT`. */
 export const langOf = (file: string): string => file.slice(file.lastIndexOf('/') + 1, -3);
 
@@ -68,10 +76,12 @@ function fits(model: unknown, table: unknown): boolean {
  * be had (offline before the worker kept it) or does not fit this release.
  */
 export async function loadWords(lang: string): Promise<Words> {
+  // English is in the entry: there is no table of it to fetch.
+  if (lang === 'en') return en;
   try {
-    // English has no loader: calling none throws, as a table that cannot be fetched rejects and
-    // a message of another shape may throw as it is tried.
-    const { words } = await LOADERS[`./${lang}.ts`]();
+    // English has no table: loading none throws or rejects, as a table that cannot be fetched
+    // rejects and a message of another shape may throw as it is tried.
+    const { words } = await loadTable(lang);
     return fits(en, words) ? words : en;
   } catch {
     return en;
