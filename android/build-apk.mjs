@@ -213,7 +213,19 @@ export async function buildApk({ outDir = OUT_DIR, siteDir, env = process.env } 
   await drawIcons(res);
   const files = stageSite(site, assets);
   const dex = path.join(stage, 'classes.dex');
-  run('smali', ['assemble', '--api', String(MIN_SDK), '-o', dex, path.join(APP_DIR, 'smali')]);
+  // One thread: with its default, a thread a core, smali writes the same classes as other bytes
+  // now and then on a busy machine (2 of 18 builds beside two test runs), and the app must build
+  // the same bytes every time.
+  run('smali', [
+    'assemble',
+    '--jobs',
+    '1',
+    '--api',
+    String(MIN_SDK),
+    '-o',
+    dex,
+    path.join(APP_DIR, 'smali'),
+  ]);
 
   const unsigned = path.join(stage, 'unsigned.apk');
   run('aapt', [

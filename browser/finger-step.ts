@@ -10,6 +10,11 @@ export const LANDS_BEFORE_MS = 15;
 /** How long after the step's due time the page is first asked whether it lit. */
 const READ_AFTER_MS = 30;
 
+/** Sleeps until `at` on the page's clock; at once if that has passed (a loaded machine's driver). */
+async function sleepUntil(game: GamePage<ChromiumTab>, at: number): Promise<void> {
+  await sleep(Math.max(0, at - (await game.now())));
+}
+
 /** How late a step came, in ms after it was due: at the DOM change and at the frame showing it. */
 export interface StepLateness {
   lateMs: number;
@@ -32,7 +37,7 @@ export async function firstStepLateness(
     () => window.__record.clicks.findLast((c) => c.label === 'Start Game')?.at,
   );
   const due = startedAt + FIRST_LIGHT_MS;
-  await sleep(due - LANDS_BEFORE_MS - (await game.now()));
+  await sleepUntil(game, due - LANDS_BEFORE_MS);
   if (heldMs > 0) {
     await fingers.down(where);
     await sleep(heldMs);
@@ -40,7 +45,7 @@ export async function firstStepLateness(
   }
   // Read only once the step is due: a poll running script in the page as it falls due would
   // hold the step back by the poll's own work.
-  await sleep(due + READ_AFTER_MS - (await game.now()));
+  await sleepUntil(game, due + READ_AFTER_MS);
   // Not the playback's own wait: a finger that lifts on the opened pad may count as a press.
   const lit = await game.tab.waitFor((from) => {
     const light = window.__record.switches.find((s) => s.lit && s.at > from);

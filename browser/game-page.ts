@@ -73,10 +73,10 @@ export class GamePage<T extends Tab = Tab> {
     });
   }
 
-  /** The `src` attribute of the image a pad shows. */
+  /** The image a pad shows, as named by the first of its sizes. */
   async padImage(name: PadName): Promise<string> {
     const src = await this.tab.evaluate(
-      (selector) => document.querySelector(selector)?.getAttribute('src') ?? null,
+      (selector) => document.querySelector(selector)?.getAttribute('srcset')?.split(' ')[0] ?? null,
       `${this.pad(name)} img`,
     );
     if (src === null) throw new Error(`the ${name} pad shows no image`);

@@ -24,7 +24,11 @@ export function installProblemLog(): void {
     (event) => {
       const target = event.target;
       if (target instanceof Element) {
-        const address = target.getAttribute('src') ?? target.getAttribute('href') ?? '';
+        const address =
+          (target instanceof HTMLImageElement ? target.currentSrc : null) ||
+          target.getAttribute('src') ||
+          target.getAttribute('href') ||
+          '';
         problems.push(`failed to load <${target.localName}> ${address}`);
       } else {
         problems.push(`page error: ${event.message}`);

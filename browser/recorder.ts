@@ -148,6 +148,9 @@ export function installRecorder(): void {
         .__plainRequestAnimationFrame ?? requestAnimationFrame
     )(run);
   const padImage = /assets\/([gryb])([01])\.png$/;
+  // A pad's image is named by the first of its sizes; an image with no set by its source.
+  const imageOf = (img: HTMLImageElement | null | undefined): string =>
+    img?.getAttribute('srcset')?.split(' ')[0] ?? img?.getAttribute('src') ?? '';
   const hasPixels = (img: HTMLImageElement | null): boolean =>
     img !== null && img.complete && img.naturalWidth > 0;
   const state = new Map<string, boolean>();
@@ -160,7 +163,7 @@ export function installRecorder(): void {
     const offs: PadSwitch[] = [];
     const ons: PadSwitch[] = [];
     for (const img of images) {
-      const match = padImage.exec(img.getAttribute('src') ?? '');
+      const match = padImage.exec(imageOf(img));
       if (!match) continue;
       const pad = names[match[1]];
       const lit = match[2] === '1';
@@ -179,7 +182,7 @@ export function installRecorder(): void {
       record.shown = {
         at,
         logoReady: hasPixels(document.querySelector<HTMLImageElement>('img.logo')),
-        padsReady: images.filter((img) => padImage.test(img.src)).every(hasPixels),
+        padsReady: images.filter((img) => padImage.test(imageOf(img))).every(hasPixels),
         lit: Object.fromEntries(state) as Partial<Record<PadName, boolean>>,
       };
     }
@@ -200,7 +203,7 @@ export function installRecorder(): void {
     childList: true,
     characterData: true,
     attributes: true,
-    attributeFilter: ['src', 'disabled', 'data-live'],
+    attributeFilter: ['src', 'srcset', 'disabled', 'data-live'],
   });
   scan();
 
@@ -223,7 +226,7 @@ export function installRecorder(): void {
     'pointerdown',
     (event) => {
       const button = buttonOf(event.target);
-      const match = padImage.exec(button?.querySelector('img')?.getAttribute('src') ?? '');
+      const match = padImage.exec(imageOf(button?.querySelector('img')));
       if (button === null || !match) return;
       record.presses.push({
         pad: names[match[1]],

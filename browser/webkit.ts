@@ -3,14 +3,55 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Builder, By, Key, until, type WebDriver } from 'selenium-webdriver';
+import { By, Capabilities, Key, until, WebDriver } from 'selenium-webdriver';
+import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { missingProgram, needProgram } from './debian';
 import { asyncScript, poll, type ScriptAnswer } from './page-script';
 import { installProblemLog, readProblemLog } from './problems';
 import type { EngineSession, Tab, TabOptions } from './tab';
+import { ownPort } from './own-port';
 import { startXvfb } from './xvfb';
 
 const WEBKIT_DRIVER_PATH = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
+
+/**
+ * What the driver is told to give a page: a script that never answers, and a page that never
+ * loads, come back as its own error well inside the test's time.
+ */
+const DRIVER_TIMEOUTS = { script: 15_000, pageLoad: 20_000 };
+/**
+ * How long any one command may go unanswered. A driver or browser that stops answering would
+ * otherwise hold the test until its own timeout with no word of what it waited for; this fails
+ * it naming the command, a little after the driver's own limits above.
+ */
+export const COMMAND_MS = 25_000;
+
+/** Rejects, naming `what`, if `promise` has not settled after `ms`. */
+export function bounded<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} unanswered after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Every WebDriver command sent with a bound of its own. */
+export class BoundedExecutor extends Executor {
+  constructor(
+    client: HttpClient,
+    private readonly ms: number,
+  ) {
+    super(client);
+  }
+
+  override execute(command: { getName(): string }): Promise<unknown> {
+    return bounded(
+      Promise.resolve(super.execute(command)),
+      this.ms,
+      `WebKitWebDriver's ${command.getName()}`,
+    );
+  }
+}
 
 /** Debian keeps MiniBrowser in the WebKitGTK library folder of the machine's architecture. */
 function findMiniBrowser(): string {
@@ -59,15 +100,33 @@ const NAMED_KEYS: Record<string, string> = {
   ArrowRight: Key.ARROW_RIGHT,
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
+/** Waits until the browser takes connections for the driver: asked before, the driver waits on. */
+async function browserListens(
+  port: number,
+  browser: ChildProcess,
+  screen: () => string,
+): Promise<void> {
+  let exited = '';
+  let said = '';
+  browser.stderr?.on('data', (chunk: Buffer) => (said = (said + chunk.toString()).slice(-2000)));
+  browser.once('exit', (code, signal) => (exited = `${signal ?? code}`));
+  const connects = () =>
+    new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
     });
-  });
+  await poll(
+    async () => {
+      if (exited) throw new Error(`MiniBrowser exited at start (${exited}): ${said}\n${screen()}`);
+      return (await connects()) ? { value: true } : null;
+    },
+    'MiniBrowser to listen for the driver',
+    20_000,
+  );
 }
 
 async function driverReady(url: string, driver: ChildProcess): Promise<void> {
@@ -92,7 +151,7 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
 export async function launchWebKit(): Promise<EngineSession> {
   needProgram(WEBKIT_DRIVER_PATH, 'webkit2gtk-driver');
   const miniBrowser = findMiniBrowser();
-  const { display, server } = await startXvfb();
+  const { display, server, state } = await startXvfb();
   const config = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-webkit-'));
   fs.mkdirSync(path.join(config, 'gtk-3.0'));
   fs.writeFileSync(path.join(config, 'gtk-3.0', 'gtk.css'), SHRINK_TOOLBAR);
@@ -107,7 +166,7 @@ export async function launchWebKit(): Promise<EngineSession> {
     DBUS_SESSION_BUS_ADDRESS: 'disabled:',
     NO_AT_BRIDGE: '1',
   };
-  return new WebKitSession(miniBrowser, env, () => {
+  return new WebKitSession(miniBrowser, env, state, () => {
     server.kill();
     fs.rmSync(config, { recursive: true, force: true });
   });
@@ -120,32 +179,44 @@ class WebKitSession implements EngineSession {
   constructor(
     private readonly miniBrowser: string,
     private readonly env: NodeJS.ProcessEnv,
+    /** How its X server stands. */
+    private readonly screen: () => string,
     private readonly stop: () => void,
   ) {}
 
   async newTab({ viewport }: TabOptions): Promise<Tab> {
-    const port = await freePort();
+    // The browser is started here, listening for the driver on a port chosen here: the driver's
+    // own choice is a port the system lent it and it let go, which on a busy machine another
+    // connection took before the browser could listen, and the session then never opened.
+    const [port, inspector] = [await ownPort(), await ownPort()];
     const url = `http://127.0.0.1:${port}`;
-    const driverProcess = spawn(WEBKIT_DRIVER_PATH, [`--port=${port}`], {
-      env: this.env,
-      stdio: 'ignore',
+    const browser = spawn(this.miniBrowser, ['--automation'], {
+      env: { ...this.env, WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${inspector}` },
+      // What it says as it starts, for a start that fails.
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
+    const driverProcess = spawn(
+      WEBKIT_DRIVER_PATH,
+      [`--port=${port}`, `--target=127.0.0.1:${inspector}`],
+      { env: this.env, stdio: 'ignore' },
+    );
+    const processes = [driverProcess, browser];
     try {
-      await driverReady(url, driverProcess);
-      const driver = await new Builder()
-        .usingServer(url)
-        .withCapabilities({
-          browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: this.miniBrowser, args: ['--automation'] },
-        })
-        .build();
-      const tab = new WebKitTab(driver, driverProcess, (closed) => this.tabs.delete(closed));
+      await Promise.all([
+        driverReady(url, driverProcess),
+        browserListens(inspector, browser, this.screen),
+      ]);
+      const driver = await WebDriver.createSession(
+        new BoundedExecutor(new HttpClient(url), COMMAND_MS),
+        new Capabilities({ browserName: 'MiniBrowser', timeouts: DRIVER_TIMEOUTS }),
+      );
+      const tab = new WebKitTab(driver, processes, (closed) => this.tabs.delete(closed));
       this.tabs.add(tab);
       await tab.resize(viewport.width, viewport.height);
       await tab.addInitScript(installProblemLog);
       return tab;
     } catch (error) {
-      driverProcess.kill();
+      for (const started of processes) started.kill();
       throw error;
     }
   }
@@ -162,7 +233,8 @@ class WebKitTab implements Tab {
 
   constructor(
     private readonly driver: WebDriver,
-    private readonly driverProcess: ChildProcess,
+    /** The driver and the browser, which the driver did not start and does not end. */
+    private readonly processes: ChildProcess[],
     private readonly onClose: (tab: WebKitTab) => void,
   ) {}
 
@@ -247,6 +319,6 @@ class WebKitTab implements Tab {
   async close(): Promise<void> {
     this.onClose(this);
     await this.driver.quit().catch(() => undefined);
-    this.driverProcess.kill();
+    for (const started of this.processes) started.kill();
   }
 }

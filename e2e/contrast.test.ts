@@ -102,7 +102,6 @@ async function measure(
     Promise.all(
       Array.from(document.querySelectorAll<HTMLImageElement>('.pad img')).map((img) => {
         img.srcset = img.srcset.replace(/0\.png/g, '1.png');
-        img.src = img.src.replace(/0\.png$/, '1.png');
         return img.decode();
       }),
     ),

@@ -159,7 +159,19 @@ async function pressLightAndTones(game: Game, pad: PadName, since: number) {
       window.__record.switches.some((s) => s.lit && s.pad === name && s.at > from) ? true : null,
     [pad, since] as const,
   );
-  await game.tab.page.waitForTimeout(100);
+  // The tone is timed on the page's clock as it is scheduled; a loaded machine may run that a
+  // while after the light is seen. Its time is what is judged, not how soon the log shows it:
+  // one that never comes is left out, and the caller says so.
+  await game.tab
+    .waitFor(
+      ([frequency, from]) =>
+        (window.__soundLog ?? []).some((tone) => tone.frequency === frequency && tone.now > from)
+          ? true
+          : null,
+      [TONE_OF[pad], since] as const,
+      2000,
+    )
+    .catch(() => undefined);
   return game.tab.evaluate(
     ([name, from]) => ({
       light: window.__record.switches.find((s) => s.lit && s.pad === name && s.at > from)!.at,

@@ -6,6 +6,7 @@ import { levelText } from '../browser/pads';
 import { installRecorder } from '../browser/recorder';
 import { centreOf, Fingers } from '../browser/touch';
 import { firstStepLateness, LANDS_BEFORE_MS } from '../browser/finger-step';
+import { MOST_LATE_MS } from '../src/platform/pageClock';
 import type { Tab } from '../browser/tab';
 import { chromiumPerFile } from './support/session';
 import { drive, launchHidableChromium, openPhoneGame } from './support/hidable-chromium';
@@ -19,6 +20,8 @@ const chromium = chromiumPerFile();
  * more). A step that lands while the finger is still down was not held back, however busy the
  * machine. How late it lands, and the same for a 30 ms touch (whose held-back step no player
  * would notice), is the benchmark's to measure, on every target and hold (its goal is 10 ms).
+ * Under the finger a step may light up to half a frame early, in the frame begun just before it
+ * was due, which is the frame its light would have gone out in on time.
  */
 describe('a finger resting on the page during a playback', () => {
   const rests = [
@@ -36,7 +39,7 @@ describe('a finger resting on the page during a playback', () => {
       rows.push({ on, heldMs, lateMs: Math.round(lateMs) });
     }
     const held = rows.filter(
-      (row) => row.lateMs < -1 || row.lateMs >= row.heldMs - LANDS_BEFORE_MS,
+      (row) => row.lateMs < -MOST_LATE_MS || row.lateMs >= row.heldMs - LANDS_BEFORE_MS,
     );
     expect(held, `each step's lateness: ${JSON.stringify(rows)}`).toEqual([]);
     expect(await game.tab.problems()).toEqual([]);

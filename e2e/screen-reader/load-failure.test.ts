@@ -4,7 +4,6 @@
  * is the message and "Try again", which takes the focus "Start Game" had; read from the top, the
  * page has no dead pads in it.
  */
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { OrcaSession } from '../support/orca';
 import { refusingProxy, type RefusingProxy } from '../support/refusing-proxy';
@@ -33,16 +32,8 @@ describe('a blind player at a game that cannot load, with Orca in firefox', () =
   it('hears the message, then "Try again" where "Start Game" was, and no dead pad', async () => {
     proxy = await refusingProxy(inject('baseURL'), { refuse: Infinity, stall: 'unanswered' });
     await orca.open('firefox', proxy.url);
-    // On a busy machine Firefox may hand focus back to the document a moment after the first
-    // Tab, as the window settles (Orca: "Glimo document web."): the player then Tabs again.
-    let from = -1;
-    for (let tries = 0; tries < 3 && from < 0; tries++) {
-      await orca.tabTo(/^Start Game push button\.$/);
-      const settled = orca.mark();
-      await sleep(2000);
-      if (!heardSince(settled).some((text) => /document web/.test(text))) from = settled;
-    }
-    expect(from, 'focus stays on "Start Game"').toBeGreaterThanOrEqual(0);
+    await orca.tabTo(/^Start Game push button\.$/);
+    const from = orca.mark();
     // The page waits 20 s for a script that never answers: the real clock, for Orca's sake.
     await orca.waitFor(message, from, 40_000);
     await orca.waitFor(/^Try again push button\.$/, from, 10_000);
@@ -52,16 +43,19 @@ describe('a blind player at a game that cannot load, with Orca in firefox', () =
     expect(proxy.asked().asked).toBe(1);
     const again = orca.mark();
     orca.key('Return');
-    await orca.waitFor(/^Finished loading Glimo\.$/, again, 20_000);
+    const reloaded = await orca.waitFor(/^Finished loading Glimo\.$/, again, 20_000);
     // The page loaded again asks for the script once its first screen is up.
     await expect.poll(() => proxy?.asked().asked, { timeout: 5_000 }).toBe(2);
-    await orca.waitFor(message, again, 40_000);
+    // Its own message, not the first page's: Orca may still be saying that one, as an alert
+    // and again, as Enter goes in.
+    await orca.waitFor(message, reloaded, 40_000);
 
     // Read line by line from the top of the page, as a player finding out what is left, down
     // to the message's button.
     const top = orca.mark();
     orca.key('ctrl+Home');
-    await orca.waitFor(/^Glimo heading level 1\.$/, top);
+    // Where Orca has already named the heading as the page loaded, it says the text alone.
+    await orca.waitFor(/^Glimo(?: heading level 1)?\.$/, top);
     for (let line = 0; line < 15; line++) {
       const before = orca.mark();
       orca.key('Down');

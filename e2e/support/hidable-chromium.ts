@@ -34,8 +34,28 @@ export function drive(page: Page): Driven {
     evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
     waitFor: (fn, arg, timeoutMs) =>
       waitInPage((expression) => page.evaluate(expression), fn, arg, timeoutMs),
-    press: (selector) => page.tap(selector),
+    press: (selector) => tapLive(page, selector),
   };
+}
+
+/**
+ * Taps what `selector` matches as the tap goes in, as a finger does: the game builds some
+ * elements anew (the takeover's "Start Game", a pad whose role changes), and one found a moment
+ * before may have left the page by then, which Puppeteer refuses to tap.
+ */
+async function tapLive(page: Page, selector: string): Promise<void> {
+  for (let looks = 1; ; looks++) {
+    const element = await page.waitForSelector(selector, { visible: true });
+    if (!element) throw new Error(`nothing matches ${selector}`);
+    try {
+      await element.tap();
+      return;
+    } catch (error) {
+      if (looks >= 3 || !/detached/i.test(String(error))) throw error;
+    } finally {
+      await element.dispose();
+    }
+  }
 }
 
 /**

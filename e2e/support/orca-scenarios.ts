@@ -44,22 +44,9 @@ export function blindPlayer(engine: Engine, by: Answer): void {
     /** Opens the game and starts it from "Start Game", reached by Tab; returns turn 1. */
     async function startGame(): Promise<{ turn: HeardTurn; start: number }> {
       await orca.open(engine, inject('baseURL'));
-      // On a busy machine the browser may hand focus back to its document a moment after the
-      // first Tab, as its window settles, and Enter then presses nothing: the player hears the
-      // page named (Firefox) or nothing at all (Chromium) where the board should be, and Tabs
-      // back to "Start Game" once. Focus the game itself lets fall comes after the board, and
-      // fails the game below.
-      let start = orca.mark();
-      let from = start;
-      for (let tries = 2; tries > 0; tries--) {
-        start = orca.mark();
-        await orca.tabTo(/^Start Game push button\.$/);
-        from = orca.mark();
-        orca.key('Return');
-        const board = /^Board tool bar\.?$|document web/;
-        const first = await orca.waitFor(board, from, tries > 1 ? 10_000 : 20_000).catch(() => -1);
-        if (first >= 0 && !/document web/.test(orca.said()[first])) break;
-      }
+      const start = await orca.tabTo(/^Start Game push button\.$/);
+      const from = orca.mark();
+      orca.key('Return');
       const turn = await hearTurn(orca, 1, from);
       if (focusMode) await untilFocusMode(orca, from);
       return { turn, start };

@@ -301,33 +301,44 @@ export class OrcaSession {
     xdotool('windowfocus', '--sync', window);
   }
 
-  /** Presses Tab until Orca names the control, as a player does. */
-  async tabTo(name: RegExp, tries = 8): Promise<void> {
+  /**
+   * Presses Tab until Orca names the control, as a player does; returns where Orca's echo of the
+   * first Tab is, after all it said of the page as it loaded.
+   */
+  async tabTo(name: RegExp, tries = 8): Promise<number> {
+    let first = -1;
     for (let i = 0; i < tries; i++) {
       const from = this.mark();
       const logFrom = this.log().length;
       this.key('Tab');
       // Orca names the control focus lands on; a busy machine may take seconds to say it, and a
       // Tab pressed meanwhile would pass the control by.
-      // A Tab from the page's own start, or one taken as Orca starts reading a page just loaded,
-      // may leave focus on the page itself, which Orca does not say. Its log shows the move: the
-      // player, hearing nothing, Tabs again a moment later, not ten seconds later, by when a
-      // page that gives up on a game that never arrives may have done so.
+      // A Tab from the page's own start may leave focus on the page itself, which Orca does not
+      // say. Its log shows the move: the player, hearing nothing, Tabs again a moment later, not
+      // ten seconds later, by when a page that gives up on a game that never arrives may have
+      // done so.
+      // What Orca says of the stop comes after its echo of the key: anything before that is
+      // still what it had to say before (the page just loaded, a description changed).
+      const landed = (): number => {
+        const said = this.said();
+        const echo = said.findIndex((text, i) => i >= from && text === TAB_ECHO);
+        return echo < 0 ? -1 : said.findIndex((text, i) => i > echo && SPOKEN_STOP.test(text));
+      };
       let onPage = 0;
       try {
         await until(
           () => {
-            if (this.said().some((text, i) => i >= from && SPOKEN_STOP.test(text))) return true;
+            if (landed() >= 0) return true;
             if (!onPage && FOCUS_ON_PAGE.test(this.log().slice(logFrom))) onPage = Date.now();
             return onPage > 0 && Date.now() - onPage > SILENT_STOP_MS;
           },
           10_000,
           'Orca to name where the Tab landed',
         );
-        const landed = this.said().findIndex((text, i) => i >= from && SPOKEN_STOP.test(text));
-        if (landed < 0) continue;
-        await this.waitFor(name, landed, 1500);
-        return;
+        if (landed() < 0) continue;
+        if (first < 0) first = this.said().findIndex((text, at) => at >= from && text === TAB_ECHO);
+        await this.waitFor(name, landed(), 1500);
+        return first;
       } catch {
         // Another stop, or none: the next Tab.
       }
@@ -356,6 +367,8 @@ export class OrcaSession {
   }
 }
 
+/** Orca's echo of the Tab key, said as it takes the key in. */
+const TAB_ECHO = 'tab ';
 /** What Orca says of a Tab's stop: anything but its echo of the key. */
 const SPOKEN_STOP = /^(?!tab $).+/;
 /** Orca's log of focus moving onto the document itself, which it does not say. */

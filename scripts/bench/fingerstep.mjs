@@ -5,7 +5,7 @@
 import { firstStepLateness, LANDS_BEFORE_MS } from '../../browser/finger-step';
 import { GamePage } from '../../browser/game-page';
 import { centreOf, Fingers } from '../../browser/touch';
-import { summary } from './stats.mjs';
+import { errorSummary, summary } from './stats.mjs';
 
 export const FINGER_HOLDS_MS = [30, 80, 150];
 export { LANDS_BEFORE_MS };
@@ -15,15 +15,16 @@ const REPEATS = 2;
 /**
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
+ * @param {{ repeats?: number }} [options] how many rounds of every target and hold
  */
-export async function measureFingerBeforeStep(session, url) {
+export async function measureFingerBeforeStep(session, url, { repeats = REPEATS } = {}) {
   const tab = await session.newTab();
   try {
     const game = await GamePage.open(tab, url);
     const fingers = await Fingers.on(tab);
     /** @type {({ on: string, heldMs: number } & import('../../browser/finger-step').StepLateness)[]} */
     const steps = [];
-    for (let i = 0; i < REPEATS; i++) {
+    for (let i = 0; i < repeats; i++) {
       for (const selector of TARGETS) {
         const where = await centreOf(tab, selector);
         for (const heldMs of [0, ...FINGER_HOLDS_MS]) {
@@ -35,16 +36,20 @@ export async function measureFingerBeforeStep(session, url) {
         }
       }
     }
-    /** At the DOM change and at the frame that showed the light, as the other rows give both. */
+    /**
+     * At the DOM change and at the frame that showed the light, as the other rows give both. A
+     * step under a finger may light a little before it is due, in the frame begun just before,
+     * so the DOM change is judged by the size of its error: early counts as much as late.
+     */
     const lateness = (/** @type {(heldMs: number) => boolean} */ which) => {
       const own = steps.filter((step) => which(step.heldMs));
       return {
-        ...summary(own.map((step) => step.lateMs)),
+        ...errorSummary(own.map((step) => step.lateMs)),
         frame: summary(own.map((step) => step.frameLateMs)),
       };
     };
     return {
-      repeats: REPEATS,
+      repeats,
       untouched: lateness((ms) => ms === 0),
       held: lateness((ms) => ms > 0),
       steps,

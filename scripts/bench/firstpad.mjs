@@ -19,15 +19,16 @@ const LEVELS = 4;
 /**
  * @param {string} url
  * @param {number} throttle
+ * @param {number} levels
  */
-async function onePage(url, throttle) {
+async function onePage(url, throttle, levels) {
   const session = await launchChromium();
   try {
     const tab = await session.newTab();
     await throttleCpu(tab.context, tab.page, throttle);
     const game = await GamePage.open(tab, url);
     await sleep(1000);
-    const played = await playGame(game, LEVELS);
+    const played = await playGame(game, levels);
     const durations = measurePresses(played.record).rows.map((row) => row.duration);
     // Turn n is answered by presses n(n-1)/2 + 1 to n(n+1)/2: the last of them closes the board.
     const closing = played.turns.map((turn) => (turn.n * (turn.n + 1)) / 2 - 1);
@@ -39,10 +40,10 @@ async function onePage(url, throttle) {
 
 /**
  * @param {string} url
- * @param {{ throttle: number, pages?: number }} options the CPU slowed this many times, and how
- *   many fresh pages
+ * @param {{ throttle: number, pages?: number, levels?: number }} options the CPU slowed this many
+ *   times, how many fresh pages, and how far each is played
  */
-export async function measureFirstPadPress(url, { throttle, pages = PAGES }) {
+export async function measureFirstPadPress(url, { throttle, pages = PAGES, levels = LEVELS }) {
   /** @type {(number | null)[]} */
   const first = [];
   /** @type {(number | null)[]} */
@@ -50,7 +51,7 @@ export async function measureFirstPadPress(url, { throttle, pages = PAGES }) {
   /** @type {(number | null)[]} */
   const laterClosing = [];
   for (let i = 0; i < pages; i++) {
-    const [head, ...rest] = await onePage(url, throttle);
+    const [head, ...rest] = await onePage(url, throttle, levels);
     first.push(head?.duration ?? null);
     later.push(...rest.map((press) => press.duration));
     laterClosing.push(...rest.filter((press) => press.closes).map((press) => press.duration));

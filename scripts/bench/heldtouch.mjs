@@ -10,7 +10,8 @@ import { summary } from './stats.mjs';
 import { throttleCpu } from './cpu.mjs';
 
 export const HOLDS_MS = [10, 40, 80, 150, 300];
-const REPEATS = 3;
+/** Four of each hold: of twenty taps the p95 is a p95, where of fifteen it was their slowest. */
+const REPEATS = 4;
 
 /**
  * One held tap on the pad turn 1 lit: the tone's start and the lit frame, against the light.
@@ -45,9 +46,10 @@ async function heldTap(game, fingers, heldMs) {
 /**
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
- * @param {number} [throttle] the CPU slowed this many times
+ * @param {{ throttle?: number, repeats?: number }} [options] the CPU slowed this many times, and
+ *   how many taps of each hold
  */
-export async function measureHeldTouches(session, url, throttle = 1) {
+export async function measureHeldTouches(session, url, { throttle = 1, repeats = REPEATS } = {}) {
   const tab = await session.newTab();
   try {
     await throttleCpu(tab.context, tab.page, throttle);
@@ -55,7 +57,7 @@ export async function measureHeldTouches(session, url, throttle = 1) {
     const fingers = await Fingers.on(tab);
     /** @type {Awaited<ReturnType<typeof heldTap>>[]} */
     const taps = [];
-    for (let i = 0; i < REPEATS; i++) {
+    for (let i = 0; i < repeats; i++) {
       for (const heldMs of HOLDS_MS) taps.push(await heldTap(game, fingers, heldMs));
     }
     const known = (/** @type {(number | null)[]} */ values) =>
@@ -72,9 +74,10 @@ export async function measureHeldTouches(session, url, throttle = 1) {
     });
     return {
       throttle,
-      repeats: REPEATS,
+      repeats,
       byHold,
       toFrame: summary(known(taps.map((tap) => tap.toFrame))),
+      taps,
     };
   } finally {
     await tab.close();

@@ -1,7 +1,7 @@
 // `npm run bench`: measures that the game keeps time, answers a tap within a frame and loads
 // light, mostly against reference pages measured in the same run. It prints one table, how many
 // goals were met and which were not, and writes it as JSON; its exit code says nothing of them.
-//   --quick             one Lighthouse run and a game to level 5
+//   --quick             every row on fewer samples (scripts/bench/plan.mjs), in a few minutes
 //   --levels N          how far to play (default 10)
 //   --no-lighthouse     skip Lighthouse
 //   --slow              only the slow phone's rows: a game at 4x CPU throttle between the
@@ -15,6 +15,7 @@
 //                       against 5 s of the idle cycle, on a fresh page and again after it
 //   --cold-load         only the whole first visit: its scripts, the page, the worker and its
 //                       precache
+//   --fingers           only the held taps and the finger resting on the page before a step
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
@@ -38,6 +39,7 @@ import {
   buildRows,
   buildSlowRows,
   coldLoadRows,
+  fingerRows,
   formatTable,
   scriptRows,
   sleepingRows,
@@ -46,29 +48,35 @@ import { measureFirstPadPress } from './firstpad.mjs';
 import { compareSchedules } from './timers.mjs';
 import { measureToneGap } from './tone.mjs';
 import { measureSyntax } from './syntax.mjs';
-import { IDLE_SECONDS, measureSleeping, TAPPED_LEVELS } from './sleeping.mjs';
+import { measureSleeping } from './sleeping.mjs';
 import { measureSuperseded, SPAN_MS } from './superseded.mjs';
+import { FULL, QUICK } from './plan.mjs';
 
 const ATTRACT_SECONDS = 4.5;
-/** More pages than at full speed: a throttled press is noisier, and each page gives one first. */
-const THROTTLED_FIRST_PAGES = 6;
 /** A mid-range phone and a slow one, for the first pad press. */
 const FIRST_PAD_THROTTLES = [4, 6];
 
 /** @param {string[]} argv */
 function parseOptions(argv) {
   const quick = argv.includes('--quick');
+  const plan = quick ? QUICK : FULL;
   const at = argv.indexOf('--levels');
   return {
+    ...plan,
     quick,
-    levels: at >= 0 ? Number(argv[at + 1]) : quick ? 5 : 10,
-    lighthouseRuns: argv.includes('--no-lighthouse') ? 0 : quick ? 1 : 3,
-    timerRounds: quick ? 1 : 3,
+    levels: at >= 0 ? Number(argv[at + 1]) : plan.levels,
+    throttledLevels: at >= 0 ? Number(argv[at + 1]) : plan.throttledLevels,
+    lighthouseRuns: argv.includes('--no-lighthouse') ? 0 : plan.lighthouseRuns,
     slow: argv.includes('--slow'),
   };
 }
 
-const step = (/** @type {string} */ text) => console.log(`… ${text}`);
+/** @typedef {ReturnType<typeof parseOptions>} Options */
+
+const began = Date.now();
+/** Each step with the seconds the run has taken so far, so a slow one shows. */
+const step = (/** @type {string} */ text) =>
+  console.log(`… ${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s  ${text}`);
 
 /** @typedef {Awaited<ReturnType<typeof serveReferences>>} References */
 
@@ -84,35 +92,53 @@ async function serveSite() {
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
  * @param {References} refs
- * @param {number} levels
+ * @param {Options} options
  */
-async function measureSlowPhone(session, url, refs, levels) {
+async function measureSlowPhone(session, url, refs, options) {
   step(
-    `playing to level ${levels} at ${THROTTLE}x CPU throttle between the reference pages, then at ${SLOWER}x`,
+    `playing to level ${options.throttledLevels} at ${THROTTLE}x CPU throttle between the reference pages, then at ${SLOWER}x`,
   );
-  const throttled = await playThrottled(session, url, refs, levels);
+  const throttled = await playThrottled(session, url, refs, options.throttledLevels, {
+    floorTaps: options.throttledFloorTaps,
+    slowerLevels: options.slowerLevels,
+  });
   const firstPad = [];
   for (const throttle of FIRST_PAD_THROTTLES) {
     step(`the first pad press of fresh pages at ${throttle}x CPU throttle`);
-    firstPad.push(await measureFirstPadPress(url, { throttle }));
+    firstPad.push(
+      await measureFirstPadPress(url, {
+        throttle,
+        pages: options.firstPadPages,
+        levels: options.firstPadLevels,
+      }),
+    );
   }
   return { throttled, firstPad };
 }
 
 /**
- * `--slow`: the slow phone's rows alone, printed and written beside the full bench's results.
- * @param {number} levels
+ * Writes the results of a run of some rows alone beside the full bench's, and prints its table.
+ * @param {string} file
+ * @param {object} results
+ * @param {ReturnType<typeof buildRows>} rows
  */
-async function benchSlowPhone(levels) {
+async function writeResults(file, results, rows) {
+  const out = path.join(projectRoot, 'bench-results', file);
+  await fs.mkdir(path.dirname(out), { recursive: true });
+  await fs.writeFile(out, `${JSON.stringify({ ...results, table: rows }, null, 2)}\n`);
+  console.log(`\n${formatTable(rows)}\n`);
+}
+
+/**
+ * `--slow`: the slow phone's rows alone, printed and written beside the full bench's results.
+ * @param {Options} options
+ */
+async function benchSlowPhone(options) {
   const { server, refs } = await serveSite();
   const session = await launchChromium();
   try {
-    const results = await measureSlowPhone(session, server.url, refs, levels);
-    const rows = buildSlowRows(results);
-    const out = path.join(projectRoot, 'bench-results', 'bench-slow.json');
-    await fs.mkdir(path.dirname(out), { recursive: true });
-    await fs.writeFile(out, `${JSON.stringify({ ...results, table: rows }, null, 2)}\n`);
-    console.log(`\n${formatTable(rows)}\n`);
+    const results = await measureSlowPhone(session, server.url, refs, options);
+    await writeResults('bench-slow.json', results, buildSlowRows(results));
   } finally {
     await session.close();
     await server.close();
@@ -125,7 +151,7 @@ async function benchSlowPhone(levels) {
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
  * @param {References} refs
- * @param {ReturnType<typeof parseOptions>} options
+ * @param {Options} options
  */
 async function measureInPage(session, url, refs, options) {
   const tab = await session.newTab();
@@ -138,7 +164,7 @@ async function measureInPage(session, url, refs, options) {
     step(`playing to level ${options.levels}`);
     const played = await playGame(game, options.levels);
     step('press to paint on a bare page, for comparison');
-    const floor = await measureFloor(session, refs.page('touch'));
+    const floor = await measureFloor(session, refs.page('touch'), { taps: options.floorTaps });
     return { attract, timers, game: played, floor };
   } finally {
     await tab.close();
@@ -149,11 +175,11 @@ async function main() {
   const options = parseOptions(process.argv.slice(2));
   const engines = parseEngines(process.argv.slice(2));
   if (engines) return benchEngines(engines, options.levels);
-  if (options.slow) return benchSlowPhone(options.levels);
-  if (process.argv.includes('--sleeping')) return benchSleeping();
+  if (options.slow) return benchSlowPhone(options);
+  if (process.argv.includes('--sleeping')) return benchSleeping(options);
   if (process.argv.includes('--superseded')) return benchSuperseded();
   if (process.argv.includes('--cold-load')) return benchColdLoad();
-  const began = Date.now();
+  if (process.argv.includes('--fingers')) return benchFingers(options);
   const { server, refs } = await serveSite();
   const session = await launchChromium();
   let results;
@@ -165,26 +191,16 @@ async function main() {
       options,
     );
     step('the first press of fresh pages against their later ones');
-    const firstPress = await measureFirstPress(server.url);
+    const firstPress = await measureFirstPress(server.url, { pages: options.firstPressPages });
     step(`the same at ${THROTTLE}x CPU throttle`);
+    // More pages than at full speed: a throttled press is noisier, and each page gives one first.
     const firstPressThrottled = await measureFirstPress(server.url, {
       throttle: THROTTLE,
-      pages: THROTTLED_FIRST_PAGES,
+      pages: options.firstPressThrottledPages,
     });
-    step(`a tap's tone under a finger held ${HOLDS_MS.join(', ')} ms`);
-    const heldTouch = await measureHeldTouches(session, server.url);
-    step(`a finger resting ${FINGER_HOLDS_MS.join(', ')} ms from just before a step`);
-    const fingerStep = await measureFingerBeforeStep(session, server.url);
-    const { throttled, firstPad } = await measureSlowPhone(
-      session,
-      server.url,
-      refs,
-      options.levels,
-    );
-    step(
-      `the idle board for ${IDLE_SECONDS} s beside the reference page, then ${TAPPED_LEVELS} tapped levels`,
-    );
-    const sleeping = await measureSleeping(session, server.url, refs.page('rest'));
+    const { heldTouch, fingerStep } = await measureFingers(session, server.url, options);
+    const { throttled, firstPad } = await measureSlowPhone(session, server.url, refs, options);
+    const sleeping = await measureRest(session, server.url, refs, options);
     step('cold load');
     const bytes = await measureColdLoad(session, server.url, siteDir);
     const browserVersion = session.browser.version();
@@ -264,20 +280,71 @@ async function benchColdLoad() {
   }
 }
 
-/** The sleeping rows alone, for a quick look after a change to the page's clock. */
-async function benchSleeping() {
+/**
+ * The idle board beside the reference page, then the playbacks after taps.
+ * @param {import('../../browser/chromium').ChromiumSession} session
+ * @param {string} url
+ * @param {References} refs
+ * @param {Options} options
+ */
+function measureRest(session, url, refs, options) {
+  step(
+    `the idle board for ${options.idleSeconds} s beside the reference page, ${options.idleRounds} rounds, then ${options.tappedLevels} tapped levels`,
+  );
+  return measureSleeping(session, url, refs.page('rest'), {
+    rounds: options.idleRounds,
+    seconds: options.idleSeconds,
+    tappedLevels: options.tappedLevels,
+  });
+}
+
+/**
+ * The sleeping rows alone, for a quick look after a change to the page's clock.
+ * @param {Options} options
+ */
+async function benchSleeping(options) {
   const { server, refs } = await serveSite();
   const session = await launchChromium();
   try {
-    step(
-      `the idle board for ${IDLE_SECONDS} s beside the reference page, then ${TAPPED_LEVELS} tapped levels`,
-    );
-    const sleeping = await measureSleeping(session, server.url, refs.page('rest'));
+    const sleeping = await measureRest(session, server.url, refs, options);
     console.log(`\n${formatTable(sleepingRows(sleeping))}\n`);
   } finally {
     await session.close();
     await server.close();
     await refs.close();
+  }
+}
+
+/**
+ * Taps held down, then a finger resting on the page from just before a step.
+ * @param {import('../../browser/chromium').ChromiumSession} session
+ * @param {string} url
+ * @param {Options} options
+ */
+async function measureFingers(session, url, options) {
+  step(`a tap's tone under a finger held ${HOLDS_MS.join(', ')} ms`);
+  const heldTouch = await measureHeldTouches(session, url, { repeats: options.heldRepeats });
+  step(`a finger resting ${FINGER_HOLDS_MS.join(', ')} ms from just before a step`);
+  const fingerStep = await measureFingerBeforeStep(session, url, {
+    repeats: options.fingerRepeats,
+  });
+  return { heldTouch, fingerStep };
+}
+
+/**
+ * `--fingers`: the held taps and the finger before a step, written beside the full results.
+ * @param {Options} options
+ */
+async function benchFingers(options) {
+  step('building and serving the site');
+  const server = await buildAndServe();
+  const session = await launchChromium();
+  try {
+    const results = await measureFingers(session, server.url, options);
+    await writeResults('bench-fingers.json', results, fingerRows(results));
+  } finally {
+    await session.close();
+    await server.close();
   }
 }
 

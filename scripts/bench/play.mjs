@@ -30,7 +30,9 @@ const LAST_LIGHT_SETTLE_MS = 30;
 function waitUntilDark(game, name) {
   return game.tab.waitFor(
     (selector) =>
-      document.querySelector(selector)?.getAttribute('src')?.endsWith('0.png') ? true : null,
+      document.querySelector(selector)?.getAttribute('srcset')?.split(' ')[0].endsWith('0.png')
+        ? true
+        : null,
     `${game.pad(name)} img`,
     5000,
   );

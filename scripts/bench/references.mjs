@@ -83,12 +83,20 @@ const show = (p, lit) => {
 };
 `;
 
-/** The idle board: one pad lit after another every attract step, one timer per change. */
+/**
+ * The idle board: one pad lit after another every attract step, one timer per change. A change
+ * sets only the image's set of sizes, which decides what it shows, as the game's pads do: each
+ * attribute set loads the image again, and a page setting the source too would do twice the
+ * work the game must.
+ */
 const REST = `${HOLD_LIT}const order = ['y', 'g', 'r', 'b'];
+const swap = (p, lit) => {
+  document.getElementById(p).srcset = set(p + (lit ? '1' : '0'));
+};
 let i = 0;
 const step = () => {
-  show(order[(i + 3) % 4], false);
-  show(order[i], true);
+  swap(order[(i + 3) % 4], false);
+  swap(order[i], true);
   i = (i + 1) % 4;
   setTimeout(step, ${Delay.attractStep});
 };

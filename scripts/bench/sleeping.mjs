@@ -43,29 +43,31 @@ async function idleFigures(tab, ms) {
 }
 
 /**
- * A page left alone: loaded by `load`, settled, then watched for `IDLE_SECONDS`.
+ * A page left alone: loaded by `load`, settled, then watched for `seconds`.
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {(tab: import('../../browser/chromium').ChromiumTab) => Promise<unknown>} load
+ * @param {number} seconds
  */
-async function idlePage(session, load) {
+async function idlePage(session, load, seconds) {
   const tab = await session.newTab(PHONE);
   try {
     await tab.addInitScript(countWakeups);
     await load(tab);
     await sleep(SETTLE_MS);
-    return await idleFigures(tab, IDLE_SECONDS * 1000);
+    return await idleFigures(tab, seconds * 1000);
   } finally {
     await tab.close();
   }
 }
 
 /**
- * Levels 1 to `TAPPED_LEVELS` answered with raw touch taps; the wake-ups from each turn's start
- * to its board opening.
+ * Levels 1 to `levels` answered with raw touch taps; the wake-ups from each turn's start to its
+ * board opening.
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
+ * @param {number} levels
  */
-async function playbacksAfterTaps(session, url) {
+async function playbacksAfterTaps(session, url, levels) {
   const tab = await session.newTab(PHONE);
   try {
     await tab.addInitScript(countWakeups);
@@ -75,7 +77,7 @@ async function playbacksAfterTaps(session, url) {
     await fingers.tap(await centreOf(tab, game.control('Start Game')));
     /** @type {{ start: number, open: number }[]} */
     const spans = [];
-    for (let level = 1; level <= TAPPED_LEVELS; level++) {
+    for (let level = 1; level <= levels; level++) {
       const playback = await game.playbackOf(level);
       const open = await tab.evaluate(
         (start) => window.__record.board.find((b) => b.open && b.at > start)?.at ?? NaN,
@@ -96,32 +98,38 @@ async function playbacksAfterTaps(session, url) {
       count += log.filter((at) => at >= start && at < open).length;
       span += open - start;
     }
-    return { levels: TAPPED_LEVELS, perSecond: span > 0 ? (count * 1000) / span : null, count };
+    return { levels, perSecond: span > 0 ? (count * 1000) / span : null, count };
   } finally {
     await tab.close();
   }
 }
 
 /**
- * The idle game and the reference page in turn for `IDLE_ROUNDS` rounds, then the playbacks
- * after taps.
+ * The idle game and the reference page in turn for `rounds` rounds, then the playbacks after
+ * taps.
  * @param {import('../../browser/chromium').ChromiumSession} session
  * @param {string} url
  * @param {string} referenceUrl the page swapping the pad images with one timer per change
+ * @param {{ rounds?: number, seconds?: number, tappedLevels?: number }} [options]
  */
-export async function measureSleeping(session, url, referenceUrl) {
+export async function measureSleeping(
+  session,
+  url,
+  referenceUrl,
+  { rounds = IDLE_ROUNDS, seconds = IDLE_SECONDS, tappedLevels = TAPPED_LEVELS } = {},
+) {
   /** @type {Awaited<ReturnType<typeof idleFigures>>[]} */
   const games = [];
   /** @type {Awaited<ReturnType<typeof idleFigures>>[]} */
   const references = [];
-  for (let round = 0; round < IDLE_ROUNDS; round++) {
-    games.push(await idlePage(session, (tab) => tab.goto(url)));
-    references.push(await idlePage(session, (tab) => tab.goto(referenceUrl)));
+  for (let round = 0; round < rounds; round++) {
+    games.push(await idlePage(session, (tab) => tab.goto(url), seconds));
+    references.push(await idlePage(session, (tab) => tab.goto(referenceUrl), seconds));
   }
-  const tapped = await playbacksAfterTaps(session, url);
+  const tapped = await playbacksAfterTaps(session, url, tappedLevels);
   return {
-    seconds: IDLE_SECONDS,
-    rounds: IDLE_ROUNDS,
+    seconds,
+    rounds,
     game: medianOf(games),
     reference: medianOf(references),
     tapped,

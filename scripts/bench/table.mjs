@@ -131,35 +131,7 @@ export function buildRows(r) {
       fp.gap <= 17,
     );
   }
-  const ht = r.heldTouch;
-  add(
-    `light to tone, a tap held ${ht.byHold.map((h) => h.heldMs).join('/')} ms (${ht.repeats} each, touch input)`,
-    '≤ 10 ms each',
-    ht.byHold
-      .map((h) => `${h.heldMs}: ${h.toneMissing ? 'no tone' : `max ${ms(h.worstTone)}`}`)
-      .join(', '),
-    ht.byHold.every((h) => h.toneMissing === 0 && atMost(h.worstTone, 10)),
-  );
-  add(
-    '  the same taps, input timeStamp to lit frame',
-    'p95 ≤ 33 ms',
-    `median ${ms(ht.toFrame.median)}, p95 ${ms(ht.toFrame.p95)}`,
-    atMost(ht.toFrame.p95, 33),
-  );
-  const fs = r.fingerStep;
-  add(
-    `a finger resting from ${LANDS_BEFORE_MS} ms before a step, held ${FINGER_HOLDS_MS.join('/')} ms on a closed pad, "Start Game" or the sound switch (${fs.repeats} each): step lateness`,
-    'max ≤ 10 ms',
-    `median ${ms(fs.held.median)}, max ${ms(fs.held.max)} (no finger: median ${ms(fs.untouched.median)}, max ${ms(fs.untouched.max)})`,
-    atMost(fs.held.max, 10),
-  );
-  add(
-    '  the same steps, due time to lit frame',
-    "max ≤ no finger's + 1 frame",
-    `median ${ms(fs.held.frame.median)}, max ${ms(fs.held.frame.max)} (no finger: median ${ms(fs.untouched.frame.median)}, max ${ms(fs.untouched.frame.max)})`,
-    // A finger that costs the light no frame of its own.
-    fs.untouched.frame.max != null && atMost(fs.held.frame.max, fs.untouched.frame.max + 16.7),
-  );
+  rows.push(...fingerRows(r));
   addSlowPhoneRows(r, add);
   const b = r.bytes;
   rows.push(...scriptRows(b));
@@ -330,6 +302,49 @@ function addSlowPhoneRows(r, add) {
       fp.gap <= 17,
     );
   }
+}
+
+/**
+ * A tap held down and a finger resting on the page just before a step.
+ * @param {Pick<Results, 'heldTouch' | 'fingerStep'>} r
+ */
+export function fingerRows(r) {
+  /** @type {{ figure: string, goal: string, measured: string, met: boolean | null }[]} */
+  const rows = [];
+  /** @type {(figure: string, goal: string, measured: string, met: boolean) => void} */
+  const add = (figure, goal, measured, met) => {
+    rows.push({ figure, goal, measured, met });
+  };
+  const ht = r.heldTouch;
+  add(
+    `light to tone, a tap held ${ht.byHold.map((h) => h.heldMs).join('/')} ms (${ht.repeats} each, touch input)`,
+    '≤ 10 ms each',
+    ht.byHold
+      .map((h) => `${h.heldMs}: ${h.toneMissing ? 'no tone' : `max ${ms(h.worstTone)}`}`)
+      .join(', '),
+    ht.byHold.every((h) => h.toneMissing === 0 && atMost(h.worstTone, 10)),
+  );
+  add(
+    '  the same taps, input timeStamp to lit frame',
+    'p95 ≤ 33 ms',
+    `median ${ms(ht.toFrame.median)}, p95 ${ms(ht.toFrame.p95)}`,
+    atMost(ht.toFrame.p95, 33),
+  );
+  const fs = r.fingerStep;
+  add(
+    `a finger resting from ${LANDS_BEFORE_MS} ms before a step, held ${FINGER_HOLDS_MS.join('/')} ms on a closed pad, "Start Game" or the sound switch (${fs.repeats} each): step lateness`,
+    '|err| ≤ 10 ms',
+    `median ${ms(fs.held.median)}, max |err| ${ms(fs.held.max)} (no finger: median ${ms(fs.untouched.median)}, max |err| ${ms(fs.untouched.max)})`,
+    atMost(fs.held.max, 10),
+  );
+  add(
+    '  the same steps, due time to lit frame',
+    "max ≤ no finger's + 1 frame",
+    `median ${ms(fs.held.frame.median)}, max ${ms(fs.held.frame.max)} (no finger: median ${ms(fs.untouched.frame.median)}, max ${ms(fs.untouched.frame.max)})`,
+    // A finger that costs the light no frame of its own.
+    fs.untouched.frame.max != null && atMost(fs.held.frame.max, fs.untouched.frame.max + 16.7),
+  );
+  return rows;
 }
 
 /**

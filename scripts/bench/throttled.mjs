@@ -85,16 +85,24 @@ async function playGameAt(session, url, rate, levels) {
  * @param {string} url
  * @param {References} refs
  * @param {number} levels
+ * @param {{ floorTaps?: number, slowerLevels?: number }} [options] the bare page's taps on each
+ *   side of the game, and how far the slower phone plays
  */
-export async function playThrottled(session, url, refs, levels) {
-  const half = { throttle: THROTTLE, taps: 20 };
+export async function playThrottled(
+  session,
+  url,
+  refs,
+  levels,
+  { floorTaps = 20, slowerLevels = SLOWER_LEVELS } = {},
+) {
+  const half = { throttle: THROTTLE, taps: floorTaps };
   const plainBefore = await playPlain(session, refs, THROTTLE, levels);
   const floorBefore = await measureFloor(session, refs.page('touch'), half);
   const game = await playGameAt(session, url, THROTTLE, levels);
   const floorAfter = await measureFloor(session, refs.page('touch'), half);
   const plainAfter = await playPlain(session, refs, THROTTLE, levels);
-  const slower = await playGameAt(session, url, SLOWER, SLOWER_LEVELS);
-  const slowerPlain = await playPlain(session, refs, SLOWER, SLOWER_LEVELS);
+  const slower = await playGameAt(session, url, SLOWER, slowerLevels);
+  const slowerPlain = await playPlain(session, refs, SLOWER, slowerLevels);
   return {
     rate: THROTTLE,
     ...game,
@@ -102,7 +110,7 @@ export async function playThrottled(session, url, refs, levels) {
     floor: pooledPresses([floorBefore, floorAfter]),
     slower: {
       rate: SLOWER,
-      levels: SLOWER_LEVELS,
+      levels: slowerLevels,
       schedule: slower.schedule,
       plain: pooledSchedule([slowerPlain]),
     },

@@ -11,6 +11,7 @@ import { FOCUS_AFTER_WORDS_MS } from '../screen/keyboard';
 import { _AppState } from './AppState';
 import { GlimoButton, type _GlimoButtonState } from '../screen/GlimoButton';
 import { PageClock, type ClockWindow } from '../platform/pageClock';
+import { padImageOf } from '../screen/icons';
 import { listenForUnlock, SoundEngine } from '../audio/SoundEngine';
 import { fakeAudio } from '../test/fake-audio';
 
@@ -127,7 +128,7 @@ describe('the screen in each phase', () => {
     const { set } = mount();
     set(GameState.won, 65);
     const sources = [...document.querySelectorAll('.pad img')].map((img) =>
-      img.getAttribute('src'),
+      padImageOf(img.getAttribute('srcset')!),
     );
     expect(sources).toEqual(['assets/g1.png', 'assets/r1.png', 'assets/y1.png', 'assets/b1.png']);
   });
@@ -152,10 +153,10 @@ describe('playing through the screen', () => {
     await advance(1);
     const blue = screen.getByRole('button', { name: 'Blue' }) as HTMLButtonElement;
     // The light is on, the rules wait for the answer, and the screen has not been rebuilt.
-    expect([blue.querySelector('img')!.getAttribute('src'), root.gameState]).toEqual([
-      'assets/b1.png',
-      GameState.input,
-    ]);
+    expect([
+      padImageOf(blue.querySelector('img')!.getAttribute('srcset')!),
+      root.gameState,
+    ]).toEqual(['assets/b1.png', GameState.input]);
     expect([rebuilds() - before, blue.disabled]).toEqual([0, true]);
     await advance(FRAME_MS);
     expect([rebuilds() - before, blue.disabled]).toEqual([1, false]);

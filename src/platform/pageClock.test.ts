@@ -220,6 +220,33 @@ describe('the page clock under a finger, in a browser that holds timers back', (
     },
   );
 
+  // A change made within the first half of a frame still goes out in that frame, as a timer's
+  // on the dot would: waits due then end in that frame, the rest in the next one.
+  it.each([
+    { frameMs: 16, dueAfterFrame: 0, woke: 0 },
+    { frameMs: 16, dueAfterFrame: 2, woke: 0 },
+    { frameMs: 16, dueAfterFrame: 7, woke: 0 },
+    { frameMs: 16, dueAfterFrame: 8, woke: 16 },
+    { frameMs: 16, dueAfterFrame: 12, woke: 16 },
+    // A faster screen: half its own frame, once two frames have shown how long one is.
+    { frameMs: 8, dueAfterFrame: 3, woke: 0 },
+    { frameMs: 8, dueAfterFrame: 5, woke: 8 },
+  ])(
+    'under a finger at $frameMs ms a frame, a wait due $dueAfterFrame ms after a frame ends $woke ms after that frame',
+    async ({ frameMs, dueAfterFrame, woke }) => {
+      const page = fakeWindow({ holdsTimers: true, frameMs });
+      page.clock.followFingers();
+      await vi.advanceTimersByTimeAsync(frameMs - (now() % frameMs));
+      const t0 = now();
+      page.fingerDown();
+      const frame = t0 + 4 * frameMs;
+      const wait = waitOn(page, frame + dueAfterFrame);
+      await vi.advanceTimersByTimeAsync(300);
+      page.fingerUp();
+      expect(wait.at! - frame).toBe(woke);
+    },
+  );
+
   it('with no finger followed, the same wait is held back with the timers', async () => {
     const page = fakeWindow({ holdsTimers: true });
     const t0 = now();
@@ -253,7 +280,8 @@ describe('the page clock under a finger, in a browser that holds timers back', (
     const first = waitOn(page, t0 + 100);
     await vi.advanceTimersByTimeAsync(120);
     const frames = page.counts.frames;
-    expect(first.at).toBe(t0 + 112);
+    // The frame begun 4 ms before it was due: an on-time timer's light would have gone out in it.
+    expect(first.at).toBe(t0 + 96);
     const second = waitOn(page, t0 + 600);
     await vi.advanceTimersByTimeAsync(1000);
     page.fingerUp();

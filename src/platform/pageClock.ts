@@ -124,8 +124,10 @@ interface Errand {
  * late this page's timers land, and spends a second, shorter timer on a wait only where they
  * have not earned its trust. For a moment after a finger lands, while the browser may hold
  * timers back, a wait due in that moment sleeps on animation frames instead, with a timer racing
- * them for a hidden page that draws none; it then ends in the first frame at or after its
- * deadline, the frame a light set by an on-time timer would have been painted in.
+ * them for a hidden page that draws none; it then ends in the frame a light set by an on-time
+ * timer would have been painted in: a change made early in a frame's time still goes out with
+ * it, so a wait due less than half a frame after a frame began ends in that frame, a few ms
+ * before its deadline, and any later one in the next frame.
  */
 export class PageClock implements ShellClock {
   private readonly waits = new Set<Wait>();
@@ -141,6 +143,8 @@ export class PageClock implements ShellClock {
   private timerEnd = Infinity;
   private timerSet = 0;
   private frame: number | undefined;
+  /** When the last of the clock's frames began, to tell how long this screen's frames are. */
+  private frameAt = -Infinity;
   /** Until when a finger that landed may hold timers back. */
   private heldUntil = -Infinity;
   /** Who waits for the next frame to be shown, and whether one of them asked to know soon. */
@@ -310,16 +314,22 @@ export class PageClock implements ShellClock {
     this.settleDue(at < end && end - at <= EARLY_MS ? end : at);
   };
 
-  private readonly onFrame = (): void => {
+  private readonly onFrame = (began: number): void => {
     this.frame = undefined;
-    this.settleDue(this.now());
+    // Half a frame, of this screen's frames once two in a row have shown their length.
+    const half = Math.min(MOST_LATE_MS, (began - this.frameAt) / 2);
+    this.frameAt = began;
+    this.settleDue(this.now(), began + half);
   };
 
-  /** Settles the waits due by `at`: now, or the end of a timer that seemed to land just early. */
-  private settleDue(at: number): void {
+  /**
+   * Settles the waits due by `at` (now, or the end of a timer that seemed to land just early),
+   * or due before `before`.
+   */
+  private settleDue(at: number, before = -Infinity): void {
     this.answerDrawn();
     for (const wait of [...this.waits])
-      if (wait.deadline <= at) {
+      if (wait.deadline <= at || wait.deadline < before) {
         this.waits.delete(wait);
         wait.settle();
       }

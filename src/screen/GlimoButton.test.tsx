@@ -6,6 +6,7 @@ import { advance } from '../test/advance-in-act';
 import { ButtonType } from '../game/types';
 import { GlimoButton, _GlimoButtonState } from './GlimoButton';
 import { PageClock } from '../platform/pageClock';
+import { padImageOf } from './icons';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -29,7 +30,7 @@ function renderPad(enabled: boolean, onTap = vi.fn()) {
   const view = render(pad(enabled));
   const rerender = (on: boolean) => view.rerender(pad(on));
   const button = screen.getByRole('button', { name: 'Green' });
-  const image = () => button.querySelector('img')!.getAttribute('src');
+  const image = () => padImageOf(button.querySelector('img')!.getAttribute('srcset')!);
   return { handle, button, image, onTap, rerender };
 }
 
@@ -238,5 +239,88 @@ describe('a pad whose images fail to load', () => {
     expect(button.classList.contains('lit')).toBe(false);
     expect(bare(), 'the unlit one is still known missing').toBe(true);
     expect(shine()).toBe(false);
+  });
+});
+
+describe("a pad's light between rebuilds of the board", () => {
+  function padWith() {
+    const handle = createRef<_GlimoButtonState>();
+    const clock = new PageClock(window);
+    const pad = (props: { enabled: boolean; glow: boolean }) => (
+      <GlimoButton
+        type={ButtonType.green}
+        label="Green"
+        onTap={() => {}}
+        clock={clock}
+        handle={handle}
+        {...props}
+      />
+    );
+    const view = render(pad({ enabled: false, glow: false }));
+    const button = screen.getByRole('button', { name: 'Green' });
+    return {
+      handle,
+      rebuild: (props: { enabled: boolean; glow: boolean }) =>
+        act(() => void view.rerender(pad(props))),
+      // The light's own class, the glow's, and the image.
+      shows: () => [
+        ['lit', 'glow'].filter((name) => button.classList.contains(name)).join(' '),
+        padImageOf(button.querySelector('img')!.getAttribute('srcset')!),
+      ],
+    };
+  }
+
+  // Each step: light the pad for 500 ms, rebuild it, or let time pass; then what it shows.
+  type Step = 'light' | { enabled: boolean; glow: boolean } | number;
+  const cases: [string, Step[], [string, string]][] = [
+    [
+      'a won game glows on a pad rebuilt lit that went out since',
+      ['light', { enabled: true, glow: false }, 500, { enabled: false, glow: true }],
+      ['glow', 'assets/g1.png'],
+    ],
+    [
+      'a pad rebuilt lit goes dark at its switch-off',
+      ['light', { enabled: true, glow: false }, 500],
+      ['', 'assets/g0.png'],
+    ],
+    [
+      'a glow ended while the pad is lit leaves it lit until its switch-off',
+      [{ enabled: false, glow: true }, 'light', { enabled: false, glow: false }],
+      ['lit', 'assets/g1.png'],
+    ],
+    [
+      'a pad lit again after a rebuild that caught it lit shows its light',
+      ['light', { enabled: true, glow: false }, 500, 'light', { enabled: false, glow: false }],
+      ['lit', 'assets/g1.png'],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, steps, shown) => {
+    const { handle, rebuild, shows } = padWith();
+    for (const step of steps) {
+      if (step === 'light') act(() => void handle.current!.lightUp());
+      else if (typeof step === 'number') await advance(step);
+      else rebuild(step);
+    }
+    expect(shows()).toEqual(shown);
+  });
+
+  it('lights and goes dark without rebuilding the pad, each time setting one attribute of its image', async () => {
+    const { handle, shows } = padWith();
+    const render = vi.spyOn(handle.current!, 'render');
+    // Each attribute of an image set loads it again.
+    const changed: string[] = [];
+    const watch = new MutationObserver((records) =>
+      changed.push(...records.map((record) => record.attributeName!)),
+    );
+    watch.observe(screen.getByRole('button').querySelector('img')!, { attributes: true });
+    act(() => void handle.current!.lightUp());
+    expect(shows()).toEqual(['lit', 'assets/g1.png']);
+    await advance(500);
+    expect(shows()).toEqual(['', 'assets/g0.png']);
+    expect(render).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(changed).toEqual(['srcset', 'srcset']);
+    watch.disconnect();
   });
 });

@@ -1,7 +1,7 @@
 import { Component, type RefObject, type VNode } from 'preact';
 import { ButtonType } from '../game/types';
 import { Delay, type LitPad } from '../game/timing';
-import { getButtonIcon, PAD_IMAGE_SIZES, padImageSet } from './icons';
+import { getButtonIcon, PAD_IMAGE_SIZES, padImageOf, padImageSet } from './icons';
 import { isMissing, markMissing, watchMissing } from './missingImages';
 import type { Clock } from '../game/clock';
 
@@ -70,6 +70,8 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
 
   override componentDidUpdate(previous: GlimoButtonProps): void {
     if (this.props.enabled && !previous.enabled) this.openedAt = this.props.clock.now();
+    // A rebuild sets only what differs from the last rebuild, not from what a light set since.
+    this.showLight();
   }
 
   override componentWillUnmount(): void {
@@ -83,8 +85,36 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
 
   private setLit(lit: boolean): void {
     this.isLit = lit;
-    // A change of the pad's own flag rebuilds this pad only.
-    this.setState({});
+    // A light changes the pad's class and its image, nothing else: set on the page directly, as
+    // a rebuild of the pad would compare every other attribute of the button and image too.
+    if (!this.showLight()) this.setState({});
+  }
+
+  /** Brings the pad's class and image in line with its light; false before it is on the page. */
+  private showLight(): boolean {
+    const button = this.base;
+    const image = button instanceof HTMLElement ? button.querySelector('img') : null;
+    if (!(button instanceof HTMLElement) || !image) return false;
+    const { className, src } = this.look();
+    if (button.getAttribute('class') !== className) button.setAttribute('class', className);
+    const set = padImageSet(src);
+    if (image.getAttribute('srcset') !== set) image.srcset = set;
+    return true;
+  }
+
+  /** What the pad's light shows: the button's class, and its image. */
+  private look(): { className: string; src: string } {
+    const { type, glow = false } = this.props;
+    const shown = this.isLit || glow;
+    const src = getButtonIcon(type, shown);
+    // The stylesheet's name for the pad is its colour in code, whatever the player's language.
+    const colour = ButtonType[type];
+    // Without its image the pad draws its own look; with it, a light swaps the image alone. No
+    // rule of the stylesheet names "lit" or "glow", so a light on a pad with its images changes
+    // no style: only a bare pad's light is drawn by a rule, under a class of its own.
+    const bare = isMissing(src);
+    const className = `pad ${colour}${bare ? (shown ? ' bare shine' : ' bare') : ''}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}`;
+    return { className, src };
   }
 
   // The pad answers when the finger goes down, and only then: the click that follows a pointer
@@ -114,32 +144,17 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
 
   // A pad whose image cannot load still shows its colour, drawn underneath, instead of a broken image.
   private onImageError = (event: Event): void => {
-    const src = (event.currentTarget as HTMLImageElement).getAttribute('src');
-    if (src !== null) markMissing(src);
+    const set = (event.currentTarget as HTMLImageElement).getAttribute('srcset');
+    if (set !== null) markMissing(padImageOf(set));
   };
 
   override render(): VNode {
-    const {
-      type,
-      label,
-      enabled,
-      glow = false,
-      tabbable = true,
-      describedBy,
-      restateRole,
-    } = this.props;
-    const shown = this.isLit || glow;
-    const src = getButtonIcon(type, shown);
-    // The stylesheet's name for the pad is its colour in code, whatever the player's language.
-    const colour = ButtonType[type];
-    // Without its image the pad draws its own look; with it, a light swaps the image alone. No
-    // rule of the stylesheet names "lit" or "glow", so a light on a pad with its images changes
-    // no style: only a bare pad's light is drawn by a rule, under a class of its own.
-    const bare = isMissing(src);
+    const { label, enabled, tabbable = true, describedBy, restateRole } = this.props;
+    const { className, src } = this.look();
     return (
       <button
         type="button"
-        class={`pad ${colour}${bare ? (shown ? ' bare shine' : ' bare') : ''}${this.isLit ? ' lit' : ''}${glow ? ' glow' : ''}`}
+        class={className}
         aria-label={label}
         aria-describedby={describedBy}
         role={restateRole ? 'button' : undefined}
@@ -150,11 +165,13 @@ export class _GlimoButtonState extends Component<GlimoButtonProps> {
         onPointerCancel={this.onPointerEnd}
         onClick={enabled ? this.onClick : undefined}
       >
-        {/* The choice of size comes before the source, or a browser may fetch both. */}
+        {/*
+          The choice of sizes alone, with no src: each attribute set loads the image again, so a
+          light that changed both would load it twice. Every engine the game runs on takes srcset.
+        */}
         <img
           sizes={PAD_IMAGE_SIZES}
           srcset={padImageSet(src)}
-          src={src}
           alt=""
           draggable={false}
           onError={this.onImageError}

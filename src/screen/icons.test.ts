@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ButtonType } from '../game/types';
-import { getButtonIcon, padImageSet } from './icons';
+import { getButtonIcon, padImageOf, padImageSet } from './icons';
 
 const CASES = Object.values(ButtonType)
   .filter((type): type is ButtonType => typeof type === 'number')
@@ -18,5 +18,6 @@ describe('the pad images a browser may pick', () => {
       [`assets/large/${name}`, '1024w'],
     ]);
     for (const [path] of candidates) expect(existsSync(`public/${path}`), path).toBe(true);
+    expect(padImageOf(padImageSet(src)), 'the image read back from its set').toBe(src);
   });
 });

@@ -18,6 +18,11 @@ export function padImageSet(src: string): string {
   return `${src} 512w, ${src.replace(/^assets\//, 'assets/large/')} 1024w`;
 }
 
+/** The pad image a set of sizes made by `padImageSet` shows: its first, smaller one. */
+export function padImageOf(set: string): string {
+  return set.slice(0, set.indexOf(' '));
+}
+
 export const PAD_IMAGE_SIZES = '(orientation: landscape) calc(50vh - 30px), calc(50vw - 30px)';
 
 /** Every pad image, for loading them all before the board is first shown. */

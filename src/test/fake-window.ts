@@ -1,6 +1,6 @@
 import { PageClock, type ClockWindow } from '../platform/pageClock';
 
-/** How often the fake page paints a frame. */
+/** How often the fake page paints a frame, unless told. */
 export const FRAME_MS = 16;
 
 type TouchListener = (event: TouchEvent) => void;
@@ -14,14 +14,15 @@ export const HELD_AFTER_LIFT_MS = 20;
 
 /**
  * A window on fake timers for the page clock: its timers are the global ones as they are at each
- * call (so a stub that makes them late applies), while its frames come every 16 ms on timers of
+ * call (so a stub that makes them late applies), while its frames come every 16 ms (or `frameMs`) on timers of
  * their own, only while the page is visible. Touches are dispatched by hand, as many fingers as a
  * test wants. With `holdsTimers` it is a browser that, like Chromium, runs no timer for a moment
  * after a finger lands (`holdMs`, 120 unless told), but still draws frames and runs posted tasks.
  */
 export function fakeWindow(
-  options: { holdsTimers?: boolean; holdMs?: number; userAgent?: string } = {},
+  options: { holdsTimers?: boolean; holdMs?: number; userAgent?: string; frameMs?: number } = {},
 ) {
+  const frameMs = options.frameMs ?? FRAME_MS;
   // Frames and posted tasks are not timers: a stub that makes timers late leaves them alone.
   const plain = globalThis.setTimeout;
   const plainClear = globalThis.clearTimeout;
@@ -44,7 +45,7 @@ export function fakeWindow(
   };
   const nextFrame = (): void => {
     if (frameTimer !== undefined || !visible || frames.size === 0) return;
-    frameTimer = plain(paint, FRAME_MS - (performance.now() % FRAME_MS));
+    frameTimer = plain(paint, frameMs - (performance.now() % frameMs));
   };
 
   // A real page carries its browser's name, which the clock must not go by: only its timers.
