@@ -201,6 +201,12 @@ describe('unused-preact', () => {
       'this.forceUpdate(done);',
       'forceUpdate with a callback',
     ],
+    [
+      'names a class in an object of its own',
+      'screen/Pad.ts',
+      "const look = { className: 'a' };",
+      null,
+    ],
     ["sets an element's class", 'app/panel.ts', "panel.className = 'load-failure';", null],
     [
       'listens in the capture phase',

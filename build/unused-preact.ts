@@ -401,7 +401,9 @@ function asksFor(node: ts.Node): string | undefined {
       ts.isShorthandPropertyAssignment(parent) ||
       ts.isMethodDeclaration(parent)) &&
       parent.name === node);
-  if (named && (CAPTURING.test(node.text) || RENAMED.test(node.text))) return node.text;
+  // Markup is all in JSX: an object's own `className` is no attribute.
+  const attribute = ts.isJsxAttribute(parent);
+  if (attribute && (CAPTURING.test(node.text) || RENAMED.test(node.text))) return node.text;
   return named ? UNUSED_NAMES.find((name) => name === node.text) : undefined;
 }
 
