@@ -51,7 +51,9 @@ async function tapLive(page: Page, selector: string): Promise<void> {
       await element.tap();
       return;
     } catch (error) {
-      if (looks >= 3 || !/detached/i.test(String(error))) throw error;
+      // Puppeteer says "detached", or "not clickable" when the node has left the layout by the
+      // time it asks for its box: either way the tap never went in.
+      if (looks >= 3 || !/detached|not clickable/i.test(String(error))) throw error;
     } finally {
       await element.dispose();
     }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { missingProgram, needProgram } from '../../browser/debian';
+import { startXvfb } from '../../browser/xvfb';
 
 const SESSION_SCRIPT = fileURLToPath(new URL('../screen-reader/session.sh', import.meta.url));
 /** How soon after a browser joins the accessibility bus its window activates for Orca. */
@@ -150,21 +151,7 @@ export class OrcaSession {
   static async start(): Promise<OrcaSession> {
     needScreenReader();
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'glimo-orca-'));
-    // The X server picks a free display and says which on the extra pipe.
-    const server = spawn(
-      'Xvfb',
-      ['-displayfd', '3', '-screen', '0', '1280x900x24', '-nolisten', 'tcp'],
-      { stdio: ['ignore', 'ignore', 'ignore', 'pipe'], detached: true },
-    );
-    const display = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      const pipe = server.stdio[3] as NodeJS.ReadableStream;
-      pipe.on('data', (chunk: Buffer) => {
-        text += chunk.toString();
-        if (text.includes('\n')) resolve(`:${text.trim()}`);
-      });
-      server.on('exit', () => reject(new Error('Xvfb ended before it named a display')));
-    });
+    const { display, server } = await startXvfb({ screen: '1280x900x24', detached: true });
     const sessionErr = fs.openSync(path.join(folder, 'session.err'), 'w');
     const session = spawn('dbus-run-session', ['--', 'bash', SESSION_SCRIPT, folder], {
       env: { ...process.env, DISPLAY: display },

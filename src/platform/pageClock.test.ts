@@ -403,8 +403,11 @@ describe('a page whose timers earn trust', () => {
     ['Gecko', 500, 'one in 18 an eighth late', [0, 0, 62, 0, 0, 0], 9, nthLate(18)],
     // A lead leg planned on the eighth learned lands just past the deadline: one timer each.
     ['Gecko', 500, 'all an eighth late', six(1), 6, (ms) => ms / 8],
-    // A wait longer than a second, an eighth of which would move the turn back, keeps its lead.
+    // The pause and a playback's first step, an eighth of which would move the turn back, keep
+    // their leads.
     ['Gecko', 1500, 'on time', six(0), 12, () => 0],
+    ['Gecko', 750, 'on time', six(0), 12, () => 0],
+    ['Gecko', 750, 'one in 18 an eighth late', six(0), 12, nthLate(18)],
     ['Chromium', 1500, 'on time', six(0), 12, () => 0],
     ['Chromium', 500, 'on time', six(0), 6, () => 0],
     ['WebKit', 500, 'on time', six(0), 6, () => 0],

@@ -76,12 +76,14 @@ export function legFor(left: number, share = WORST_LATE_SHARE): number {
 /**
  * The longest wait one timer carries however well this page's timers have kept time. Gecko
  * fires even a trusted timer an eighth late now and then, whenever another timer of its
- * process falls due in that eighth: a 250 ms one 31 ms late, once in 55 in one game. An eighth
- * of a wait longer than this is over 125 ms, a light the player sees stumble and the rules move
- * the turn back for; the page waits that long only once a turn (the pause before a playback),
- * so the lead leg costs little.
+ * process falls due in that eighth: a 250 ms one 31 ms late, once in 55 in one game, and on a
+ * busy phone a playback's first light, 750 ms after its pause, 75 ms late, past the margin the
+ * rules give a light before they move the whole turn back. The waits longer than this, the
+ * pause and that first step, come once a turn, so their lead legs cost little; the rest (a
+ * light's 500 ms, the gap of 250 ms, an idle step) end in a change an eighth late moves nothing
+ * for.
  */
-export const LONGEST_ALONE_MS = 1000;
+export const LONGEST_ALONE_MS = 700;
 
 /**
  * How late this page's timers have been, as a share of their delay, one entry per length of timer
