@@ -39,7 +39,9 @@ export async function startXvfb(options: XServerOptions = {}): Promise<XServer> 
 function startOn(number: number, { screen = '1920x1200x24', detached }: XServerOptions) {
   const server = spawn(
     needProgram('Xvfb', 'xvfb'),
-    [`:${number}`, '-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'],
+    // No reset as its last client leaves: each WebKit tab is a browser of its own, and one
+    // that came while the server reset after the last tab's had gone could not open the display.
+    [`:${number}`, '-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp', '-noreset'],
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe'], detached },
   );
   let said = '';
